@@ -1,0 +1,77 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+import pluginQuery from "@tanstack/eslint-plugin-query";
+import { importX } from "eslint-plugin-import-x";
+import globals from "globals";
+
+// Layers of the client: a folder may import only the folders listed for it.
+const below = {
+  net: [],
+  i18n: ["net"],
+  ui: ["net", "i18n"],
+  session: ["net", "i18n", "ui"],
+  floor: ["net", "i18n", "ui", "session"],
+  orders: ["net", "i18n", "ui", "session"],
+  ordering: ["net", "i18n", "ui", "session"],
+  notify: ["net", "i18n", "ui", "session"],
+};
+const all = ["app", "workspace", "floor", "orders", "ordering", "notify", "session", "ui", "i18n", "net"];
+const sharedAppServices = ["src/app/theme/theme-service.tsx", "src/app/install/install-state.ts"];
+
+const zones = Object.entries(below).flatMap(([folder, allowed]) =>
+  all
+    .filter((other) => other !== folder && !allowed.includes(other))
+    .map((other) => ({
+      target: `./src/${folder}`,
+      from: `./src/${other}`,
+      // Feature records are the public surface of a feature.
+      except: ["floor", "orders", "ordering", "notify"].includes(other) ? ["./**/*-record.ts"] : [],
+      message: `src/${folder} must not import from src/${other}.`,
+    })),
+);
+// The workspace and features may read the two frame services, nothing else of src/app.
+for (const folder of ["workspace", "floor", "orders", "ordering", "notify"]) {
+  zones.push({
+    target: `./src/${folder}`,
+    from: "./src/app",
+    except: sharedAppServices.map((f) => `./${f.replace("src/app/", "")}`),
+    message: `src/${folder} may import only the shared services of src/app.`,
+  });
+}
+
+export default tseslint.config(
+  { ignores: ["dist", "node_modules", ".platform-data", "test-results", "playwright-report", "public/sw.js"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ["**/*.{ts,tsx}"],
+    languageOptions: {
+      ecmaVersion: 2022,
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { "react-hooks": reactHooks, "import-x": importX },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "import-x/no-cycle": "error",
+      "import-x/no-restricted-paths": ["error", { zones }],
+      "no-restricted-imports": [
+        "error",
+        { paths: [{ name: "socket.io-client", message: "Only src/net/realtime.ts talks to socket.io." }] },
+      ],
+    },
+    settings: {
+      "import-x/resolver": { typescript: false, node: { extensions: [".ts", ".tsx", ".js"] } },
+    },
+  },
+  ...pluginQuery.configs["flat/recommended"],
+  {
+    files: ["src/net/realtime.ts", "src/net/realtime.test.ts"],
+    rules: { "no-restricted-imports": "off" },
+  },
+  {
+    files: ["scripts/**/*.mjs", "public/**/*.js"],
+    languageOptions: { globals: { ...globals.node, ...globals.serviceworker } },
+  },
+);

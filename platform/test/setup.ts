@@ -1,0 +1,2 @@
+// Platform tests run against real HTTP servers on random ports; nothing global to prepare yet.
+export {};

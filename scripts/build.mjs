@@ -1,0 +1,11 @@
+// Builds the client into dist/. The push public key comes from the local platform's data folder
+// (generated there on first use) unless VITE_PUSH_PUBLIC_KEY is set.
+import { spawnSync } from "node:child_process";
+
+const env = { ...process.env };
+if (!env.VITE_PUSH_PUBLIC_KEY) {
+  const keys = spawnSync("npx", ["tsx", "platform/print-push-key.ts"], { encoding: "utf8", env });
+  if (keys.status === 0 && keys.stdout.trim()) env.VITE_PUSH_PUBLIC_KEY = keys.stdout.trim();
+}
+const result = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit", env });
+process.exit(result.status ?? 1);
