@@ -2,7 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import pluginQuery from "@tanstack/eslint-plugin-query";
-import { importX } from "eslint-plugin-import-x";
+import { importX, createNodeResolver } from "eslint-plugin-import-x";
 import globals from "globals";
 
 // Layers of the client: a folder may import only the folders listed for it.
@@ -41,7 +41,9 @@ for (const folder of ["workspace", "floor", "orders", "ordering", "notify"]) {
 }
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", ".platform-data", "test-results", "playwright-report", "public/sw.js"] },
+  {
+    ignores: ["dist", "node_modules", ".platform-data", "test-results", "playwright-report", "public/sw.js"],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -50,9 +52,8 @@ export default tseslint.config(
       ecmaVersion: 2022,
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { "react-hooks": reactHooks, "import-x": importX },
+    plugins: { "import-x": importX },
     rules: {
-      ...reactHooks.configs.recommended.rules,
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "import-x/no-cycle": "error",
       "import-x/no-restricted-paths": ["error", { zones }],
@@ -62,8 +63,13 @@ export default tseslint.config(
       ],
     },
     settings: {
-      "import-x/resolver": { typescript: false, node: { extensions: [".ts", ".tsx", ".js"] } },
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".mjs", ".json"] })],
     },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { "react-hooks": reactHooks },
+    rules: reactHooks.configs.recommended.rules,
   },
   ...pluginQuery.configs["flat/recommended"],
   {
