@@ -45,3 +45,26 @@ export { expect };
 export async function saveScreen(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: false });
 }
+
+/** Signs in through the sign-in screen with the demo password. */
+export async function signIn(page: Page, user: string, password = "demo1234"): Promise<void> {
+  await page.getByLabel("E-posta veya Kullanıcı Adı").fill(user);
+  await page.getByLabel("Şifre", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Giriş yap" }).click();
+}
+
+/** Switches the page between the light and dark theme through the stored choice. */
+export async function setTheme(page: Page, mode: "light" | "dark"): Promise<void> {
+  await page.evaluate((m) => {
+    localStorage.setItem("mlv-theme", m);
+    document.documentElement.setAttribute("data-theme", m);
+  }, mode);
+}
+
+/** Saves the current screen in both themes. */
+export async function saveScreens(page: Page, name: string): Promise<void> {
+  for (const mode of ["dark", "light"] as const) {
+    await setTheme(page, mode);
+    await saveScreen(page, `${name}-${mode}`);
+  }
+}
