@@ -1,0 +1,344 @@
+import { readCookie, readLocal, writeCookie, writeLocal } from "./storage";
+
+export type MessageLanguage = "tr" | "en" | "de" | "ru" | "ar";
+
+export const MESSAGE_LANGUAGES: readonly MessageLanguage[] = ["tr", "en", "de", "ru", "ar"];
+
+const LANGUAGE_STORAGE_KEY = "molvia_admin_locale";
+const LANGUAGE_COOKIE = "molvia_locale";
+const LANGUAGE_COOKIE_ATTRIBUTES = "Path=/; Max-Age=31536000; SameSite=Lax";
+
+/** Server text (or a fragment of one) → text shown. The order matters: the first key found inside a text wins. */
+type MessageDictionary = ReadonlyArray<readonly [key: string, text: string]>;
+
+const SESSION_EXPIRED_TR = "Oturum süresi doldu. Lütfen tekrar giriş yapın.";
+const TOO_MANY_TR = "Çok fazla istek gönderildi. Lütfen birkaç saniye bekleyin.";
+const NUMBER_EXPECTED_TR = "Geçersiz değer (sayı bekleniyor).";
+
+const TR: MessageDictionary = [
+  ["Too Many Requests", TOO_MANY_TR],
+  ["ThrottlerException: Too Many Requests", TOO_MANY_TR],
+  ["Invalid credentials", "Geçersiz e-posta veya şifre."],
+  ["Unauthorized", "Oturumunuz sona erdi. Lütfen tekrar giriş yapın."],
+  ["Forbidden", "Bu işlem için yetkiniz yok."],
+  ["Forbidden resource", "Bu kaynağa erişim izniniz yok."],
+  ["Requires one of:", "Bu sayfaya erişim yetkiniz yok."],
+  ["Refresh token reused or expired", SESSION_EXPIRED_TR],
+  ["Refresh token gerekli", SESSION_EXPIRED_TR],
+  ["Session expired", SESSION_EXPIRED_TR],
+  ["No refresh token provided", SESSION_EXPIRED_TR],
+  ["Internal server error", "Sunucu hatası. Lütfen tekrar deneyin."],
+  ["Not Found", "Bulunamadı."],
+  ["Bad Request", "Geçersiz istek."],
+  ["Unable to resolve tenant from request", "İstek doğrulanamadı."],
+  ["Group not found", "Grup bulunamadı."],
+  ["Location not found", "Lokasyon bulunamadı."],
+  ["Account locked", "Hesabınız kilitlendi. Lütfen yöneticinize başvurun."],
+  [
+    "Account locked. Try again later",
+    "Hesabınız geçici olarak kilitlendi. Lütfen daha sonra tekrar deneyin.",
+  ],
+  ["User not found", "Kullanıcı bulunamadı."],
+  ["Email already exists", "Bu e-posta adresi zaten kayıtlı."],
+  ["Password too weak", "Şifre çok zayıf. En az 8 karakter, büyük/küçük harf ve rakam içermeli."],
+  ["Token expired", "Bağlantı süresi doldu. Lütfen tekrar deneyin."],
+  ["Invalid token", "Geçersiz bağlantı. Lütfen tekrar deneyin."],
+  ["File too large", "Dosya çok büyük."],
+  ["Unsupported file type", "Desteklenmeyen dosya türü."],
+  ["Network Error", "Bağlantı hatası. İnternet bağlantınızı kontrol edin."],
+  ["Failed to fetch", "Sunucuya bağlanılamadı. İnternet bağlantınızı kontrol edin."],
+  ["WhatsApp config not found for group", "Bu grup için WhatsApp yapılandırması yok."],
+  ["Tenant dbName missing", "Veritabanı yapılandırması eksik."],
+  ["baileys socket not connected", "WhatsApp bağlı değil."],
+  ["send failed", "Mesaj gönderilemedi."],
+  ["text required", "Mesaj metni boş olamaz."],
+  ["chatId required", "Sohbet kimliği gerekli."],
+  ["Chat not found", "Sohbet bulunamadı."],
+  ["eventType must be one of:", "Geçersiz olay tipi."],
+  ["mediaUrl required", "Medya bağlantısı gerekli."],
+  ["lat/lng required", "Konum koordinatları gerekli."],
+  ["templateName required", "Şablon adı gerekli."],
+  ["interactive payload required", "Etkileşim verisi gerekli."],
+  ["unknown message type", "Bilinmeyen mesaj tipi."],
+  ["must be an email", "Geçerli bir e-posta adresi girin."],
+  ["must be longer than or equal to", "Girdiğiniz değer çok kısa."],
+  ["must be shorter than or equal to", "Girdiğiniz değer çok uzun."],
+  ["should not be empty", "Bu alan boş bırakılamaz."],
+  ["must be a string", "Geçersiz değer (metin bekleniyor)."],
+  ["must be an integer number", NUMBER_EXPECTED_TR],
+  ["must be a number", NUMBER_EXPECTED_TR],
+  ["must be an array", "Geçersiz değer (liste bekleniyor)."],
+  ["must be a boolean value", "Geçersiz değer."],
+  ["should not exist", "Beklenmeyen alan gönderildi."],
+];
+
+/**
+ * The keys every non-Turkish dictionary carries, in dictionary order, with the English text.
+ * English alone adds two more ("No refresh token provided", "Failed to fetch").
+ */
+type SharedTexts = {
+  tooMany: string;
+  invalidCredentials: string;
+  sessionExpired: string;
+  forbidden: string;
+  forbiddenResource: string;
+  requiresOneOf: string;
+  serverError: string;
+  notFound: string;
+  badRequest: string;
+  accountLocked: string;
+  accountLockedTemporarily: string;
+  userNotFound: string;
+  emailExists: string;
+  networkError: string;
+  enterValidEmail: string;
+  tooShort: string;
+  tooLong: string;
+  notEmpty: string;
+  textExpected: string;
+  numberExpected: string;
+  listExpected: string;
+  invalidValue: string;
+  unexpectedField: string;
+};
+
+function buildDictionary(t: SharedTexts, englishOnly?: { noRefreshToken: string; failedToFetch: string }) {
+  const entries: [string, string][] = [
+    ["Too Many Requests", t.tooMany],
+    ["ThrottlerException: Too Many Requests", t.tooMany],
+    ["Invalid credentials", t.invalidCredentials],
+    ["Unauthorized", t.sessionExpired],
+    ["Forbidden", t.forbidden],
+    ["Forbidden resource", t.forbiddenResource],
+    ["Requires one of:", t.requiresOneOf],
+    ["Refresh token reused or expired", t.sessionExpired],
+    ["Session expired", t.sessionExpired],
+  ];
+  if (englishOnly) entries.push(["No refresh token provided", englishOnly.noRefreshToken]);
+  entries.push(
+    ["Internal server error", t.serverError],
+    ["Not Found", t.notFound],
+    ["Bad Request", t.badRequest],
+    ["Account locked", t.accountLocked],
+    ["Account locked. Try again later", t.accountLockedTemporarily],
+    ["User not found", t.userNotFound],
+    ["Email already exists", t.emailExists],
+    ["Network Error", t.networkError],
+  );
+  if (englishOnly) entries.push(["Failed to fetch", englishOnly.failedToFetch]);
+  entries.push(
+    ["must be an email", t.enterValidEmail],
+    ["must be longer than or equal to", t.tooShort],
+    ["must be shorter than or equal to", t.tooLong],
+    ["should not be empty", t.notEmpty],
+    ["must be a string", t.textExpected],
+    ["must be an integer number", t.numberExpected],
+    ["must be a number", t.numberExpected],
+    ["must be an array", t.listExpected],
+    ["must be a boolean value", t.invalidValue],
+    ["should not exist", t.unexpectedField],
+  );
+  return entries as MessageDictionary;
+}
+
+const EN = buildDictionary(
+  {
+    tooMany: "Too many requests. Please wait a moment.",
+    invalidCredentials: "Invalid email or password.",
+    sessionExpired: "Session expired. Please log in again.",
+    forbidden: "You do not have permission for this action.",
+    forbiddenResource: "You do not have access to this resource.",
+    requiresOneOf: "You do not have permission to access this page.",
+    serverError: "Server error. Please try again.",
+    notFound: "Not found.",
+    badRequest: "Invalid request.",
+    accountLocked: "Account locked. Please contact your administrator.",
+    accountLockedTemporarily: "Account temporarily locked. Please try again later.",
+    userNotFound: "User not found.",
+    emailExists: "This email is already registered.",
+    networkError: "Network error. Check your connection.",
+    enterValidEmail: "Please enter a valid email address.",
+    tooShort: "The value you entered is too short.",
+    tooLong: "The value you entered is too long.",
+    notEmpty: "This field cannot be empty.",
+    textExpected: "Invalid value (text expected).",
+    numberExpected: "Invalid value (number expected).",
+    listExpected: "Invalid value (list expected).",
+    invalidValue: "Invalid value.",
+    unexpectedField: "An unexpected field was sent.",
+  },
+  {
+    noRefreshToken: "Session expired. Please log in again.",
+    failedToFetch: "Could not reach the server. Check your connection.",
+  },
+);
+
+const DE = buildDictionary({
+  tooMany: "Zu viele Anfragen. Bitte warten Sie einen Moment.",
+  invalidCredentials: "Ungültige E-Mail-Adresse oder ungültiges Passwort.",
+  sessionExpired: "Sitzung abgelaufen. Bitte melden Sie sich erneut an.",
+  forbidden: "Sie haben keine Berechtigung für diese Aktion.",
+  forbiddenResource: "Sie haben keinen Zugriff auf diese Ressource.",
+  requiresOneOf: "Sie haben keine Berechtigung, diese Seite aufzurufen.",
+  serverError: "Serverfehler. Bitte versuchen Sie es erneut.",
+  notFound: "Nicht gefunden.",
+  badRequest: "Ungültige Anfrage.",
+  accountLocked: "Konto gesperrt. Bitte wenden Sie sich an Ihren Administrator.",
+  accountLockedTemporarily: "Konto vorübergehend gesperrt. Bitte versuchen Sie es später erneut.",
+  userNotFound: "Benutzer nicht gefunden.",
+  emailExists: "Diese E-Mail-Adresse ist bereits registriert.",
+  networkError: "Netzwerkfehler. Überprüfen Sie Ihre Verbindung.",
+  enterValidEmail: "Bitte geben Sie eine gültige E-Mail-Adresse ein.",
+  tooShort: "Der eingegebene Wert ist zu kurz.",
+  tooLong: "Der eingegebene Wert ist zu lang.",
+  notEmpty: "Dieses Feld darf nicht leer sein.",
+  textExpected: "Ungültiger Wert (Text erwartet).",
+  numberExpected: "Ungültiger Wert (Zahl erwartet).",
+  listExpected: "Ungültiger Wert (Liste erwartet).",
+  invalidValue: "Ungültiger Wert.",
+  unexpectedField: "Ein unerwartetes Feld wurde gesendet.",
+});
+
+const RU = buildDictionary({
+  tooMany: "Слишком много запросов. Пожалуйста, подождите немного.",
+  invalidCredentials: "Неверный адрес электронной почты или пароль.",
+  sessionExpired: "Сеанс истёк. Пожалуйста, войдите снова.",
+  forbidden: "У вас нет прав на это действие.",
+  forbiddenResource: "У вас нет доступа к этому ресурсу.",
+  requiresOneOf: "У вас нет прав на доступ к этой странице.",
+  serverError: "Ошибка сервера. Пожалуйста, попробуйте ещё раз.",
+  notFound: "Не найдено.",
+  badRequest: "Неверный запрос.",
+  accountLocked: "Учётная запись заблокирована. Обратитесь к администратору.",
+  accountLockedTemporarily: "Учётная запись временно заблокирована. Пожалуйста, попробуйте позже.",
+  userNotFound: "Пользователь не найден.",
+  emailExists: "Этот адрес электронной почты уже зарегистрирован.",
+  networkError: "Ошибка сети. Проверьте подключение.",
+  enterValidEmail: "Введите действительный адрес электронной почты.",
+  tooShort: "Введённое значение слишком короткое.",
+  tooLong: "Введённое значение слишком длинное.",
+  notEmpty: "Это поле не может быть пустым.",
+  textExpected: "Недопустимое значение (ожидается текст).",
+  numberExpected: "Недопустимое значение (ожидается число).",
+  listExpected: "Недопустимое значение (ожидается список).",
+  invalidValue: "Недопустимое значение.",
+  unexpectedField: "Отправлено неожиданное поле.",
+});
+
+const AR = buildDictionary({
+  tooMany: "طلبات كثيرة جدًا. يرجى الانتظار قليلًا.",
+  invalidCredentials: "البريد الإلكتروني أو كلمة المرور غير صحيحة.",
+  sessionExpired: "انتهت الجلسة. يرجى تسجيل الدخول مرة أخرى.",
+  forbidden: "ليس لديك إذن للقيام بهذا الإجراء.",
+  forbiddenResource: "ليس لديك حق الوصول إلى هذا المورد.",
+  requiresOneOf: "ليس لديك إذن للوصول إلى هذه الصفحة.",
+  serverError: "خطأ في الخادم. يرجى المحاولة مرة أخرى.",
+  notFound: "غير موجود.",
+  badRequest: "طلب غير صالح.",
+  accountLocked: "الحساب مقفل. يرجى التواصل مع المسؤول.",
+  accountLockedTemporarily: "الحساب مقفل مؤقتًا. يرجى المحاولة مرة أخرى لاحقًا.",
+  userNotFound: "المستخدم غير موجود.",
+  emailExists: "هذا البريد الإلكتروني مسجل بالفعل.",
+  networkError: "خطأ في الشبكة. تحقق من اتصالك.",
+  enterValidEmail: "يرجى إدخال عنوان بريد إلكتروني صالح.",
+  tooShort: "القيمة التي أدخلتها قصيرة جدًا.",
+  tooLong: "القيمة التي أدخلتها طويلة جدًا.",
+  notEmpty: "لا يمكن ترك هذا الحقل فارغًا.",
+  textExpected: "قيمة غير صالحة (يُتوقع نص).",
+  numberExpected: "قيمة غير صالحة (يُتوقع رقم).",
+  listExpected: "قيمة غير صالحة (يُتوقع قائمة).",
+  invalidValue: "قيمة غير صالحة.",
+  unexpectedField: "تم إرسال حقل غير متوقع.",
+});
+
+export const MESSAGE_DICTIONARIES: Readonly<Record<MessageLanguage, MessageDictionary>> = {
+  tr: TR,
+  en: EN,
+  de: DE,
+  ru: RU,
+  ar: AR,
+};
+
+/** Turkish texts the server sends, with the key whose entry stands for each. */
+const ALIASES: ReadonlyArray<readonly [serverText: string, key: string]> = [
+  ["E-posta veya şifre hatalı", "Invalid credentials"],
+  ["Geçersiz şifre", "Invalid credentials"],
+  ["Çok fazla hatalı deneme. Lütfen bekleyin.", "Account locked. Try again later"],
+  ["Oturum süresi doldu", "Session expired"],
+  ["Oturum belirteci geçersiz veya süresi dolmuş", "Session expired"],
+  ["Oturum belirteci yeniden kullanılmış veya süresi dolmuş", "Session expired"],
+  ["Geçersiz oturum belirteci", "Session expired"],
+  ["Hatalı belirteç tipi", "Session expired"],
+  ["Geçersiz belirteç tipi", "Session expired"],
+  ["Belirteç gerekli", "Session expired"],
+  ["Davet bağlantısı geçersiz veya süresi dolmuş", "Token expired"],
+  ["Sıfırlama bağlantısı geçersiz veya süresi dolmuş", "Token expired"],
+  ["Kullanıcı bulunamadı", "User not found"],
+  ["Grup bulunamadı", "Group not found"],
+  ["Lokasyon bulunamadı", "Location not found"],
+];
+
+// Numbers match only as whole words, so "HTTP 502" is not taken for 500.
+const STATUS_PATTERNS: ReadonlyArray<readonly [pattern: RegExp, key: string]> = [
+  [/\b429\b|too many/i, "Too Many Requests"],
+  [/\b401\b|unauthorized/i, "Unauthorized"],
+  [/\b403\b|forbidden/i, "Forbidden"],
+  [/\b500\b|internal server/i, "Internal server error"],
+  [/\b404\b|not found/i, "Not Found"],
+  [/\b400\b|bad request/i, "Bad Request"],
+  [/network|failed to fetch/i, "Network Error"],
+];
+
+const LOOKUPS = new Map<MessageLanguage, ReadonlyMap<string, string>>(
+  MESSAGE_LANGUAGES.map((code) => [code, new Map(MESSAGE_DICTIONARIES[code])]),
+);
+
+function isMessageLanguage(value: unknown): value is MessageLanguage {
+  return typeof value === "string" && (MESSAGE_LANGUAGES as readonly string[]).includes(value);
+}
+
+export function resolveMessageLanguage(): MessageLanguage {
+  const stored = readLocal(LANGUAGE_STORAGE_KEY);
+  if (isMessageLanguage(stored)) return stored;
+  const cookie = readCookie(LANGUAGE_COOKIE);
+  if (isMessageLanguage(cookie)) return cookie;
+  return "tr";
+}
+
+export function persistMessageLanguage(code: string): void {
+  writeLocal(LANGUAGE_STORAGE_KEY, code);
+  writeCookie(LANGUAGE_COOKIE, code, LANGUAGE_COOKIE_ATTRIBUTES);
+}
+
+/** The server's text as a friendly sentence in the message language; unknown texts come back unchanged. */
+export function localizeServerMessage(value: unknown): string {
+  const text = value === undefined || value === null ? "" : String(value);
+  if (text === "") return text;
+  const language = resolveMessageLanguage();
+  const dictionary = MESSAGE_DICTIONARIES[language];
+  const lookup = LOOKUPS.get(language) ?? new Map<string, string>();
+
+  const exact = lookup.get(text);
+  if (exact !== undefined) return exact;
+
+  const lower = text.toLowerCase();
+  for (const [key, entry] of dictionary) {
+    if (lower.includes(key.toLowerCase())) return entry;
+  }
+
+  for (const [serverText, key] of ALIASES) {
+    if (serverText !== text) continue;
+    const entry = lookup.get(key);
+    if (entry !== undefined) return entry;
+  }
+  for (const [serverText, key] of ALIASES) {
+    if (!text.includes(serverText)) continue;
+    const entry = lookup.get(key);
+    if (entry !== undefined) return entry;
+  }
+
+  for (const [pattern, key] of STATUS_PATTERNS) {
+    if (pattern.test(text)) return lookup.get(key) ?? text;
+  }
+  return text;
+}
