@@ -1,0 +1,195 @@
+import { beforeEach, afterEach, describe, expect, it, vi } from "vitest";
+
+type Listener = (payload?: unknown) => void;
+
+const socketMock = vi.hoisted(() => {
+  const listeners = new Map<string, Set<(payload?: unknown) => void>>();
+  const socket = {
+    on: (event: string, listener: (payload?: unknown) => void) => {
+      if (!listeners.has(event)) listeners.set(event, new Set());
+      listeners.get(event)?.add(listener);
+      return socket;
+    },
+    off: (event: string, listener: (payload?: unknown) => void) => {
+      listeners.get(event)?.delete(listener);
+      return socket;
+    },
+    disconnect: () => socket,
+  };
+  return { listeners, socket, io: (..._args: unknown[]) => socket as unknown };
+});
+
+vi.mock("socket.io-client", () => ({ io: (...args: unknown[]) => socketMock.io(...args) }));
+
+import { REALTIME_DEBOUNCE_MS, createDebounce, openRealtimeChannel, type RealtimeHandlers } from "./realtime";
+
+function emit(event: string, payload?: unknown) {
+  for (const listener of [...(socketMock.listeners.get(event) ?? [])] as Listener[]) listener(payload);
+}
+
+function listenerCount() {
+  return [...socketMock.listeners.values()].reduce((n, set) => n + set.size, 0);
+}
+
+let ioSpy: ReturnType<typeof vi.spyOn>;
+let disconnectSpy: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  socketMock.listeners.clear();
+  ioSpy = vi.spyOn(socketMock, "io");
+  disconnectSpy = vi.spyOn(socketMock.socket, "disconnect");
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function handlers() {
+  return { onLiveScan: vi.fn(), onReportProgress: vi.fn(), onChange: vi.fn(), onCall: vi.fn() };
+}
+
+describe("createDebounce", () => {
+  it("runs once after the last trigger and not at all once cancelled", () => {
+    const fn = vi.fn();
+    const debounce = createDebounce(fn, 1000);
+    debounce.trigger();
+    vi.advanceTimersByTime(900);
+    debounce.trigger();
+    vi.advanceTimersByTime(999);
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(fn).toHaveBeenCalledTimes(1);
+    debounce.trigger();
+    debounce.cancel();
+    vi.advanceTimersByTime(5000);
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("openRealtimeChannel", () => {
+  it("connects to the page origin's analytics namespace over long-polling only", () => {
+    openRealtimeChannel("cookie", () => ({}));
+    expect(ioSpy).toHaveBeenCalledTimes(1);
+    const [url, options] = ioSpy.mock.calls[0] ?? [];
+    expect(url).toBe(`${window.location.origin}/analytics`);
+    expect(options).toMatchObject({
+      path: "/api/socket.io",
+      transports: ["polling"],
+      upgrade: false,
+      auth: { token: "cookie" },
+      reconnection: true,
+      reconnectionDelay: 2000,
+      reconnectionDelayMax: 10000,
+      timeout: 8000,
+    });
+    expect(listenerCount()).toBe(6);
+  });
+
+  it("opens nothing without a token", () => {
+    const close = openRealtimeChannel("", () => ({}));
+    expect(ioSpy).not.toHaveBeenCalled();
+    expect(() => close()).not.toThrow();
+  });
+
+  it("a mixed burst of change events gives one change call, 1500 ms after the last", () => {
+    const h = handlers();
+    openRealtimeChannel("cookie", () => h);
+    emit("qrmenu:order", { id: 1 });
+    vi.advanceTimersByTime(1000);
+    emit("qrmenu:print");
+    vi.advanceTimersByTime(1000);
+    emit("qrmenu:changed");
+    vi.advanceTimersByTime(REALTIME_DEBOUNCE_MS - 1);
+    expect(h.onChange).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(h.onChange).toHaveBeenCalledTimes(1);
+    expect(h.onChange).toHaveBeenCalledWith();
+    expect(h.onLiveScan).not.toHaveBeenCalled();
+  });
+
+  it("live scans have their own debounce", () => {
+    const h = handlers();
+    openRealtimeChannel("cookie", () => h);
+    emit("scan:live");
+    vi.advanceTimersByTime(1000);
+    emit("qrmenu:order");
+    vi.advanceTimersByTime(500);
+    expect(h.onLiveScan).toHaveBeenCalledTimes(1);
+    expect(h.onChange).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { event: "qrmenu:call", handler: "onCall" },
+    { event: "aireport:progress", handler: "onReportProgress" },
+  ] as const)("$event reaches $handler at once with its payload, each time", ({ event, handler }) => {
+    const h = handlers();
+    openRealtimeChannel("cookie", () => h);
+    emit(event, { locationSlug: "a" });
+    vi.advanceTimersByTime(300);
+    emit(event, { locationSlug: "b" });
+    emit(event);
+    expect(h[handler].mock.calls).toEqual([[{ locationSlug: "a" }], [{ locationSlug: "b" }], [undefined]]);
+  });
+
+  it("looks the handlers up when an event arrives", () => {
+    const first = handlers();
+    const second = handlers();
+    let current: RealtimeHandlers = first;
+    openRealtimeChannel("cookie", () => current);
+    emit("qrmenu:order");
+    current = second;
+    emit("qrmenu:call", 1);
+    vi.advanceTimersByTime(REALTIME_DEBOUNCE_MS);
+    expect(first.onCall).not.toHaveBeenCalled();
+    expect(second.onCall).toHaveBeenCalledWith(1);
+    expect(second.onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it("closing 1000 ms after an order drops the pending change call and leaves the socket", () => {
+    const h = handlers();
+    const close = openRealtimeChannel("cookie", () => h);
+    emit("qrmenu:order");
+    vi.advanceTimersByTime(1000);
+    close();
+    vi.advanceTimersByTime(10_000);
+    expect(h.onChange).not.toHaveBeenCalled();
+    expect(listenerCount()).toBe(0);
+    expect(disconnectSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it("a failing handler does not stop later events", () => {
+    const h = {
+      onCall: vi.fn(() => {
+        throw new Error("boom");
+      }),
+      onChange: vi.fn(() => Promise.reject(new Error("async boom"))),
+    };
+    openRealtimeChannel("cookie", () => h as RealtimeHandlers);
+    emit("qrmenu:call", 1);
+    emit("qrmenu:call", 2);
+    emit("qrmenu:changed");
+    vi.advanceTimersByTime(REALTIME_DEBOUNCE_MS);
+    emit("qrmenu:print");
+    vi.advanceTimersByTime(REALTIME_DEBOUNCE_MS);
+    expect(h.onCall).toHaveBeenCalledTimes(2);
+    expect(h.onChange).toHaveBeenCalledTimes(2);
+  });
+
+  it("a failing create means no channel, and closing is harmless", () => {
+    ioSpy.mockImplementation(() => {
+      throw new Error("no transport");
+    });
+    const close = openRealtimeChannel("cookie", () => ({}));
+    expect(() => close()).not.toThrow();
+  });
+
+  it("a failing disconnect while closing is ignored", () => {
+    disconnectSpy.mockImplementation(() => {
+      throw new Error("already gone");
+    });
+    const close = openRealtimeChannel("cookie", () => ({}));
+    expect(() => close()).not.toThrow();
+    expect(listenerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,91 @@
+import { io, type Socket } from "socket.io-client";
+
+export const REALTIME_DEBOUNCE_MS = 1_500;
+
+const SOCKET_PATH = "/api/socket.io";
+const NAMESPACE = "/analytics";
+const RECONNECT_DELAY_MS = 2_000;
+const RECONNECT_DELAY_MAX_MS = 10_000;
+const CONNECT_TIMEOUT_MS = 8_000;
+
+export type RealtimeHandlers = {
+  onLiveScan?: () => void;
+  onReportProgress?: (payload: unknown) => void;
+  onChange?: () => void;
+  onCall?: (payload: unknown) => void;
+};
+
+export type Debounce = { trigger(): void; cancel(): void };
+
+/** Runs `fn` once, `ms` after the last trigger of a burst. */
+export function createDebounce(fn: () => void, ms: number): Debounce {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return {
+    trigger() {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = undefined;
+        fn();
+      }, ms);
+    },
+    cancel() {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    },
+  };
+}
+
+// A handler's failure, thrown or as a rejected promise, must not stop the channel.
+function runSafely(run: () => unknown): void {
+  try {
+    const result = run();
+    if (result instanceof Promise) result.catch(() => {});
+  } catch {
+    // ignored: the other handlers go on
+  }
+}
+
+/** Opens the listening channel; the handlers are read at each event. Returns the close function. */
+export function openRealtimeChannel(token: string, getHandlers: () => RealtimeHandlers): () => void {
+  if (!token) return () => {};
+
+  let socket: Socket;
+  try {
+    socket = io(window.location.origin + NAMESPACE, {
+      path: SOCKET_PATH,
+      transports: ["polling"],
+      upgrade: false,
+      auth: { token },
+      reconnection: true,
+      reconnectionAttempts: Infinity,
+      reconnectionDelay: RECONNECT_DELAY_MS,
+      reconnectionDelayMax: RECONNECT_DELAY_MAX_MS,
+      timeout: CONNECT_TIMEOUT_MS,
+    });
+  } catch {
+    return () => {};
+  }
+
+  const liveScan = createDebounce(() => runSafely(() => getHandlers().onLiveScan?.()), REALTIME_DEBOUNCE_MS);
+  const changes = createDebounce(() => runSafely(() => getHandlers().onChange?.()), REALTIME_DEBOUNCE_MS);
+
+  const listeners: ReadonlyArray<readonly [event: string, listener: (payload?: unknown) => void]> = [
+    ["scan:live", () => liveScan.trigger()],
+    ["aireport:progress", (payload) => runSafely(() => getHandlers().onReportProgress?.(payload))],
+    ["qrmenu:changed", () => changes.trigger()],
+    ["qrmenu:order", () => changes.trigger()],
+    ["qrmenu:print", () => changes.trigger()],
+    ["qrmenu:call", (payload) => runSafely(() => getHandlers().onCall?.(payload))],
+  ];
+  for (const [event, listener] of listeners) socket.on(event, listener);
+
+  let closed = false;
+  return () => {
+    if (closed) return;
+    closed = true;
+    liveScan.cancel();
+    changes.cancel();
+    for (const [event, listener] of listeners) runSafely(() => socket.off(event, listener));
+    runSafely(() => socket.disconnect());
+  };
+}
