@@ -1,0 +1,25 @@
+import { DEFAULT_GROUP_SLUG, DEFAULT_NATIVE_API_BASE } from "../net/build-settings";
+import { readLocal } from "../net/storage";
+
+declare global {
+  interface Window {
+    /** The API base the native shell uses (default or device override). */
+    __MOLVIA_API_BASE__?: string;
+    /** The tenant group slug the native shell uses (default or device override). */
+    __MOLVIA_GROUP__?: string;
+  }
+}
+
+const API_BASE_OVERRIDE_KEY = "mlv_native_api_base";
+const GROUP_OVERRIDE_KEY = "mlv_native_group";
+
+function overrideOr(key: string, fallback: string): string {
+  const stored = readLocal(key);
+  return stored === null || stored === "" ? fallback : stored;
+}
+
+/** Publishes the native shell's API base and group slug; only the native shell reads them. */
+export function applyNativeConfig(): void {
+  window.__MOLVIA_API_BASE__ = overrideOr(API_BASE_OVERRIDE_KEY, DEFAULT_NATIVE_API_BASE);
+  window.__MOLVIA_GROUP__ = overrideOr(GROUP_OVERRIDE_KEY, DEFAULT_GROUP_SLUG);
+}
