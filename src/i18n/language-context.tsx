@@ -1,0 +1,128 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import { persistMessageLanguage } from "../net/server-messages";
+import { readLocal, writeLocal } from "../net/storage";
+import { loadDictionary, peekDictionary, type DictionaryLanguage } from "./dictionary-loader";
+import { pickLocalized } from "./pick";
+import { translate, type Dictionary } from "./translate";
+
+export const INTERFACE_LANGUAGES = ["tr", "en", "ru", "de"] as const;
+export type UiLang = (typeof INTERFACE_LANGUAGES)[number];
+
+const LOCALE_STORAGE_KEY = "molvia_admin_locale";
+
+export type LanguageContextValue = {
+  /** The language on screen. */
+  locale: string;
+  /** The same code, under the name views receive it. */
+  lang: string;
+  setLocale: (code: string) => void;
+  tt: (text: string) => string;
+  pick: (value: unknown, fallback?: string) => string;
+};
+
+const LanguageContext = createContext<LanguageContextValue | null>(null);
+
+export function isUiLang(value: unknown): value is UiLang {
+  return typeof value === "string" && (INTERFACE_LANGUAGES as readonly string[]).includes(value);
+}
+
+function hasDictionary(code: string): code is DictionaryLanguage {
+  return code === "en" || code === "ru" || code === "de";
+}
+
+function deviceLanguage(): string {
+  try {
+    return navigator.languages?.[0] ?? navigator.language ?? "";
+  } catch {
+    return "";
+  }
+}
+
+/** The stored interface language, else the device language when it is one of ours, else Turkish. */
+export function chooseStartLanguage(stored: string | null, device: string): UiLang {
+  if (isUiLang(stored)) return stored;
+  const code = device.slice(0, 2).toLowerCase();
+  return isUiLang(code) ? code : "tr";
+}
+
+type Shown = { lang: string; dictionary: Dictionary | undefined };
+
+/** What can be shown for a language right away: Turkish texts, a dictionary at hand, or nothing yet. */
+function shownAtOnce(code: string): Shown | null {
+  if (!hasDictionary(code)) return { lang: code, dictionary: undefined };
+  const dictionary = peekDictionary(code);
+  return dictionary ? { lang: code, dictionary } : null;
+}
+
+export type LanguageProviderProps = { children: ReactNode };
+
+/**
+ * Holds the interface language. Nothing is rendered until the start language's dictionary has
+ * arrived, so an English waiter never sees a Turkish first frame; on a change the old language
+ * stays on screen until the new dictionary is in, then everything switches at once.
+ */
+export function LanguageProvider({ children }: LanguageProviderProps) {
+  const [startLanguage] = useState(() =>
+    chooseStartLanguage(readLocal(LOCALE_STORAGE_KEY), deviceLanguage()),
+  );
+  const [requested, setRequested] = useState<string>(startLanguage);
+  const [shown, setShown] = useState<Shown | null>(() => shownAtOnce(startLanguage));
+
+  useEffect(() => {
+    persistMessageLanguage(startLanguage);
+  }, [startLanguage]);
+
+  const shownLang = shown?.lang;
+  useEffect(() => {
+    if (!hasDictionary(requested) || shownLang === requested) return;
+    let current = true;
+    loadDictionary(requested).then(
+      (dictionary) => {
+        if (current) setShown({ lang: requested, dictionary });
+      },
+      () => {
+        // A missing dictionary shows Turkish texts rather than holding the app back.
+        if (current) setShown({ lang: requested, dictionary: undefined });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [requested, shownLang]);
+
+  useEffect(() => {
+    if (shownLang === undefined) return;
+    const root = document.documentElement;
+    root.lang = shownLang;
+    root.dir = "ltr";
+  }, [shownLang]);
+
+  const setLocale = useCallback((code: string) => {
+    setRequested(code);
+    const now = shownAtOnce(code);
+    if (now) setShown(now);
+    writeLocal(LOCALE_STORAGE_KEY, code);
+    persistMessageLanguage(code);
+  }, []);
+
+  const lang = shownLang ?? "tr";
+  const dictionary = shown?.dictionary;
+  const tt = useCallback((text: string) => translate(dictionary, lang, text), [dictionary, lang]);
+  const pick = useCallback(
+    (value: unknown, fallback?: string) => pickLocalized(value, lang, fallback),
+    [lang],
+  );
+  const value = useMemo<LanguageContextValue>(
+    () => ({ locale: lang, lang, setLocale, tt, pick }),
+    [lang, setLocale, tt, pick],
+  );
+
+  if (shown === null) return null;
+  return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
+}
+
+export function useLanguage(): LanguageContextValue {
+  const value = useContext(LanguageContext);
+  if (!value) throw new Error("useLanguage() must be used inside <LanguageProvider>.");
+  return value;
+}
