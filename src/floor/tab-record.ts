@@ -1,0 +1,30 @@
+import { parseOrder, type Order } from "../orders/order-record";
+import {
+  asObject,
+  parseTableSession,
+  readNumber,
+  readObjects,
+  readText,
+  type TableSession,
+} from "./table-record";
+
+export type Tab = {
+  /** Null: the table is free. */
+  session: TableSession | null;
+  /** Cancelled orders included, in the order shown. */
+  orders: Order[];
+  total: number;
+  /** Null: the floor's currency applies. */
+  currency: string | null;
+};
+
+export function parseTab(raw: unknown): Tab {
+  const o = asObject(raw) ?? {};
+  const currency = readText(o.currency);
+  return {
+    session: parseTableSession(o.session),
+    orders: readObjects(o.orders).map(parseOrder),
+    total: readNumber(o.total) ?? 0,
+    currency: currency ? currency : null,
+  };
+}

@@ -1,0 +1,144 @@
+import { describe, expect, it } from "vitest";
+import { parseTab } from "./tab-record";
+import { parseFloor, parseTable, readLocalized, readNumber } from "./table-record";
+
+describe("readNumber", () => {
+  it.each([
+    { label: "a number", value: 12.5, expected: 12.5 },
+    { label: "a numeric text", value: "12.50", expected: 12.5 },
+    { label: "a blank text", value: "  ", expected: null },
+    { label: "a non-numeric text", value: "abc", expected: null },
+    { label: "NaN", value: Number.NaN, expected: null },
+    { label: "a truth value", value: true, expected: null },
+    { label: "null", value: null, expected: null },
+  ])("reads $label as $expected", ({ value, expected }) => {
+    expect(readNumber(value)).toBe(expected);
+  });
+});
+
+describe("readLocalized", () => {
+  it.each([
+    { label: "a plain text", value: "Masa 1", expected: "Masa 1" },
+    { label: "a map, dropping non-text entries", value: { tr: "Bahçe", en: 3 }, expected: { tr: "Bahçe" } },
+    { label: "a map without texts", value: { tr: null }, expected: null },
+    { label: "a list", value: ["a"], expected: null },
+    { label: "a number", value: 4, expected: null },
+  ])("reads $label", ({ value, expected }) => {
+    expect(readLocalized(value)).toEqual(expected);
+  });
+});
+
+describe("parseTable", () => {
+  it("reads a full occupied table, numbers given as texts", () => {
+    expect(
+      parseTable({
+        id: "t1",
+        label: "Masa 12",
+        labelI18n: { en: "Table 12" },
+        shortCode: "AB12",
+        minCapacity: "2",
+        maxCapacity: 6,
+        session: {
+          id: "s1",
+          openedAt: "2024-01-01T10:00:00Z",
+          openedSource: "guest",
+          guestCount: null,
+          orderCount: "3",
+          total: "120.5",
+        },
+      }),
+    ).toEqual({
+      id: "t1",
+      label: "Masa 12",
+      labelI18n: { en: "Table 12" },
+      shortCode: "AB12",
+      minCapacity: 2,
+      maxCapacity: 6,
+      session: {
+        id: "s1",
+        openedAt: "2024-01-01T10:00:00Z",
+        openedSource: "guest",
+        guestCount: null,
+        orderCount: 3,
+        total: 120.5,
+      },
+    });
+  });
+
+  it.each([
+    { label: "null", raw: null },
+    { label: "a text", raw: "t1" },
+    {
+      label: "fields of the wrong kind",
+      raw: { id: 5, label: {}, labelI18n: 3, shortCode: [], minCapacity: "x", session: "open" },
+    },
+  ])("reads $label as a free table with empty fields", ({ raw }) => {
+    expect(parseTable(raw)).toEqual({
+      id: "",
+      label: "",
+      labelI18n: null,
+      shortCode: "",
+      minCapacity: null,
+      maxCapacity: null,
+      session: null,
+    });
+  });
+
+  it("fills a session's missing counts with 0", () => {
+    expect(parseTable({ session: {} }).session).toEqual({
+      id: "",
+      openedAt: null,
+      openedSource: "",
+      guestCount: null,
+      orderCount: 0,
+      total: 0,
+    });
+  });
+});
+
+describe("parseFloor", () => {
+  it.each([
+    { label: "absent tables and restaurant", raw: {}, tables: 0, currency: null },
+    { label: "tables that are not a list", raw: { tables: { a: 1 } }, tables: 0, currency: null },
+    {
+      label: "non-object entries dropped",
+      raw: { tables: [{ id: "a" }, null, 3, { id: "b" }] },
+      tables: 2,
+      currency: null,
+    },
+    {
+      label: "the restaurant's currency",
+      raw: { tables: [], restaurant: { currency: "EUR" } },
+      tables: 0,
+      currency: "EUR",
+    },
+    { label: "an empty currency", raw: { restaurant: { currency: "" } }, tables: 0, currency: null },
+    { label: "not an object", raw: "nope", tables: 0, currency: null },
+  ])("reads $label", ({ raw, tables, currency }) => {
+    const floor = parseFloor(raw);
+    expect(floor.tables).toHaveLength(tables);
+    expect(floor.currency).toBe(currency);
+  });
+});
+
+describe("parseTab", () => {
+  it("reads session, orders, total and currency", () => {
+    const tab = parseTab({
+      session: { id: "s1", guestCount: 4 },
+      orders: [{ id: "o1", printStatus: "pending" }, "junk"],
+      total: "42",
+      currency: "USD",
+    });
+    expect(tab.session?.guestCount).toBe(4);
+    expect(tab.orders.map((o) => [o.id, o.printStatus])).toEqual([["o1", "pending"]]);
+    expect(tab.total).toBe(42);
+    expect(tab.currency).toBe("USD");
+  });
+
+  it.each([{ raw: null }, { raw: { total: "x", currency: "", orders: "none", session: null } }])(
+    "reads $raw as a free table without orders",
+    ({ raw }) => {
+      expect(parseTab(raw)).toEqual({ session: null, orders: [], total: 0, currency: null });
+    },
+  );
+});
