@@ -1,0 +1,91 @@
+import type { FastifyInstance } from "fastify";
+import { drawAppIcon, formatHexColor, parseHexColor, type Rgb } from "./png";
+
+export type LocationLook = { name?: string; color?: string };
+
+export type ManifestRouteOptions = {
+  describeLocation(group: string, loc: string): LocationLook | undefined;
+};
+
+export const DEFAULT_ICON_COLOR: Rgb = [14, 165, 233];
+// The page's own dark background, so the splash screen matches the first frame.
+const BACKGROUND_COLOR = "#0B0E13";
+const ICON_CACHE_LIMIT = 64;
+
+const SLUG = /^[a-z0-9](?:[a-z0-9-]{0,62})$/i;
+
+type IconSpec = { file: string; size: number; maskable: boolean };
+
+export const ICON_SPECS: readonly IconSpec[] = [
+  { file: "waiter-192.png", size: 192, maskable: false },
+  { file: "waiter-512.png", size: 512, maskable: false },
+  { file: "waiter-maskable-512.png", size: 512, maskable: true },
+];
+
+function readSlug(value: unknown): string {
+  return typeof value === "string" && SLUG.test(value) ? value : "";
+}
+
+export type ManifestQuery = { app?: unknown; loc?: unknown; g?: unknown };
+
+/** The web-app manifest of the waiter app for one location (or the bare app when none is named). */
+export function buildManifest(query: ManifestQuery, look: LocationLook | undefined): Record<string, unknown> {
+  const loc = readSlug(query.loc);
+  const color = parseHexColor(look?.color) ?? DEFAULT_ICON_COLOR;
+  const hex = formatHexColor(color).slice(1);
+  const startUrl = loc ? `/waiter/${loc}` : "/waiter/";
+  const name = typeof look?.name === "string" ? look.name.trim() : "";
+  return {
+    id: startUrl,
+    name: "Molvia Garson",
+    short_name: "Garson",
+    ...(name ? { description: name } : {}),
+    lang: "tr",
+    dir: "ltr",
+    start_url: startUrl,
+    scope: "/waiter/",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: formatHexColor(color),
+    background_color: BACKGROUND_COLOR,
+    icons: ICON_SPECS.map((spec) => ({
+      src: `/manifest-icons/${spec.file}?c=${hex}`,
+      sizes: `${spec.size}x${spec.size}`,
+      type: "image/png",
+      purpose: spec.maskable ? "maskable" : "any",
+    })),
+  };
+}
+
+/** Serves `/manifest.webmanifest?app=&loc=&g=` and the PNG icons it names. */
+export async function registerManifestRoute(app: FastifyInstance, opts: ManifestRouteOptions): Promise<void> {
+  const icons = new Map<string, Buffer>();
+
+  app.get("/manifest.webmanifest", async (request, reply) => {
+    const query = (request.query ?? {}) as ManifestQuery;
+    const loc = readSlug(query.loc);
+    const look = loc ? opts.describeLocation(readSlug(query.g), loc) : undefined;
+    return reply
+      .type("application/manifest+json; charset=utf-8")
+      .header("Cache-Control", "no-cache")
+      .send(JSON.stringify(buildManifest(query, look)));
+  });
+
+  app.get<{ Params: { file: string }; Querystring: { c?: unknown } }>(
+    "/manifest-icons/:file",
+    async (request, reply) => {
+      const spec = ICON_SPECS.find((s) => s.file === request.params.file);
+      if (!spec) return reply.callNotFound();
+      const color = parseHexColor(request.query.c) ?? DEFAULT_ICON_COLOR;
+      const key = `${spec.file}:${formatHexColor(color)}`;
+      let png = icons.get(key);
+      if (!png) {
+        png = drawAppIcon({ size: spec.size, color, maskable: spec.maskable });
+        // Colours come from the address, so the cache stays bounded.
+        if (icons.size >= ICON_CACHE_LIMIT) icons.clear();
+        icons.set(key, png);
+      }
+      return reply.type("image/png").header("Cache-Control", "public, max-age=86400").send(png);
+    },
+  );
+}
