@@ -1,0 +1,186 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { AddressInfo } from "node:net";
+// eslint-disable-next-line no-restricted-imports -- the test plays the browser's part against the server
+import { io as connectClient, type Socket } from "socket.io-client";
+import { attachRealtime, type Realtime, type RealtimeIdentity } from "./realtime";
+
+// Access cookie "acc=<user>.<location>"; a token argument "tok-<user>.<location>".
+function identify(text: string | undefined): RealtimeIdentity | null {
+  const match = /^([a-z]+)\.([a-z]+)$/.exec(text ?? "");
+  return match?.[1] && match[2] ? { userId: match[1], locationSlug: match[2] } : null;
+}
+const authenticate = vi.fn(({ cookieHeader, token }: { cookieHeader?: string; token?: unknown }) => {
+  if (typeof token === "string" && token.startsWith("tok-")) return identify(token.slice(4));
+  return identify(/(?:^|;\s*)acc=([^;]+)/.exec(cookieHeader ?? "")?.[1]);
+});
+
+let app: FastifyInstance;
+let realtime: Realtime;
+let origin: string;
+const sockets: Socket[] = [];
+
+function open(opts: { cookie?: string; token?: unknown; transports?: string[] } = {}): Socket {
+  const socket = connectClient(`${origin}/analytics`, {
+    path: "/api/socket.io",
+    transports: opts.transports ?? ["polling"],
+    upgrade: false,
+    reconnection: false,
+    forceNew: true,
+    auth: { token: opts.token ?? "cookie" },
+    ...(opts.cookie ? { extraHeaders: { cookie: opts.cookie } } : {}),
+  });
+  sockets.push(socket);
+  return socket;
+}
+
+function connected(socket: Socket): Promise<void> {
+  return new Promise((resolve, reject) => {
+    socket.once("connect", () => resolve());
+    socket.once("connect_error", (error) => reject(error));
+  });
+}
+
+function refused(socket: Socket): Promise<string> {
+  return new Promise((resolve, reject) => {
+    socket.once("connect", () => reject(new Error("connected although it should be refused")));
+    socket.once("connect_error", (error) => resolve(error.message));
+  });
+}
+
+function nextEvent(socket: Socket, event: string): Promise<unknown> {
+  return new Promise((resolve) => socket.once(event, resolve));
+}
+
+beforeAll(async () => {
+  app = Fastify({ logger: false });
+  app.get("/api/health", async () => ({ ok: true }));
+  realtime = attachRealtime(app.server, { authenticate });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+});
+
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.disconnect();
+});
+
+afterAll(async () => {
+  await realtime.close();
+  await app.close();
+});
+
+describe("connecting", () => {
+  it("admits a listener by its access cookie and passes the marker token along unjudged", async () => {
+    authenticate.mockClear();
+    await connected(open({ cookie: "theme=dark; acc=ayse.marina" }));
+    expect(authenticate).toHaveBeenCalledWith({
+      cookieHeader: "theme=dark; acc=ayse.marina",
+      token: "cookie",
+    });
+  });
+
+  it("admits a listener by a real token in its auth data", async () => {
+    await connected(open({ token: "tok-mehmet.marina" }));
+  });
+
+  it.each([
+    { title: "no credentials", opts: {} },
+    { title: "an unknown cookie", opts: { cookie: "acc=" } },
+    { title: "a token that is not text", opts: { token: { forged: true } } },
+  ])("refuses $title", async ({ opts }) => {
+    expect(await refused(open(opts))).toBe("Unauthorized");
+  });
+
+  it("refuses a listener when the check itself fails", async () => {
+    authenticate.mockImplementationOnce(() => {
+      throw new Error("database gone");
+    });
+    expect(await refused(open({ cookie: "acc=ayse.marina" }))).toBe("Unauthorized");
+  });
+
+  it("offers nothing on the main namespace", async () => {
+    const socket = connectClient(origin, {
+      path: "/api/socket.io",
+      transports: ["polling"],
+      reconnection: false,
+      forceNew: true,
+      extraHeaders: { cookie: "acc=ayse.marina" },
+    });
+    sockets.push(socket);
+    await expect(refused(socket)).resolves.toBeTypeOf("string");
+  });
+
+  it("does not speak WebSocket", async () => {
+    const socket = open({ cookie: "acc=ayse.marina", transports: ["websocket"] });
+    await expect(refused(socket)).resolves.toBeTypeOf("string");
+  });
+
+  it("leaves the rest of the HTTP server answering", async () => {
+    const res = await fetch(`${origin}/api/health`);
+    expect(await res.json()).toEqual({ ok: true });
+  });
+});
+
+describe("emitting to a location", () => {
+  it("reaches every listener of that location, with the location in the payload", async () => {
+    const first = open({ cookie: "acc=ayse.marina" });
+    const second = open({ token: "tok-mehmet.marina" });
+    await Promise.all([connected(first), connected(second)]);
+    const events = Promise.all([nextEvent(first, "qrmenu:order"), nextEvent(second, "qrmenu:order")]);
+    realtime.emitToLocation("marina", "qrmenu:order", { orderId: "o1", restaurantId: "v1" });
+    expect(await events).toEqual([
+      { orderId: "o1", restaurantId: "v1", locationSlug: "marina" },
+      { orderId: "o1", restaurantId: "v1", locationSlug: "marina" },
+    ]);
+  });
+
+  it("never reaches a listener of another location", async () => {
+    const marina = open({ cookie: "acc=ayse.marina" });
+    const bodrum = open({ cookie: "acc=korsan.bodrum" });
+    await Promise.all([connected(marina), connected(bodrum)]);
+    const leaked = vi.fn();
+    bodrum.on("qrmenu:call", leaked);
+    const arrived = nextEvent(marina, "qrmenu:call");
+    realtime.emitToLocation("marina", "qrmenu:call", { callId: "c1" });
+    await arrived;
+    // a later event to bodrum proves bodrum's channel was live the whole time
+    const own = nextEvent(bodrum, "qrmenu:changed");
+    realtime.emitToLocation("bodrum", "qrmenu:changed", { tableId: "t9" });
+    expect(await own).toEqual({ tableId: "t9", locationSlug: "bodrum" });
+    expect(leaked).not.toHaveBeenCalled();
+  });
+
+  it("keeps the room's location even when a payload names another", async () => {
+    const socket = open({ cookie: "acc=ayse.marina" });
+    await connected(socket);
+    const arrived = nextEvent(socket, "qrmenu:print");
+    realtime.emitToLocation("marina", "qrmenu:print", { orderId: "o2", locationSlug: "bodrum" });
+    expect(await arrived).toEqual({ orderId: "o2", locationSlug: "marina" });
+  });
+});
+
+describe("closing", () => {
+  it("disconnects listeners, stops emitting and leaves the HTTP server to its owner", async () => {
+    const own = Fastify({ logger: false });
+    own.get("/api/health", async () => ({ ok: true }));
+    const channel = attachRealtime(own.server, { authenticate });
+    await own.listen({ port: 0, host: "127.0.0.1" });
+    const address = `http://127.0.0.1:${(own.server.address() as AddressInfo).port}`;
+    const socket = connectClient(`${address}/analytics`, {
+      path: "/api/socket.io",
+      transports: ["polling"],
+      reconnection: false,
+      forceNew: true,
+      extraHeaders: { cookie: "acc=ayse.marina" },
+    });
+    sockets.push(socket);
+    await connected(socket);
+    const gone = new Promise<string>((resolve) => socket.once("disconnect", resolve));
+    await channel.close();
+    expect(await gone).toBeTypeOf("string");
+    expect(socket.connected).toBe(false);
+    expect(() => channel.emitToLocation("marina", "qrmenu:order", {})).not.toThrow();
+    expect((await fetch(`${address}/api/health`)).status).toBe(200);
+    await expect(own.close()).resolves.toBeUndefined();
+  });
+});

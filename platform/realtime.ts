@@ -1,0 +1,67 @@
+import type { Server as HttpServer } from "node:http";
+import { Server } from "socket.io";
+
+export const REALTIME_PATH = "/api/socket.io";
+export const REALTIME_NAMESPACE = "/analytics";
+
+export type RealtimeIdentity = { userId: string; locationSlug: string };
+
+export type RealtimeOptions = {
+  /** Decides who may listen: the access cookie, or `auth.token` as the client sent it. */
+  authenticate(input: { cookieHeader?: string; token?: unknown }): RealtimeIdentity | null;
+};
+
+export type Realtime = {
+  emitToLocation(locationSlug: string, event: string, payload: Record<string, unknown>): void;
+  close(): Promise<void>;
+};
+
+const roomOf = (locationSlug: string) => `location:${locationSlug}`;
+
+/** Attaches the listening channel (long-polling only) to the platform's HTTP server. */
+export function attachRealtime(server: HttpServer, opts: RealtimeOptions): Realtime {
+  const io = new Server(server, {
+    path: REALTIME_PATH,
+    transports: ["polling"],
+    allowUpgrades: false,
+    serveClient: false,
+  });
+
+  // Nothing is offered on the main namespace.
+  io.use((_socket, next) => next(new Error("Not Found")));
+
+  const channel = io.of(REALTIME_NAMESPACE);
+  channel.use((socket, next) => {
+    let identity: RealtimeIdentity | null = null;
+    try {
+      const auth: unknown = socket.handshake.auth;
+      const token = auth && typeof auth === "object" ? (auth as { token?: unknown }).token : undefined;
+      identity = opts.authenticate({ cookieHeader: socket.handshake.headers.cookie, token });
+    } catch {
+      identity = null;
+    }
+    if (!identity || !identity.locationSlug) {
+      next(new Error("Unauthorized"));
+      return;
+    }
+    socket.data = { userId: identity.userId, locationSlug: identity.locationSlug };
+    void socket.join(roomOf(identity.locationSlug));
+    next();
+  });
+
+  let closed = false;
+  return {
+    emitToLocation(locationSlug, event, payload) {
+      if (closed || !locationSlug) return;
+      channel.to(roomOf(locationSlug)).emit(event, { ...payload, locationSlug });
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      // Leaves the HTTP server to its owner: io.close() would close it too.
+      io.disconnectSockets(true);
+      channel.disconnectSockets(true);
+      io.engine.close();
+    },
+  };
+}
