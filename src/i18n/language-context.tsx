@@ -5,8 +5,9 @@ import { loadDictionary, peekDictionary, type DictionaryLanguage } from "./dicti
 import { pickLocalized } from "./pick";
 import { translate, type Dictionary } from "./translate";
 
-export const INTERFACE_LANGUAGES = ["tr", "en", "ru", "de"] as const;
-export type UiLang = (typeof INTERFACE_LANGUAGES)[number];
+import { isUiLang, type UiLang } from "./interface-languages";
+
+export { INTERFACE_LANGUAGES, isUiLang, type UiLang } from "./interface-languages";
 
 const LOCALE_STORAGE_KEY = "molvia_admin_locale";
 
@@ -21,10 +22,6 @@ export type LanguageContextValue = {
 };
 
 const LanguageContext = createContext<LanguageContextValue | null>(null);
-
-export function isUiLang(value: unknown): value is UiLang {
-  return typeof value === "string" && (INTERFACE_LANGUAGES as readonly string[]).includes(value);
-}
 
 function hasDictionary(code: string): code is DictionaryLanguage {
   return code === "en" || code === "ru" || code === "de";
