@@ -1,4 +1,4 @@
-import { queryOptions, type QueryKey } from "@tanstack/react-query";
+import { queryOptions, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import { parseFloor } from "../floor/table-record";
 import { parseTab } from "../floor/tab-record";
 import { parseCalls } from "../orders/call-record";
@@ -92,4 +92,11 @@ export function waiterMeQuery(base: string) {
 /** What the waiter-data refresh marks stale: floors, today's orders, tabs and menus. */
 export function waiterDataPrefixes(base: string): QueryKey[] {
   return [floorPrefix(base), ordersKey(base), tabPrefix(base), menuPrefix()];
+}
+
+/** Marks the floors, today's orders, tabs and menus stale: those on screen are fetched again at once. */
+export function refreshWaiterData(client: QueryClient, base: string): Promise<void> {
+  return Promise.all(waiterDataPrefixes(base).map((queryKey) => client.invalidateQueries({ queryKey }))).then(
+    () => undefined,
+  );
 }

@@ -1,0 +1,88 @@
+import { BellRing, Check, Users } from "lucide-react";
+import { formatRelativeTime } from "../i18n/format";
+import { EmptyView, ErrorView, LoadingView } from "../ui/state-views";
+import { Spinner } from "../ui/spinner";
+import type { Call } from "./call-record";
+
+export type CallsQueryView = { isLoading: boolean; isError: boolean; refetch: () => unknown };
+
+export type CallsViewProps = {
+  tt: (text: string) => string;
+  pick: (value: unknown, fallback?: string) => string;
+  lang: string;
+  callsQ: CallsQueryView;
+  calls: readonly Call[];
+  now: number;
+  highlightId: string | null;
+  handlingId: string | null;
+  onHandle: (callId: string) => void;
+};
+
+/** The venue's pending calls; "Karşıla" acknowledges one. */
+export function CallsView({
+  tt,
+  pick,
+  lang,
+  callsQ,
+  calls,
+  now,
+  highlightId,
+  handlingId,
+  onHandle,
+}: CallsViewProps) {
+  if (callsQ.isLoading) return <LoadingView label="Çağrılar yükleniyor..." />;
+  if (callsQ.isError) return <ErrorView title="Çağrılar yüklenemedi" onRetry={() => void callsQ.refetch()} />;
+  if (calls.length === 0) {
+    return (
+      <EmptyView
+        title="Bekleyen çağrı yok"
+        description="Yeni bir garson çağrısı gelince burada anında görünür."
+      />
+    );
+  }
+
+  return (
+    <ul className="flex flex-col gap-2 p-3">
+      {calls.map((call) => {
+        const place = pick(call.tableLabelI18n, "") || call.tableLabel || "";
+        const venue = pick(call.venueName, "");
+        const busy = handlingId === call.id;
+        return (
+          <li
+            key={call.id}
+            className={`flex flex-col gap-2 rounded-2xl border p-3 ${
+              highlightId === call.id ? "border-primary bg-primary/10" : "border-line bg-card"
+            }`}
+          >
+            <div className="flex items-center gap-2">
+              <BellRing aria-hidden="true" className="size-4 text-primary" />
+              <h3 className="min-w-0 flex-1 truncate font-semibold">{place || venue || tt("Çağrı")}</h3>
+              <span className="text-xs text-muted">{formatRelativeTime(call.createdAt, now, lang)}</span>
+            </div>
+            {place && venue ? <p className="text-sm text-muted">{venue}</p> : null}
+            {call.guestName ? (
+              <p className="flex items-center gap-1 text-sm">
+                <Users aria-hidden="true" className="size-4" />
+                {call.guestName}
+              </p>
+            ) : null}
+            {call.note ? (
+              <p className="rounded-xl bg-warning/10 px-3 py-2 text-sm">
+                {tt("Not")}: {call.note}
+              </p>
+            ) : null}
+            <button
+              type="button"
+              disabled={busy}
+              onClick={() => onHandle(call.id)}
+              className="inline-flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-primary font-semibold text-primary-foreground disabled:opacity-60"
+            >
+              {busy ? <Spinner className="size-4" /> : <Check aria-hidden="true" className="size-4" />}
+              {tt("Karşıla")}
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}

@@ -1,0 +1,19 @@
+import type { Venue } from "./venue-record";
+
+export const STORED_VENUE_KEY = "mlv_waiter_venue";
+
+/**
+ * The venue in effect for a list: the current choice when listed, else the stored id when listed,
+ * else none. Before a non-empty list has arrived the current choice stands as it is.
+ */
+export function restoreVenueId(
+  venues: readonly Pick<Venue, "id">[] | undefined,
+  current: string,
+  stored: string | null,
+): string {
+  if (!venues || venues.length === 0) return current;
+  const listed = (id: string | null): id is string => !!id && venues.some((venue) => venue.id === id);
+  if (listed(current)) return current;
+  if (listed(stored)) return stored;
+  return "";
+}
