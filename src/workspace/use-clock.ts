@@ -1,0 +1,11 @@
+import { useEffect, useState } from "react";
+
+/** The time in milliseconds, advanced every `intervalMs`. */
+export function useClock(intervalMs: number): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), intervalMs);
+    return () => clearInterval(timer);
+  }, [intervalMs]);
+  return now;
+}

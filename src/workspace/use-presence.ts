@@ -1,0 +1,23 @@
+import { useEffect } from "react";
+import { apiPost } from "../net/api";
+import { PRESENCE_HEARTBEAT_MS } from "./queries";
+
+/** Tells the server which venue the waiter works in; failures are ignored, the next beat repeats. */
+export function sendPresence(base: string, venueId: string | null): Promise<void> {
+  return apiPost(`${base}/waiter/presence`, { activeVenueId: venueId || null }).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+export type PresenceOptions = { base: string; active: boolean; venueId: string };
+
+/** Beats at once and every 30 s while `active`; a change of venue, base or activity starts over. */
+export function usePresence({ base, active, venueId }: PresenceOptions) {
+  useEffect(() => {
+    if (!active) return undefined;
+    void sendPresence(base, venueId);
+    const timer = setInterval(() => void sendPresence(base, venueId), PRESENCE_HEARTBEAT_MS);
+    return () => clearInterval(timer);
+  }, [active, base, venueId]);
+}

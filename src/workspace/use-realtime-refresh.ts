@@ -1,0 +1,38 @@
+import { useEffect, useLayoutEffect, useRef } from "react";
+import { useQueryClient } from "@tanstack/react-query";
+import { openRealtimeChannel, type RealtimeHandlers } from "../net/realtime";
+import { callsKey, refreshWaiterData } from "./queries";
+
+export type RealtimeRefreshOptions = { token: string; base: string; locationSlug: string; ready: boolean };
+
+function namedLocation(payload: unknown): string | null {
+  if (typeof payload !== "object" || payload === null) return null;
+  const slug = (payload as { locationSlug?: unknown }).locationSlug;
+  return typeof slug === "string" && slug !== "" ? slug : null;
+}
+
+/** Holds the realtime channel while mounted; its events mark cached data stale. */
+export function useRealtimeRefresh({ token, base, locationSlug, ready }: RealtimeRefreshOptions) {
+  const queryClient = useQueryClient();
+  const handlers = useRef<RealtimeHandlers>({});
+
+  // The channel reads the handlers at each event, so they follow base and location without reopening.
+  useLayoutEffect(() => {
+    handlers.current = {
+      onChange: () => {
+        if (ready) void refreshWaiterData(queryClient, base);
+      },
+      onCall: (payload) => {
+        if (!ready) return;
+        const slug = namedLocation(payload);
+        if (slug !== null && slug !== locationSlug) return;
+        void queryClient.invalidateQueries({ queryKey: callsKey(base) });
+      },
+    };
+  });
+
+  useEffect(() => {
+    if (!token) return undefined;
+    return openRealtimeChannel(token, () => handlers.current);
+  }, [token]);
+}

@@ -1,0 +1,49 @@
+import { Check, MapPin } from "lucide-react";
+import { BottomSheet } from "../ui/bottom-sheet";
+import type { Venue } from "./venue-record";
+import type { PickText, Tt } from "./venue-screens-shared";
+
+export type VenueSwitchSheetProps = {
+  tt: Tt;
+  pick: PickText;
+  venues: readonly Venue[];
+  selectedVenueId: string;
+  onChoose: (venueId: string) => void;
+  onClose: () => void;
+};
+
+/** Every venue; a tap, the selected one included, asks for confirmation. */
+export function VenueSwitchSheet({
+  tt,
+  pick,
+  venues,
+  selectedVenueId,
+  onChoose,
+  onClose,
+}: VenueSwitchSheetProps) {
+  return (
+    <BottomSheet title={tt("Restoran seç")} onClose={onClose}>
+      <ul className="flex flex-col gap-2">
+        {venues.map((venue) => {
+          const selected = venue.id === selectedVenueId;
+          return (
+            <li key={venue.id}>
+              <button
+                type="button"
+                aria-current={selected ? "true" : undefined}
+                onClick={() => onChoose(venue.id)}
+                className={`flex min-h-14 w-full items-center gap-3 rounded-2xl border px-4 text-left font-medium ${
+                  selected ? "border-2 border-primary" : "border-line"
+                }`}
+              >
+                <MapPin aria-hidden="true" className="size-5 text-primary" />
+                <span className="flex-1">{pick(venue.name)}</span>
+                {selected ? <Check aria-hidden="true" className="size-5 text-primary" /> : null}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </BottomSheet>
+  );
+}

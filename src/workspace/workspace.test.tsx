@@ -1,0 +1,371 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { toast } from "sonner";
+import { openRealtimeChannel, type RealtimeHandlers } from "../net/realtime";
+import { readLocal, writeLocal } from "../net/storage";
+import { installFakeApi, json, type FakeRequest } from "../test/fake-api";
+import { renderWithProviders } from "../test/render-with-providers";
+import { resetBackStackForTests } from "../ui/back-stack";
+import { InnerPathProvider } from "../ui/path-context";
+import { Workspace } from "./workspace";
+
+// The session modules are mocked at their contracts: the signed-in user is the test's input.
+const auth = vi.hoisted(() => ({
+  token: "cookie" as string | null,
+  user: { name: "Ayşe" } as { name: string } | null,
+  logout: vi.fn(async () => {}),
+  permissions: null as Set<string> | null,
+}));
+vi.mock("../session/auth-context", () => ({
+  useAuth: () => ({ user: auth.user, token: auth.token, logout: auth.logout }),
+}));
+vi.mock("../session/use-permissions", () => ({
+  usePermissions: () => ({ can: (key: string) => auth.permissions === null || auth.permissions.has(key) }),
+}));
+vi.mock("../session/tenant", () => ({ useGroupSlug: () => "g1" }));
+vi.mock("../net/realtime", () => ({ openRealtimeChannel: vi.fn(() => () => {}) }));
+vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
+
+const API = "/api/groups/g1/locations/l1/qrmenu";
+const VENUE_A = { id: "va", name: { tr: "Teras", en: "Terrace" }, currency: "TRY" };
+const VENUE_B = { id: "vb", name: "Bahçe" };
+
+function Location({ children }: { children?: ReactNode }) {
+  return <InnerPathProvider locationSlug="l1">{children}</InnerPathProvider>;
+}
+
+function setUp(routes: Record<string, unknown> = {}) {
+  return installFakeApi({
+    [`GET ${API}/waiter/restaurants`]: { hasAssignment: true, restaurants: [VENUE_A, VENUE_B] },
+    [`GET ${API}/waiter/me`]: { notifLang: "tr" },
+    [`POST ${API}/waiter/presence`]: {},
+    [`GET ${API}/waiter/floor`]: { tables: [] },
+    [`GET ${API}/waiter/calls`]: { calls: [] },
+    [`GET ${API}/orders`]: { orders: [] },
+    ...routes,
+  });
+}
+
+const presenceBodies = (requests: FakeRequest[]) =>
+  requests
+    .filter((r) => r.path === `${API}/waiter/presence`)
+    .map((r) => (r.body as { activeVenueId: unknown }).activeVenueId);
+
+function renderWorkspace() {
+  return renderWithProviders(<Workspace />, { wrapper: Location });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  auth.token = "cookie";
+  auth.user = { name: "Ayşe" };
+  auth.permissions = null;
+  auth.logout.mockClear();
+  vi.mocked(openRealtimeChannel).mockClear();
+  vi.mocked(toast.success).mockClear();
+  vi.mocked(toast.error).mockClear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  resetBackStackForTests();
+});
+
+describe("which screen fills the display", () => {
+  it("shows the loading view while nobody is signed in", async () => {
+    auth.token = null;
+    const api = setUp();
+    await renderWorkspace();
+    expect(screen.getByText("Yükleniyor...")).toBeInTheDocument();
+    expect(api.requests).toEqual([]);
+  });
+
+  it.each([
+    {
+      label: "not assigned",
+      body: { hasAssignment: false, restaurants: [VENUE_A] },
+      text: /Henüz bir mekana atanmadınız/,
+    },
+    {
+      label: "assigned, empty list",
+      body: { hasAssignment: true, restaurants: [] },
+      text: /Bu lokasyonda henüz mekan tanımlı değil\./,
+    },
+  ])("shows the no-venue screen when $label", async ({ body, text }) => {
+    setUp({ [`GET ${API}/waiter/restaurants`]: body });
+    await renderWorkspace();
+    expect(await screen.findByText("Atanmış mekan yok")).toBeInTheDocument();
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it("refetches the list from the no-venue screen", async () => {
+    const api = setUp({ [`GET ${API}/waiter/restaurants`]: { hasAssignment: false } });
+    const { user } = await renderWorkspace();
+    await screen.findByText("Atanmış mekan yok");
+    await user.click(screen.getByRole("button", { name: "Yenile" }));
+    await waitFor(() => expect(api.seen(`GET ${API}/waiter/restaurants`)).toHaveLength(2));
+  });
+
+  it("shows the closed screen, without bottom bar, outside the venue's hours", async () => {
+    vi.setSystemTime(new Date("2024-01-01T03:00:00")); // a Monday
+    writeLocal("mlv_waiter_venue", "va");
+    setUp({
+      [`GET ${API}/waiter/restaurants`]: {
+        hasAssignment: true,
+        restaurants: [{ ...VENUE_A, workingHours: { mon: { open: "08:00", close: "22:00" } } }, VENUE_B],
+      },
+    });
+    const { user } = await renderWorkspace();
+    expect(await screen.findByText("Restoran kapalı")).toBeInTheDocument();
+    const week = screen.getByRole("region", { name: "Çalışma saatleri" });
+    expect(within(week).getByText("Bugün")).toBeInTheDocument();
+    expect(within(week).getByText("08:00–22:00")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Masalar" })).not.toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Restoran değiştir" }));
+    expect(screen.getByRole("dialog", { name: "Restoran seç" })).toBeInTheDocument();
+  });
+});
+
+describe("venue restore and the automatic choice", () => {
+  it("enters a single venue without asking, stores it and announces it", async () => {
+    const api = setUp({ [`GET ${API}/waiter/restaurants`]: { hasAssignment: true, restaurants: [VENUE_A] } });
+    await renderWorkspace();
+    expect(await screen.findByText("Teras")).toBeInTheDocument();
+    expect(screen.queryByText("Mekan seçin")).not.toBeInTheDocument();
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(readLocal("mlv_waiter_venue")).toBe("va");
+    await waitFor(() => expect(presenceBodies(api.requests)).toContain("va"));
+    await waitFor(() => expect(api.seen(`GET ${API}/waiter/floor?restaurantId=va`)).toHaveLength(1));
+  });
+
+  it("restores the stored venue when it is listed, without asking or storing", async () => {
+    writeLocal("mlv_waiter_venue", "vb");
+    const api = setUp();
+    await renderWorkspace();
+    expect(await screen.findByText("Bahçe")).toBeInTheDocument();
+    await waitFor(() => expect(api.seen(`GET ${API}/waiter/floor?restaurantId=vb`)).toHaveLength(1));
+  });
+
+  it("shows the venue choice when the stored venue is gone", async () => {
+    writeLocal("mlv_waiter_venue", "gone");
+    const api = setUp();
+    await renderWorkspace();
+    expect(await screen.findByText("Mekan seçin")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Teras" })).toBeInTheDocument();
+    expect(api.seen(`GET ${API}/waiter/floor`)).toEqual([]);
+  });
+});
+
+describe("venue confirm sheet", () => {
+  it("enters the first venue with the entering wording", async () => {
+    const api = setUp();
+    const { user } = await renderWorkspace();
+    await user.click(await screen.findByRole("button", { name: "Bahçe" }));
+    const sheet = screen.getByRole("dialog", { name: "Mekana gir" });
+    expect(within(sheet).getByText(/Bu mekana girilecek\./)).toBeInTheDocument();
+    expect(within(sheet).getByText("Bahçe")).toBeInTheDocument();
+    await user.click(within(sheet).getByRole("button", { name: "Gir" }));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(readLocal("mlv_waiter_venue")).toBe("vb");
+    await waitFor(() => expect(presenceBodies(api.requests)).toContain("vb"));
+  });
+
+  it("switches with the switching wording, and Vazgeç keeps the venue", async () => {
+    writeLocal("mlv_waiter_venue", "va");
+    const api = setUp();
+    const { user } = await renderWorkspace();
+    await user.click(await screen.findByRole("button", { name: /Restoran değiştir/ }));
+    await user.click(
+      within(screen.getByRole("dialog", { name: "Restoran seç" })).getByRole("button", { name: "Bahçe" }),
+    );
+    let sheet = screen.getByRole("dialog", { name: "Mekan değiştir" });
+    expect(within(sheet).getByText(/Bu mekana geçilecek\./)).toBeInTheDocument();
+    await user.click(within(sheet).getByRole("button", { name: "Vazgeç" }));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(readLocal("mlv_waiter_venue")).toBe("va");
+
+    await user.click(screen.getByRole("button", { name: /Restoran değiştir/ }));
+    await user.click(
+      within(screen.getByRole("dialog", { name: "Restoran seç" })).getByRole("button", { name: "Bahçe" }),
+    );
+    sheet = screen.getByRole("dialog", { name: "Mekan değiştir" });
+    await user.click(within(sheet).getByRole("button", { name: "Geç" }));
+    expect(readLocal("mlv_waiter_venue")).toBe("vb");
+    await waitFor(() => expect(api.seen(`GET ${API}/waiter/floor?restaurantId=vb`)).toHaveLength(1));
+  });
+});
+
+describe("presence", () => {
+  it("beats at once and every 30 s, and starts over on a change of venue", async () => {
+    writeLocal("mlv_waiter_venue", "va");
+    const api = setUp();
+    const { user } = await renderWorkspace();
+    await screen.findByText("Teras");
+    // null until the venue list has arrived and restored the venue, which starts the beat over
+    await waitFor(() => expect(presenceBodies(api.requests)).toEqual([null, "va"]));
+    api.requests.length = 0;
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(presenceBodies(api.requests)).toEqual(["va"]);
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(presenceBodies(api.requests)).toEqual(["va", "va"]);
+
+    await user.click(screen.getByRole("button", { name: /Restoran değiştir/ }));
+    await user.click(
+      within(screen.getByRole("dialog", { name: "Restoran seç" })).getByRole("button", { name: "Bahçe" }),
+    );
+    await user.click(screen.getByRole("button", { name: "Geç" }));
+    // the selection's own post and the restarted heartbeat's immediate one
+    await waitFor(() => expect(presenceBodies(api.requests)).toEqual(["va", "va", "vb", "vb"]));
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(presenceBodies(api.requests).slice(4)).toEqual(["vb"]);
+  });
+
+  it("does not beat without a permission to see calls", async () => {
+    auth.permissions = new Set(["qrmenu.orders.create"]);
+    writeLocal("mlv_waiter_venue", "va");
+    const api = setUp();
+    await renderWorkspace();
+    await screen.findByText("Teras");
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(presenceBodies(api.requests)).toEqual([]);
+    expect(screen.queryByRole("button", { name: /Çağrılar/ })).not.toBeInTheDocument();
+  });
+
+  it("signs out with an empty presence first, then forgets the venue, then ends the session", async () => {
+    writeLocal("mlv_waiter_venue", "va");
+    const api = setUp();
+    const { user } = await renderWorkspace();
+    const menuButton = await screen.findByRole("button", { name: /Ayşe/ });
+    await waitFor(() => expect(presenceBodies(api.requests)).toEqual([null, "va"]));
+    const order: string[] = [];
+    api.on(`POST ${API}/waiter/presence`, (request: FakeRequest) => {
+      const body = request.body as { activeVenueId: unknown };
+      if (body.activeVenueId === null) order.push(`presence null, stored ${readLocal("mlv_waiter_venue")}`);
+      return json({});
+    });
+    auth.logout.mockImplementation(async () => {
+      order.push(`logout, stored ${readLocal("mlv_waiter_venue")}`);
+    });
+    await user.click(menuButton);
+    await user.click(screen.getByRole("menuitem", { name: "Çıkış" }));
+    await waitFor(() => expect(auth.logout).toHaveBeenCalledTimes(1));
+    expect(order).toEqual(["presence null, stored va", "logout, stored null"]);
+  });
+});
+
+describe("realtime wiring", () => {
+  async function openWithChannel() {
+    writeLocal("mlv_waiter_venue", "va");
+    const api = setUp();
+    await renderWorkspace();
+    await screen.findByText("Teras");
+    await waitFor(() => expect(api.seen(`GET ${API}/waiter/calls`)).toHaveLength(1));
+    const [token, getHandlers] = vi.mocked(openRealtimeChannel).mock.calls[0] ?? [];
+    expect(token).toBe("cookie");
+    return { api, handlers: (getHandlers as () => RealtimeHandlers)() };
+  }
+
+  it.each([
+    { label: "another location", payload: { locationSlug: "other" }, fetches: 1 },
+    { label: "this location", payload: { locationSlug: "l1" }, fetches: 2 },
+    { label: "no location named", payload: {}, fetches: 2 },
+    { label: "no payload", payload: undefined, fetches: 2 },
+  ])("a call for $label → $fetches calls fetches", async ({ payload, fetches }) => {
+    const { api, handlers } = await openWithChannel();
+    await act(async () => handlers.onCall?.(payload));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(api.seen(`GET ${API}/waiter/calls`)).toHaveLength(fetches);
+  });
+
+  it("a change fetches the shown floor again", async () => {
+    const { api, handlers } = await openWithChannel();
+    const before = api.seen(`GET ${API}/waiter/floor`).length;
+    await act(async () => handlers.onChange?.());
+    await waitFor(() => expect(api.seen(`GET ${API}/waiter/floor`)).toHaveLength(before + 1));
+    expect(api.seen(`GET ${API}/waiter/calls`)).toHaveLength(1);
+  });
+});
+
+describe("handling a call", () => {
+  const CALL = { id: "c1", tableLabel: "Masa 4", restaurantId: "va" };
+
+  async function openCalls(handle: (request: FakeRequest) => Response | Promise<Response>) {
+    writeLocal("mlv_waiter_venue", "va");
+    const api = setUp({
+      [`GET ${API}/waiter/calls`]: { calls: [CALL] },
+      [`POST ${API}/waiter/calls/c1/handle`]: handle,
+    });
+    const result = await renderWorkspace();
+    await result.user.click(await screen.findByRole("button", { name: /Çağrılar/ }));
+    expect(await screen.findByText("Masa 4")).toBeInTheDocument();
+    expect(screen.getByTestId("calls-badge")).toHaveTextContent("1");
+    return { api, ...result };
+  }
+
+  it("removes the card at once and confirms with a toast", async () => {
+    let answer: (response: Response) => void = () => {};
+    const { user } = await openCalls(() => new Promise<Response>((resolve) => (answer = resolve)));
+    await user.click(screen.getByRole("button", { name: "Karşıla" }));
+    await waitFor(() => expect(screen.queryByText("Masa 4")).not.toBeInTheDocument());
+    expect(screen.getByText("Bekleyen çağrı yok")).toBeInTheDocument();
+    expect(screen.queryByTestId("calls-badge")).not.toBeInTheDocument();
+    answer(json({}));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Çağrı karşılandı"));
+  });
+
+  it("puts the card back with an error toast when the server refuses", async () => {
+    let answer: (response: Response) => void = () => {};
+    const { user } = await openCalls(() => new Promise<Response>((resolve) => (answer = resolve)));
+    await user.click(screen.getByRole("button", { name: "Karşıla" }));
+    await waitFor(() => expect(screen.queryByText("Masa 4")).not.toBeInTheDocument());
+    answer(json({ message: "Çağrı bulunamadı" }, 409));
+    expect(await screen.findByText("Masa 4")).toBeInTheDocument();
+    expect(toast.error).toHaveBeenCalledWith("Çağrı bulunamadı");
+    expect(toast.success).not.toHaveBeenCalled();
+  });
+});
+
+describe("fast polling", () => {
+  it("polls a tab with a pending ticket every 2 s, and every 6 s once printed", async () => {
+    writeLocal("mlv_waiter_venue", "va");
+    let printStatus = "pending";
+    const api = setUp({
+      [`GET ${API}/waiter/floor`]: {
+        tables: [{ id: "t1", label: "Masa 1", session: { id: "s1", orderCount: 1 } }],
+      },
+      [`GET ${API}/tables/t1/tab`]: () =>
+        json({ session: { id: "s1" }, orders: [{ id: "o1", status: "open", printStatus, items: [] }] }),
+    });
+    const { user } = await renderWorkspace();
+    await user.click(await screen.findByRole("button", { name: /Masa 1/ }));
+    const tabFetches = () => api.seen(`GET ${API}/tables/t1/tab`).length;
+    await waitFor(() => expect(tabFetches()).toBe(1));
+
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    expect(tabFetches()).toBe(2);
+    printStatus = "printed";
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    expect(tabFetches()).toBe(3);
+    await act(() => vi.advanceTimersByTimeAsync(4_000));
+    expect(tabFetches()).toBe(3);
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    expect(tabFetches()).toBe(4);
+  });
+});
+
+describe("notification language", () => {
+  it.each([
+    { label: "fills in an empty one", me: { notifLang: null }, patches: [{ notifLang: "tr" }] },
+    { label: "keeps a set one", me: { notifLang: "de" }, patches: [] },
+  ])("$label", async ({ me, patches }) => {
+    writeLocal("mlv_waiter_venue", "va");
+    const api = setUp({ [`GET ${API}/waiter/me`]: me, [`PATCH ${API}/waiter/me`]: {} });
+    await renderWorkspace();
+    await screen.findByText("Teras");
+    await waitFor(() => expect(api.seen(`GET ${API}/waiter/me`)).toHaveLength(1));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(api.seen(`PATCH ${API}/waiter/me`).map((r) => r.body)).toEqual(patches);
+  });
+});
