@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { persistMessageLanguage } from "../net/server-messages";
 import { readLocal, writeLocal } from "../net/storage";
 import { loadDictionary, peekDictionary, type DictionaryLanguage } from "./dictionary-loader";
@@ -65,8 +74,11 @@ export function LanguageProvider({ children }: LanguageProviderProps) {
   const [requested, setRequested] = useState<string>(startLanguage);
   const [shown, setShown] = useState<Shown | null>(() => shownAtOnce(startLanguage));
 
+  // Children's effects run first: a language set by one of them (the profile adoption) must not
+  // be overwritten by the start choice.
+  const isSetByCaller = useRef(false);
   useEffect(() => {
-    persistMessageLanguage(startLanguage);
+    if (!isSetByCaller.current) persistMessageLanguage(startLanguage);
   }, [startLanguage]);
 
   const shownLang = shown?.lang;
@@ -95,6 +107,7 @@ export function LanguageProvider({ children }: LanguageProviderProps) {
   }, [shownLang]);
 
   const setLocale = useCallback((code: string) => {
+    isSetByCaller.current = true;
     setRequested(code);
     const now = shownAtOnce(code);
     if (now) setShown(now);
