@@ -29,6 +29,7 @@ import { usePathParams } from "../ui/path-context";
 import { LoadingView } from "../ui/state-views";
 import { BottomBar, type WorkspaceView } from "./bottom-bar";
 import { ClosedScreen } from "./closed-screen";
+import { shouldOfferInstall } from "./install-offer";
 import { NoVenueScreen } from "./no-venue-screen";
 import { AddOrderPlaceholder, CloseTableSheet, OrderSummarySheet } from "./pending-overlays";
 import {
@@ -312,7 +313,7 @@ export function Workspace() {
       {userMenuOpen ? (
         <UserMenu
           tt={tt}
-          showInstall={(install.installable || install.isIOS) && !install.isStandalone}
+          showInstall={shouldOfferInstall(install)}
           onInstall={installApp}
           onSettings={() => {
             setUserMenuOpen(false);
