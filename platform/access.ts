@@ -1,0 +1,125 @@
+import type { FastifyRequest } from "fastify";
+import { hasPermission } from "../src/session/permissions.ts";
+import { isFamilyActive } from "./auth/sessions.ts";
+import { readAccessToken } from "./auth/tokens.ts";
+import type { PlatformContext } from "./context.ts";
+import type { Db } from "./db/schema.ts";
+import { forbidden, HttpError, notFound, unauthorized } from "./http-error.ts";
+import { loadAuthUser, type AuthUser } from "./users.ts";
+
+export const ACCESS_COOKIE = "mlv_at";
+export const REFRESH_COOKIE = "mlv_rt";
+export const SESSION_MARKER = "cookie";
+/** Stands for every venue of the location in an assignment. */
+export const WILDCARD_VENUE = "00000000-0000-0000-0000-000000000000";
+
+export const PERM = {
+  ordersView: "qrmenu.orders.view",
+  ordersCreate: "qrmenu.orders.create",
+  ordersCancel: "qrmenu.orders.cancel",
+  tableOpen: "qrmenu.orders.table_open",
+  tableClose: "qrmenu.orders.table_close",
+  callsView: "qrmenu.callwaiter.view",
+} as const;
+
+/** The signed-in identity of an access token: still valid, its sign-in not ended. */
+export function identifyToken(
+  ctx: PlatformContext,
+  token: unknown,
+): { userId: string; family: string } | null {
+  if (typeof token !== "string" || token === "" || token === SESSION_MARKER) return null;
+  const claims = readAccessToken(ctx.secrets.tokenKey, token);
+  if (!claims || !isFamilyActive(ctx.db, claims.fam, claims.sub)) return null;
+  return { userId: claims.sub, family: claims.fam };
+}
+
+function bearerOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== "string") return undefined;
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match?.[1];
+}
+
+export type Authenticated = { user: AuthUser; family: string };
+
+/** The request's user from the bearer token, else the access cookie; 401 without one. */
+export function authenticate(ctx: PlatformContext, request: FastifyRequest): Authenticated {
+  for (const token of [bearerOf(request), request.cookies?.[ACCESS_COOKIE]]) {
+    const found = identifyToken(ctx, token);
+    if (!found) continue;
+    const user = loadAuthUser(ctx.db, found.userId);
+    if (user) return { user, family: found.family };
+  }
+  throw unauthorized();
+}
+
+export function can(user: AuthUser, key: string): boolean {
+  return user.isPlatform || hasPermission(user.permissions, key);
+}
+
+export function requireAny(user: AuthUser, keys: readonly string[]): void {
+  if (!keys.some((key) => can(user, key))) throw forbidden();
+}
+
+export type LocationScope = { user: AuthUser; family: string; locationId: string; locationSlug: string };
+
+/**
+ * A waiter request under /groups/{group}/locations/{location}: signed in, of that tenant and that
+ * location, and not held back by a pending password change.
+ */
+export function requireLocation(
+  ctx: PlatformContext,
+  request: FastifyRequest,
+  group: string,
+  location: string,
+): LocationScope {
+  const { user, family } = authenticate(ctx, request);
+  if (user.groupSlug !== group || !user.locationSlug || user.locationSlug !== location || !user.locationId) {
+    throw forbidden();
+  }
+  if (user.row.must_change_password === 1) {
+    throw new HttpError(403, "Forbidden resource", { error: "MUST_CHANGE_PASSWORD" });
+  }
+  return { user, family, locationId: user.locationId, locationSlug: user.locationSlug };
+}
+
+export type VenueRow = {
+  id: string;
+  location_id: string;
+  name: string;
+  currency: string;
+  working_hours: string | null;
+  available_kinds: string;
+  menu: string;
+  printer_offline: number;
+  public_lookup: number;
+  position: number;
+};
+
+/** The venues of the location a user may work in: the assigned ones, or all with the wildcard. */
+export function visibleVenues(db: Db, scope: LocationScope): VenueRow[] {
+  const venues = db
+    .prepare("SELECT * FROM venues WHERE location_id = ? ORDER BY position, id")
+    .all(scope.locationId) as VenueRow[];
+  if (scope.user.isPlatform) return venues;
+  const assigned = new Set(
+    (
+      db.prepare("SELECT venue_id FROM assignments WHERE user_id = ?").all(scope.user.id) as {
+        venue_id: string;
+      }[]
+    ).map((a) => a.venue_id),
+  );
+  if (assigned.has(WILDCARD_VENUE)) return venues;
+  return venues.filter((v) => assigned.has(v.id));
+}
+
+/** A venue the user may work in; another location's venue is "not found", an unassigned one 403. */
+export function requireVenue(db: Db, scope: LocationScope, venueId: unknown): VenueRow {
+  if (typeof venueId !== "string" || venueId === "") throw notFound();
+  const venue = db
+    .prepare("SELECT * FROM venues WHERE id = ? AND location_id = ?")
+    .get(venueId, scope.locationId) as VenueRow | undefined;
+  if (!venue) throw notFound();
+  if (!visibleVenues(db, scope).some((v) => v.id === venue.id)) throw forbidden();
+  return venue;
+}

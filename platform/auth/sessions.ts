@@ -1,0 +1,120 @@
+import { randomUUID } from "node:crypto";
+import type { Db } from "../db/schema.ts";
+import { sha256 } from "./passwords.ts";
+import { issueAccessToken, randomToken } from "./tokens.ts";
+
+export const REMEMBER_REFRESH_SEC = 30 * 24 * 3600;
+export const SHORT_REFRESH_SEC = 24 * 3600;
+
+export type IssuedTokens = {
+  accessToken: string;
+  refreshToken: string;
+  remember: boolean;
+  refreshMaxAgeSec: number;
+};
+
+export type SessionOptions = { tokenKey: Buffer; accessTtlSec: number; nowMs: number };
+
+function issueRefresh(db: Db, userId: string, family: string, remember: boolean, nowMs: number) {
+  const refreshToken = randomToken(32);
+  const lifetime = remember ? REMEMBER_REFRESH_SEC : SHORT_REFRESH_SEC;
+  db.prepare(
+    `INSERT INTO refresh_tokens (token_hash, user_id, family, remember, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(sha256(refreshToken), userId, family, remember ? 1 : 0, nowMs, nowMs + lifetime * 1000);
+  return { refreshToken, lifetime };
+}
+
+function accessFor(userId: string, family: string, opts: SessionOptions): string {
+  return issueAccessToken(opts.tokenKey, {
+    sub: userId,
+    fam: family,
+    exp: Math.floor(opts.nowMs / 1000) + opts.accessTtlSec,
+  });
+}
+
+/** A new sign-in: a new token family with its first refresh token and an access token. */
+export function startSession(db: Db, userId: string, remember: boolean, opts: SessionOptions): IssuedTokens {
+  return db.transaction(() => {
+    const family = randomUUID();
+    db.prepare("INSERT INTO token_families (family, user_id) VALUES (?, ?)").run(family, userId);
+    const { refreshToken, lifetime } = issueRefresh(db, userId, family, remember, opts.nowMs);
+    return {
+      accessToken: accessFor(userId, family, opts),
+      refreshToken,
+      remember,
+      refreshMaxAgeSec: lifetime,
+    };
+  })();
+}
+
+export type RotateResult = ({ ok: true; userId: string } & IssuedTokens) | { ok: false };
+
+/** Trades a refresh token for a new pair; a token that was already traded revokes its whole family. */
+export function rotateSession(db: Db, refreshToken: string, opts: SessionOptions): RotateResult {
+  return db.transaction((): RotateResult => {
+    const row = db
+      .prepare(
+        `SELECT t.user_id, t.family, t.remember, t.expires_at, t.rotated_at, f.revoked_at
+         FROM refresh_tokens t JOIN token_families f ON f.family = t.family WHERE t.token_hash = ?`,
+      )
+      .get(sha256(refreshToken)) as
+      | {
+          user_id: string;
+          family: string;
+          remember: number;
+          expires_at: number;
+          rotated_at: number | null;
+          revoked_at: number | null;
+        }
+      | undefined;
+    if (!row || row.revoked_at !== null) return { ok: false };
+    if (row.rotated_at !== null) {
+      revokeFamily(db, row.family, opts.nowMs);
+      return { ok: false };
+    }
+    if (row.expires_at <= opts.nowMs) return { ok: false };
+    db.prepare("UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?").run(
+      opts.nowMs,
+      sha256(refreshToken),
+    );
+    const remember = row.remember === 1;
+    const next = issueRefresh(db, row.user_id, row.family, remember, opts.nowMs);
+    return {
+      ok: true,
+      userId: row.user_id,
+      accessToken: accessFor(row.user_id, row.family, opts),
+      refreshToken: next.refreshToken,
+      remember,
+      refreshMaxAgeSec: next.lifetime,
+    };
+  })();
+}
+
+export function revokeFamily(db: Db, family: string, nowMs: number): void {
+  db.prepare("UPDATE token_families SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL").run(
+    nowMs,
+    family,
+  );
+}
+
+/** Ends the sign-in a refresh token belongs to; unknown tokens are ignored. */
+export function revokeByRefreshToken(db: Db, refreshToken: string, nowMs: number): void {
+  const row = db
+    .prepare("SELECT family FROM refresh_tokens WHERE token_hash = ?")
+    .get(sha256(refreshToken)) as { family: string } | undefined;
+  if (row) revokeFamily(db, row.family, nowMs);
+}
+
+/** Ends every other sign-in of the user, as after a password change. */
+export function revokeOtherFamilies(db: Db, userId: string, keepFamily: string, nowMs: number): void {
+  db.prepare(
+    "UPDATE token_families SET revoked_at = ? WHERE user_id = ? AND family != ? AND revoked_at IS NULL",
+  ).run(nowMs, userId, keepFamily);
+}
+
+export function isFamilyActive(db: Db, family: string, userId: string): boolean {
+  const row = db.prepare("SELECT user_id, revoked_at FROM token_families WHERE family = ?").get(family) as
+    { user_id: string; revoked_at: number | null } | undefined;
+  return !!row && row.user_id === userId && row.revoked_at === null;
+}

@@ -1,0 +1,242 @@
+import { sendNotification, type PushSubscription } from "web-push";
+import type { Notifier } from "./context.ts";
+import type { Db } from "./db/schema.ts";
+import { hasPermission } from "../src/session/permissions.ts";
+import { WILDCARD_VENUE, PERM } from "./access.ts";
+import { parseJson } from "./json.ts";
+import { isInterfaceLang, type InterfaceLang } from "./users.ts";
+
+/** A presence older than this counts as absent. */
+export const PRESENCE_FRESH_MS = 90_000;
+
+export type PushMessage = { title: string; body: string; url: string; tag: string };
+
+/** Sends one push; rejects with an error carrying `statusCode` when the push service refuses. */
+export type PushSender = (subscription: PushSubscription, payload: string) => Promise<unknown>;
+
+export function webPushSender(vapid: { subject: string; publicKey: string; privateKey: string }): PushSender {
+  return (subscription, payload) =>
+    sendNotification(subscription, payload, {
+      TTL: 3600,
+      vapidDetails: { subject: vapid.subject, publicKey: vapid.publicKey, privateKey: vapid.privateKey },
+    });
+}
+
+const TEXTS: Record<
+  InterfaceLang,
+  { order: string; staffOrder: string; call: string; callBody: string; items: string }
+> = {
+  tr: {
+    order: "Yeni sipariş",
+    staffOrder: "Yeni garson siparişi",
+    call: "Garson çağrısı",
+    callBody: "Bir misafir garson çağırıyor",
+    items: "ürün",
+  },
+  en: {
+    order: "New order",
+    staffOrder: "New waiter order",
+    call: "Waiter call",
+    callBody: "A guest is calling a waiter",
+    items: "items",
+  },
+  ru: {
+    order: "Новый заказ",
+    staffOrder: "Новый заказ официанта",
+    call: "Вызов официанта",
+    callBody: "Гость вызывает официанта",
+    items: "шт.",
+  },
+  de: {
+    order: "Neue Bestellung",
+    staffOrder: "Neue Kellnerbestellung",
+    call: "Kellnerruf",
+    callBody: "Ein Gast ruft die Bedienung",
+    items: "Artikel",
+  },
+};
+
+function pickName(value: unknown, lang: string): string {
+  if (typeof value === "string") return value;
+  if (value && typeof value === "object") {
+    const map = value as Record<string, unknown>;
+    const text = map[lang] ?? map.tr ?? map.en;
+    if (typeof text === "string") return text;
+  }
+  return "";
+}
+
+type Recipient = { user_id: string; notif_lang: string | null; permissions: string; is_platform: number };
+type SubscriptionRow = { endpoint: string; p256dh: string; auth: string; user_id: string };
+
+type NotifierOptions = {
+  db: Db;
+  send: PushSender;
+  now?: () => number;
+  log?: (line: string) => void;
+};
+
+/**
+ * Push for new orders and calls: to every subscription of the waiters whose fresh presence names
+ * the venue and whose preferences let the event through, in each waiter's notification language.
+ */
+export function createNotifier({ db, send, now = Date.now, log = console.warn }: NotifierOptions): Notifier {
+  const reported = new Set<string>();
+
+  const recipients = (
+    venueId: string,
+    kinds: Set<string> | null,
+    exceptUserId: string | null,
+    permission: string[],
+  ) => {
+    const rows = db
+      .prepare(
+        `SELECT u.id AS user_id, u.notif_lang, u.permissions, u.is_platform, a.notify, a.assignment_type, a.venue_id
+         FROM presence p JOIN users u ON u.id = p.user_id
+         LEFT JOIN assignments a ON a.user_id = u.id AND a.venue_id IN (?, ?)
+         WHERE p.venue_id = ? AND p.updated_at >= ?`,
+      )
+      .all(venueId, WILDCARD_VENUE, venueId, now() - PRESENCE_FRESH_MS) as (Recipient & {
+      notify: number | null;
+      assignment_type: string | null;
+      venue_id: string | null;
+    })[];
+    const byUser = new Map<string, (typeof rows)[number]>();
+    // The venue's own assignment wins over the wildcard.
+    for (const row of rows) {
+      const seen = byUser.get(row.user_id);
+      if (!seen || (seen.venue_id !== venueId && row.venue_id === venueId)) byUser.set(row.user_id, row);
+    }
+    return [...byUser.values()].filter((row) => {
+      if (row.user_id === exceptUserId) return false;
+      const perms = parseJson<string[]>(row.permissions, []);
+      if (row.is_platform !== 1 && !permission.some((key) => hasPermission(perms, key))) return false;
+      if (row.notify === 0) return false;
+      const type = row.assignment_type ?? "both";
+      if (kinds && type !== "both" && !kinds.has(type)) return false;
+      return true;
+    });
+  };
+
+  const deliver = (users: Recipient[], message: (lang: InterfaceLang) => PushMessage) => {
+    for (const user of users) {
+      const lang: InterfaceLang = isInterfaceLang(user.notif_lang) ? user.notif_lang : "tr";
+      const payload = JSON.stringify(message(lang));
+      const subs = db
+        .prepare("SELECT endpoint, p256dh, auth, user_id FROM push_subscriptions WHERE user_id = ?")
+        .all(user.user_id) as SubscriptionRow[];
+      for (const sub of subs) {
+        const subscription: PushSubscription = {
+          endpoint: sub.endpoint,
+          keys: { p256dh: sub.p256dh, auth: sub.auth },
+        };
+        void Promise.resolve()
+          .then(() => send(subscription, payload))
+          .then(
+            () => reported.delete(sub.endpoint),
+            (error: unknown) => {
+              const status = (error as { statusCode?: unknown } | null)?.statusCode;
+              if (status === 404 || status === 410) {
+                try {
+                  db.prepare("DELETE FROM push_subscriptions WHERE endpoint = ?").run(sub.endpoint);
+                } catch {
+                  // The database may be closed by now.
+                }
+                return;
+              }
+              if (reported.has(sub.endpoint)) return;
+              reported.add(sub.endpoint);
+              const host = (() => {
+                try {
+                  return new URL(sub.endpoint).host;
+                } catch {
+                  return "unknown";
+                }
+              })();
+              log(
+                `push to a subscription at ${host} failed${typeof status === "number" ? ` (${status})` : ""}`,
+              );
+            },
+          );
+      }
+    }
+  };
+
+  return {
+    notifyOrder(orderId) {
+      const order = db
+        .prepare(
+          `SELECT o.id, o.venue_id, o.source, o.user_id, o.table_label, o.table_label_i18n, l.slug
+           FROM orders o JOIN venues v ON v.id = o.venue_id JOIN locations l ON l.id = v.location_id WHERE o.id = ?`,
+        )
+        .get(orderId) as
+        | {
+            id: string;
+            venue_id: string;
+            source: string;
+            user_id: string | null;
+            table_label: string | null;
+            table_label_i18n: string | null;
+            slug: string;
+          }
+        | undefined;
+      if (!order) return;
+      const items = db
+        .prepare(
+          "SELECT qty, name, item_kind FROM order_items WHERE order_id = ? AND cancelled_at IS NULL ORDER BY position",
+        )
+        .all(orderId) as { qty: number; name: string; item_kind: string }[];
+      const kinds = new Set(items.map((i) => (i.item_kind === "drink" ? "drink" : "food")));
+      const users = recipients(order.venue_id, kinds, order.source === "staff" ? order.user_id : null, [
+        PERM.ordersView,
+      ]);
+      const labelI18n = parseJson<unknown>(order.table_label_i18n, null);
+      deliver(users, (lang) => {
+        const t = TEXTS[lang];
+        const place = pickName(labelI18n, lang) || order.table_label || "";
+        return {
+          title: `${order.source === "staff" ? t.staffOrder : t.order}${place ? ` · ${place}` : ""}`,
+          body: items
+            .map((i) => `${i.qty}× ${pickName(parseJson<unknown>(i.name, i.name), lang)}`)
+            .join(", "),
+          url: `/waiter/${order.slug}?order=${encodeURIComponent(order.id)}&r=${encodeURIComponent(order.venue_id)}`,
+          tag: `order-${order.id}`,
+        };
+      });
+    },
+    notifyCall(callId) {
+      const call = db
+        .prepare(
+          `SELECT c.id, c.venue_id, c.table_label, c.table_label_i18n, c.note, c.guest_name, l.slug
+           FROM calls c JOIN venues v ON v.id = c.venue_id JOIN locations l ON l.id = v.location_id WHERE c.id = ?`,
+        )
+        .get(callId) as
+        | {
+            id: string;
+            venue_id: string;
+            table_label: string | null;
+            table_label_i18n: string | null;
+            note: string | null;
+            guest_name: string | null;
+            slug: string;
+          }
+        | undefined;
+      if (!call) return;
+      const users = recipients(call.venue_id, null, null, [PERM.callsView, PERM.ordersView]);
+      const labelI18n = parseJson<unknown>(call.table_label_i18n, null);
+      deliver(users, (lang) => {
+        const t = TEXTS[lang];
+        const place = pickName(labelI18n, lang) || call.table_label || "";
+        return {
+          title: `${t.call}${place ? ` · ${place}` : ""}`,
+          body: [call.guest_name, call.note].filter(Boolean).join(": ") || t.callBody,
+          url: `/waiter/${call.slug}?call=${encodeURIComponent(call.id)}&r=${encodeURIComponent(call.venue_id)}`,
+          tag: `call-${call.id}`,
+        };
+      });
+    },
+    forget() {
+      reported.clear();
+    },
+  };
+}

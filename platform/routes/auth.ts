@@ -1,0 +1,199 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { ACCESS_COOKIE, authenticate, REFRESH_COOKIE, SESSION_MARKER } from "../access.ts";
+import { clearFailures, lockedForSeconds, recordFailure } from "../auth/lockout.ts";
+import { hashPassword, isStrongPassword, spendPasswordTime, verifyPassword } from "../auth/passwords.ts";
+import {
+  revokeByRefreshToken,
+  revokeOtherFamilies,
+  rotateSession,
+  startSession,
+  type IssuedTokens,
+} from "../auth/sessions.ts";
+import { makeCode, startChallenge, verifyChallenge } from "../auth/two-factor.ts";
+import type { PlatformContext } from "../context.ts";
+import { badRequest, HttpError, unauthorized } from "../http-error.ts";
+import { isRecord } from "../json.ts";
+import { findUserByLogin, isInterfaceLang, loadAuthUser, toUserJson } from "../users.ts";
+
+const isHttps = (request: FastifyRequest) => request.protocol === "https";
+
+function setSessionCookies(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  tokens: IssuedTokens,
+  accessTtlSec: number,
+) {
+  const base = { httpOnly: true, sameSite: "lax" as const, path: "/", secure: isHttps(request) };
+  reply.setCookie(ACCESS_COOKIE, tokens.accessToken, { ...base, maxAge: accessTtlSec });
+  // Without "remember" the refresh cookie lasts as long as the browser session.
+  reply.setCookie(REFRESH_COOKIE, tokens.refreshToken, {
+    ...base,
+    ...(tokens.remember ? { maxAge: tokens.refreshMaxAgeSec } : {}),
+  });
+}
+
+function clearSessionCookies(request: FastifyRequest, reply: FastifyReply) {
+  const base = { httpOnly: true, sameSite: "lax" as const, path: "/", secure: isHttps(request) };
+  reply.clearCookie(ACCESS_COOKIE, base);
+  reply.clearCookie(REFRESH_COOKIE, base);
+}
+
+function bodyOf(request: FastifyRequest): Record<string, unknown> {
+  return isRecord(request.body) ? request.body : {};
+}
+
+/** The refresh token of a request: the body's, unless absent or the marker; then the cookie. */
+function refreshTokenOf(request: FastifyRequest): string | undefined {
+  const given = bodyOf(request).refreshToken;
+  if (typeof given === "string" && given !== "" && given !== SESSION_MARKER) return given;
+  const cookie = request.cookies?.[REFRESH_COOKIE];
+  return cookie ? cookie : undefined;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): void {
+  const { db, settings } = ctx;
+  const sessionOpts = () => ({
+    tokenKey: ctx.secrets.tokenKey,
+    accessTtlSec: settings.accessTtlSec,
+    nowMs: Date.now(),
+  });
+
+  const signInAnswer = (request: FastifyRequest, reply: FastifyReply, userId: string, remember: boolean) => {
+    const user = loadAuthUser(db, userId);
+    if (!user) throw unauthorized("Invalid credentials");
+    const tokens = startSession(db, userId, remember, sessionOpts());
+    setSessionCookies(request, reply, tokens, settings.accessTtlSec);
+    return {
+      accessToken: tokens.accessToken,
+      refreshToken: tokens.refreshToken,
+      user: toUserJson(user),
+      mustChangePassword: user.row.must_change_password === 1,
+    };
+  };
+
+  app.post("/api/auth/login", async (request, reply) => {
+    const body = bodyOf(request);
+    if (typeof body.email !== "string" || body.email.trim() === "")
+      throw badRequest("email should not be empty");
+    if (typeof body.password !== "string" || body.password === "")
+      throw badRequest("password should not be empty");
+    if (body.email.length > 320 || body.password.length > 1024) throw unauthorized("Invalid credentials");
+    const identifier = body.email.trim();
+    const user = findUserByLogin(db, identifier);
+    // Unknown names are counted and locked like real ones, so the answers do not tell them apart.
+    const lockKey = user ? `user:${user.id}` : `name:${identifier.toLowerCase()}`;
+    const now = Date.now();
+    const lockedFor = lockedForSeconds(db, lockKey, now);
+    if (lockedFor > 0) {
+      throw new HttpError(423, "Account locked. Try again later", { locked: true, retryAfter: lockedFor });
+    }
+    const valid = user
+      ? verifyPassword(body.password, user.password_hash)
+      : (spendPasswordTime(body.password), false);
+    if (!user || !valid) {
+      const lockSec = recordFailure(db, lockKey, now, settings.lockSec);
+      if (lockSec > 0) {
+        throw new HttpError(423, "Account locked. Try again later", { locked: true, retryAfter: lockSec });
+      }
+      throw unauthorized("Invalid credentials");
+    }
+    clearFailures(db, lockKey);
+    const remember = body.remember === true;
+    if (user.totp_enabled === 1) {
+      const code = makeCode();
+      const partialToken = startChallenge(db, user.id, code, remember, now);
+      if (settings.testControls) ctx.lastCodes.set(user.username.toLowerCase(), code);
+      // This platform has no mail: the log line stands in for the message with the code.
+      console.log(`2FA code for ${user.username}: ${code}`);
+      return { partialToken };
+    }
+    return signInAnswer(request, reply, user.id, remember);
+  });
+
+  app.post("/api/auth/verify-2fa", async (request, reply) => {
+    const body = bodyOf(request);
+    if (typeof body.partialToken !== "string" || body.partialToken === "") {
+      throw badRequest("partialToken should not be empty");
+    }
+    const code =
+      typeof body.code === "string"
+        ? body.code.trim()
+        : typeof body.code === "number"
+          ? String(body.code)
+          : "";
+    if (code === "") throw badRequest("code should not be empty");
+    const result = verifyChallenge(db, body.partialToken, code, Date.now());
+    if (result.kind === "gone") throw unauthorized("Session expired");
+    if (result.kind === "wrong") throw unauthorized("Invalid credentials");
+    return signInAnswer(request, reply, result.userId, result.remember);
+  });
+
+  app.post("/api/auth/refresh", async (request, reply) => {
+    const token = refreshTokenOf(request);
+    if (!token) {
+      clearSessionCookies(request, reply);
+      throw unauthorized("No refresh token provided");
+    }
+    const rotated = rotateSession(db, token, sessionOpts());
+    if (!rotated.ok) {
+      clearSessionCookies(request, reply);
+      throw unauthorized("Refresh token reused or expired");
+    }
+    setSessionCookies(request, reply, rotated, settings.accessTtlSec);
+    return { accessToken: rotated.accessToken, refreshToken: rotated.refreshToken };
+  });
+
+  app.post("/api/auth/logout", async (request, reply) => {
+    const token = refreshTokenOf(request);
+    if (token) revokeByRefreshToken(db, token, Date.now());
+    clearSessionCookies(request, reply);
+    return { ok: true };
+  });
+
+  app.get("/api/auth/me", async (request) => {
+    const { user } = authenticate(ctx, request);
+    return toUserJson(user);
+  });
+
+  app.post("/api/auth/change-password", async (request) => {
+    const { user, family } = authenticate(ctx, request);
+    const body = bodyOf(request);
+    const current = body.currentPassword ?? "";
+    if (typeof current !== "string") throw badRequest("currentPassword must be a string");
+    if (typeof body.newPassword !== "string") throw badRequest("newPassword must be a string");
+    const forced = user.row.must_change_password === 1;
+    // A forced change may leave the current password empty: the sign-in has just proved it.
+    if (!(forced && current === "") && !verifyPassword(current, user.row.password_hash)) {
+      throw badRequest("Invalid credentials");
+    }
+    if (!isStrongPassword(body.newPassword) || body.newPassword.length > 1024)
+      throw badRequest("Password too weak");
+    db.prepare("UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?").run(
+      hashPassword(body.newPassword),
+      user.id,
+    );
+    revokeOtherFamilies(db, user.id, family, Date.now());
+    return { ok: true };
+  });
+
+  app.put("/api/auth/me/panel-lang", async (request) => {
+    const { user } = authenticate(ctx, request);
+    const lang = bodyOf(request).panelLang;
+    if (!isInterfaceLang(lang))
+      throw badRequest("panelLang must be one of the following values: tr, en, ru, de");
+    db.prepare("UPDATE users SET panel_lang = ? WHERE id = ?").run(lang, user.id);
+    return { ok: true, panelLang: lang };
+  });
+
+  app.get("/api/auth/tenant-status", async (request) => {
+    const host = String(request.headers.host ?? "").toLowerCase();
+    const bare = host.replace(/:\d+$/, "");
+    const row = db
+      .prepare(
+        `SELECT g.slug FROM tenant_hosts h JOIN groups g ON g.id = h.group_id
+         WHERE h.host IN (?, ?) ORDER BY h.host = ? DESC LIMIT 1`,
+      )
+      .get(host, bare, host) as { slug: string } | undefined;
+    return { groupSlug: row?.slug ?? settings.defaultGroup };
+  });
+}

@@ -1,0 +1,69 @@
+import type { FastifyInstance } from "fastify";
+import type { PlatformContext } from "../context.ts";
+import {
+  findTableByCode,
+  lookupTable,
+  placeGuestCall,
+  placeGuestOrder,
+  type GuestLimiter,
+} from "../guest.ts";
+import { notFound } from "../http-error.ts";
+import { itemPictureSvg } from "../media.ts";
+import { buildMenuPayload, readMenu } from "../menu.ts";
+import type { Localized } from "../menu-data.ts";
+import { parseJson } from "../json.ts";
+
+/** What a guest reaches without signing in: the table's menu, ordering, calling, item pictures. */
+export function registerPublicRoutes(
+  app: FastifyInstance,
+  ctx: PlatformContext,
+  limiter: GuestLimiter,
+): void {
+  const { db } = ctx;
+
+  app.get("/api/q/lookup", async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const { table, venue } = lookupTable(ctx, query.table, query.venue);
+    return {
+      shortCode: table.short_code,
+      tableId: table.id,
+      tableLabel: table.label,
+      restaurantId: venue.id,
+    };
+  });
+
+  app.get<{ Params: { code: string } }>("/api/q/:code/menu", async (request, reply) => {
+    const { venue } = findTableByCode(ctx, request.params.code);
+    const name = parseJson<Localized>(venue.name, { tr: venue.name, en: venue.name });
+    reply.header("Cache-Control", "no-store");
+    return buildMenuPayload({ id: venue.id, name }, readMenu(venue.menu), ctx.clock.now());
+  });
+
+  app.post<{ Params: { code: string } }>("/api/q/:code/orders", async (request, reply) => {
+    findTableByCode(ctx, request.params.code);
+    limiter.take(request.params.code);
+    const result = placeGuestOrder(ctx, request.params.code, request.body);
+    return reply.code(result.status).send(result.body);
+  });
+
+  app.post<{ Params: { code: string } }>("/api/q/:code/call", async (request, reply) => {
+    findTableByCode(ctx, request.params.code);
+    limiter.take(request.params.code);
+    return reply.code(201).send({ call: placeGuestCall(ctx, request.params.code, request.body) });
+  });
+
+  app.get<{ Params: { file: string } }>("/api/media/items/:file", async (request, reply) => {
+    const match = /^([a-z0-9-]{1,64})\.svg$/.exec(request.params.file);
+    if (!match?.[1]) throw notFound();
+    const id = match[1];
+    const venues = db.prepare("SELECT menu FROM venues").all() as { menu: string }[];
+    const item = venues
+      .flatMap((v) => readMenu(v.menu).menus.flatMap((m) => m.categories.flatMap((c) => c.items)))
+      .find((i) => i.id === id && i.image);
+    if (!item) throw notFound();
+    return reply
+      .type("image/svg+xml; charset=utf-8")
+      .header("Cache-Control", "public, max-age=86400")
+      .send(itemPictureSvg(item.id, item.name.tr));
+  });
+}

@@ -1,0 +1,184 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { PlatformContext } from "../context.ts";
+import { lookupTable, placeGuestCall, placeGuestOrder } from "../guest.ts";
+import { badRequest, notFound } from "../http-error.ts";
+import { isRecord } from "../json.ts";
+
+export type Fault = {
+  path: string;
+  method?: string;
+  count: number;
+  status?: number;
+  body?: string;
+  delayMs?: number;
+  drop?: "before" | "after";
+};
+
+/** Faults for the next matching requests, set by the browser tests. */
+export function createFaults() {
+  let faults: Fault[] = [];
+  return {
+    add(fault: Fault) {
+      faults.push(fault);
+    },
+    /** Takes one use of the first fault matching a request, if any. */
+    take(method: string, url: string): Fault | undefined {
+      const fault = faults.find(
+        (f) =>
+          f.count > 0 &&
+          url.startsWith(f.path) &&
+          (!f.method || f.method.toUpperCase() === method.toUpperCase()),
+      );
+      if (!fault) return undefined;
+      fault.count -= 1;
+      faults = faults.filter((f) => f.count > 0);
+      return fault;
+    },
+    clear() {
+      faults = [];
+    },
+  };
+}
+
+export type Faults = ReturnType<typeof createFaults>;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Applies a fault before the handler; "after" faults are kept on the request for the send hook. */
+export function registerFaultHooks(app: FastifyInstance, faults: Faults): void {
+  app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!request.url.startsWith("/api/") || request.url.startsWith("/api/_test/")) return;
+    const fault = faults.take(request.method, request.url);
+    if (!fault) return;
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.drop === "before") {
+      request.raw.socket.destroy();
+      return reply.hijack();
+    }
+    if (fault.drop === "after") {
+      (request as FastifyRequest & { dropAfter?: boolean }).dropAfter = true;
+      return;
+    }
+    if (fault.status) {
+      const body = fault.body ?? JSON.stringify({ message: `HTTP ${fault.status}` });
+      const isHtml = body.trimStart().startsWith("<");
+      return reply
+        .code(fault.status)
+        .type(isHtml ? "text/html; charset=utf-8" : "application/json; charset=utf-8")
+        .send(body);
+    }
+    return;
+  });
+  app.addHook("onSend", async (request, reply, payload) => {
+    if ((request as FastifyRequest & { dropAfter?: boolean }).dropAfter) {
+      // The handler ran and committed; the answer is lost on the way.
+      request.raw.socket.destroy();
+      reply.hijack();
+    }
+    return payload;
+  });
+}
+
+function readFault(body: unknown): Fault {
+  if (!isRecord(body)) throw badRequest();
+  const rawPath = body.path;
+  if (typeof rawPath !== "string" || !rawPath.startsWith("/")) throw badRequest("path must be a string");
+  const path = rawPath.startsWith("/api/") ? rawPath : `/api${rawPath}`;
+  const count = body.count === undefined ? 1 : Number(body.count);
+  if (!Number.isInteger(count) || count < 1) throw badRequest("count must be an integer number");
+  const fault: Fault = { path, count };
+  if (typeof body.method === "string") fault.method = body.method;
+  if (body.status !== undefined) {
+    const status = Number(body.status);
+    if (!Number.isInteger(status) || status < 200 || status > 599)
+      throw badRequest("status must be a number");
+    fault.status = status;
+  }
+  if (typeof body.body === "string") fault.body = body.body;
+  if (body.delayMs !== undefined) fault.delayMs = Math.max(0, Math.min(60_000, Number(body.delayMs) || 0));
+  if (body.drop === "before" || body.drop === "after") fault.drop = body.drop;
+  if (!fault.status && !fault.drop && !fault.delayMs)
+    throw badRequest("status, drop or delayMs should not be empty");
+  return fault;
+}
+
+export type TestControlHooks = { reset(): void; faults: Faults };
+
+/** Fault injection, clock, printer and guest shortcuts for the browser tests (only with the setting on). */
+export function registerTestControls(
+  app: FastifyInstance,
+  ctx: PlatformContext,
+  hooks: TestControlHooks,
+): void {
+  const { db } = ctx;
+
+  app.post("/api/_test/reset", async () => {
+    hooks.reset();
+    return { ok: true };
+  });
+
+  app.post("/api/_test/faults", async (request) => {
+    hooks.faults.add(readFault(request.body));
+    return { ok: true };
+  });
+
+  app.post("/api/_test/printer", async (request) => {
+    const body = isRecord(request.body) ? request.body : {};
+    if (typeof body.offline !== "boolean") throw badRequest("offline must be a boolean value");
+    const wanted = String(body.venue ?? "").toLocaleLowerCase("tr");
+    const venues = db.prepare("SELECT id, name FROM venues").all() as { id: string; name: string }[];
+    const venue = venues.find(
+      (v) =>
+        v.id === body.venue ||
+        Object.values(JSON.parse(v.name) as Record<string, string>).some(
+          (n) => n.toLocaleLowerCase("tr") === wanted,
+        ),
+    );
+    if (!venue) throw notFound();
+    db.prepare("UPDATE venues SET printer_offline = ? WHERE id = ?").run(body.offline ? 1 : 0, venue.id);
+    return { ok: true, restaurantId: venue.id, offline: body.offline };
+  });
+
+  app.post("/api/_test/clock", async (request) => {
+    const body = isRecord(request.body) ? request.body : {};
+    if (typeof body.at === "string") {
+      const at = Date.parse(body.at);
+      if (Number.isNaN(at)) throw badRequest("at must be a valid ISO 8601 date string");
+      ctx.clock.setOffset(at - Date.now());
+    } else if (typeof body.offsetMs === "number" && Number.isFinite(body.offsetMs)) {
+      ctx.clock.setOffset(body.offsetMs);
+    } else {
+      throw badRequest("offsetMs must be a number");
+    }
+    return { ok: true, offsetMs: ctx.clock.offset(), now: new Date(ctx.clock.now()).toISOString() };
+  });
+
+  app.get("/api/_test/last-2fa", async (request) => {
+    const user = (request.query as Record<string, unknown>).user;
+    const code = typeof user === "string" ? ctx.lastCodes.get(user.toLowerCase()) : undefined;
+    if (!code) throw notFound();
+    return { code };
+  });
+
+  app.post("/api/_test/guest-call", async (request, reply) => {
+    const body = isRecord(request.body) ? request.body : {};
+    const { table } = lookupTable(ctx, body.table, body.venue);
+    return reply.code(201).send({ call: placeGuestCall(ctx, table.short_code, body) });
+  });
+
+  app.post("/api/_test/guest-order", async (request, reply) => {
+    const body = isRecord(request.body) ? request.body : {};
+    const { table } = lookupTable(ctx, body.table, body.venue);
+    const items = body.items ?? defaultGuestItems(table.venue_id);
+    const result = placeGuestOrder(ctx, table.short_code, { ...body, items });
+    return reply.code(result.status).send(result.body);
+  });
+}
+
+function defaultGuestItems(venueId: string): unknown[] {
+  if (venueId === "havuz-bar") return [{ itemId: "mojito", qty: 1 }];
+  return [
+    { itemId: "cay", qty: 2, variantKey: "kucuk" },
+    { itemId: "kisir", qty: 1 },
+  ];
+}

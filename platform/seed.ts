@@ -1,0 +1,376 @@
+import { randomBytes } from "node:crypto";
+import { WILDCARD_VENUE, type VenueRow } from "./access.ts";
+import { hashPassword } from "./auth/passwords.ts";
+import type { Db } from "./db/schema.ts";
+import { DENIZ_MENU, HAVUZ_MENU, KORSAN_MENU, TERAS_MENU, type MenuData } from "./menu-data.ts";
+import { priceOrderLines } from "./menu.ts";
+import { insertOrder } from "./orders.ts";
+import type { TableRow } from "./tables.ts";
+
+const ALL_SIX = [
+  "qrmenu.orders.view",
+  "qrmenu.orders.create",
+  "qrmenu.orders.cancel",
+  "qrmenu.orders.table_open",
+  "qrmenu.orders.table_close",
+  "qrmenu.callwaiter.view",
+];
+
+const SHORT_CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789";
+
+/** Eight random characters: a table's public code must not be guessable from its neighbours. */
+export function makeShortCode(): string {
+  const bytes = randomBytes(8);
+  return Array.from(bytes, (b) => SHORT_CODE_ALPHABET[b % SHORT_CODE_ALPHABET.length]).join("");
+}
+
+const closedEveryDay = Object.fromEntries(
+  ["mon", "tue", "wed", "thu", "fri", "sat", "sun"].map((day) => [day, { closed: true }]),
+);
+
+type VenueSeed = {
+  id: string;
+  locationId: string;
+  name: { tr: string; en: string };
+  workingHours: unknown;
+  kinds: string[];
+  menu: MenuData;
+  tables: { label: string; labelEn: string; min: number; max: number }[];
+};
+
+const tablesNamed = (prefix: string, prefixEn: string, capacities: number[]) =>
+  capacities.map((max, i) => ({
+    label: `${prefix} ${i + 1}`,
+    labelEn: `${prefixEn} ${i + 1}`,
+    min: max > 2 ? 2 : 1,
+    max,
+  }));
+
+const VENUES: VenueSeed[] = [
+  {
+    id: "deniz-restoran",
+    locationId: "loc-marina",
+    name: { tr: "Deniz Restoran", en: "Deniz Restaurant" },
+    workingHours: null,
+    kinds: ["food", "drink"],
+    menu: DENIZ_MENU,
+    tables: tablesNamed("Masa", "Table", [2, 4, 4, 6, 2, 4, 6, 4, 2, 4, 6, 3]),
+  },
+  {
+    id: "havuz-bar",
+    locationId: "loc-marina",
+    name: { tr: "Havuz Bar", en: "Pool Bar" },
+    workingHours: null,
+    kinds: ["drink"],
+    menu: HAVUZ_MENU,
+    tables: tablesNamed("Bar", "Bar", [2, 2, 4, 4, 2, 6]),
+  },
+  {
+    id: "teras",
+    locationId: "loc-marina",
+    name: { tr: "Teras", en: "Terrace" },
+    workingHours: closedEveryDay,
+    kinds: ["food", "drink"],
+    menu: TERAS_MENU,
+    tables: tablesNamed("Teras", "Terrace", [4, 4, 6, 2]),
+  },
+  {
+    id: "korsan-meyhane",
+    locationId: "loc-bodrum",
+    name: { tr: "Korsan Meyhane", en: "Korsan Tavern" },
+    workingHours: null,
+    kinds: ["food", "drink"],
+    menu: KORSAN_MENU,
+    tables: tablesNamed("Masa", "Table", [4, 4, 6, 2]),
+  },
+];
+
+type UserSeed = {
+  username: string;
+  name: string;
+  groupId: string;
+  locationId: string;
+  permissions: string[];
+  venues: string[];
+  totp?: boolean;
+  mustChange?: boolean;
+};
+
+const USERS: UserSeed[] = [
+  {
+    username: "ayse",
+    name: "Ayşe Yılmaz",
+    groupId: "g-velmo",
+    locationId: "loc-marina",
+    permissions: ALL_SIX,
+    venues: ["deniz-restoran", "havuz-bar", "teras"],
+  },
+  {
+    username: "mehmet",
+    name: "Mehmet Demir",
+    groupId: "g-velmo",
+    locationId: "loc-marina",
+    permissions: ["qrmenu.orders.view", "qrmenu.orders.table_open", "qrmenu.callwaiter.view"],
+    venues: ["deniz-restoran"],
+  },
+  {
+    username: "zeynep",
+    name: "Zeynep Kaya",
+    groupId: "g-velmo",
+    locationId: "loc-marina",
+    permissions: ALL_SIX,
+    venues: ["deniz-restoran"],
+    totp: true,
+  },
+  {
+    username: "can",
+    name: "Can Öztürk",
+    groupId: "g-velmo",
+    locationId: "loc-marina",
+    permissions: ALL_SIX,
+    venues: ["deniz-restoran"],
+    mustChange: true,
+  },
+  {
+    username: "deniz",
+    name: "Deniz Aksoy",
+    groupId: "g-velmo",
+    locationId: "loc-marina",
+    permissions: ["qrmenu.callwaiter.view"],
+    venues: ["deniz-restoran"],
+  },
+  {
+    username: "selin",
+    name: "Selin Çelik",
+    groupId: "g-velmo",
+    locationId: "loc-marina",
+    permissions: ALL_SIX,
+    venues: [],
+  },
+  {
+    username: "korsan1",
+    name: "Kerem Korsan",
+    groupId: "g-korsan",
+    locationId: "loc-bodrum",
+    permissions: ALL_SIX,
+    venues: [WILDCARD_VENUE],
+  },
+];
+
+export const SEED_EMAIL_DOMAIN: Record<string, string> = {
+  "g-velmo": "velmo.test",
+  "g-korsan": "korsan.test",
+};
+
+// Hashing is slow by design; a reseed in the same process reuses each account's own hash.
+const seedHashes = new Map<string, string>();
+function seedHash(username: string, password: string): string {
+  const key = `${username}\u0000${password}`;
+  let hash = seedHashes.get(key);
+  if (!hash) {
+    hash = hashPassword(password);
+    seedHashes.set(key, hash);
+  }
+  return hash;
+}
+
+/** Fills an empty database with the demo tenants, venues, menus, staff and a shift in progress. */
+export function seedDatabase(db: Db, opts: { password: string; nowMs?: number }): void {
+  const nowMs = opts.nowMs ?? Date.now();
+  const midnight = new Date(nowMs);
+  midnight.setHours(0, 0, 0, 0);
+  // The shift started today, also when the seed runs just after midnight.
+  const momentAgo = (m: number, index = 0) =>
+    Math.max(nowMs - m * 60_000, Math.min(nowMs, midnight.getTime() + index * 1000));
+  const minutesAgo = (m: number) => new Date(momentAgo(m)).toISOString();
+  const passwordHashes = USERS.map((user) => seedHash(user.username, opts.password));
+
+  db.transaction(() => {
+    db.prepare("INSERT INTO groups (id, slug, name) VALUES (?, ?, ?), (?, ?, ?)").run(
+      "g-velmo",
+      "velmo",
+      "Velmo Hotels",
+      "g-korsan",
+      "korsan",
+      "Korsan Restaurants",
+    );
+    const insertLocation = db.prepare(
+      "INSERT INTO locations (id, group_id, slug, name, brand_color) VALUES (?, ?, ?, ?, ?)",
+    );
+    insertLocation.run("loc-marina", "g-velmo", "marina", "Velmo Marina", "#0EA5E9");
+    insertLocation.run("loc-bodrum", "g-korsan", "bodrum", "Korsan Bodrum", "#B91C1C");
+    const insertHost = db.prepare("INSERT INTO tenant_hosts (host, group_id) VALUES (?, ?)");
+    for (const [host, group] of [
+      ["velmo.localhost", "g-velmo"],
+      ["garson.velmo.test", "g-velmo"],
+      ["korsan.localhost", "g-korsan"],
+      ["garson.korsan.test", "g-korsan"],
+    ] as const) {
+      insertHost.run(host, group);
+    }
+
+    const insertVenue = db.prepare(
+      `INSERT INTO venues (id, location_id, name, currency, working_hours, available_kinds, menu, public_lookup, position)
+       VALUES (?, ?, ?, 'TRY', ?, ?, ?, 1, ?)`,
+    );
+    const insertTable = db.prepare(
+      `INSERT INTO dining_tables (id, venue_id, label, label_i18n, short_code, min_capacity, max_capacity, position)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    VENUES.forEach((venue, index) => {
+      insertVenue.run(
+        venue.id,
+        venue.locationId,
+        JSON.stringify(venue.name),
+        venue.workingHours ? JSON.stringify(venue.workingHours) : null,
+        JSON.stringify(venue.kinds),
+        JSON.stringify(venue.menu),
+        index,
+      );
+      venue.tables.forEach((table, position) => {
+        insertTable.run(
+          `${venue.id}-${position + 1}`,
+          venue.id,
+          table.label,
+          JSON.stringify({ tr: table.label, en: table.labelEn }),
+          makeShortCode(),
+          table.min,
+          table.max,
+          position,
+        );
+      });
+    });
+
+    const insertUser = db.prepare(
+      `INSERT INTO users (id, username, email, name, password_hash, group_id, location_id, permissions,
+         totp_enabled, must_change_password)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertAssignment = db.prepare("INSERT INTO assignments (user_id, venue_id) VALUES (?, ?)");
+    USERS.forEach((user, index) => {
+      const id = `u-${user.username}`;
+      insertUser.run(
+        id,
+        user.username,
+        `${user.username}@${SEED_EMAIL_DOMAIN[user.groupId]}`,
+        user.name,
+        passwordHashes[index],
+        user.groupId,
+        user.locationId,
+        JSON.stringify(user.permissions),
+        user.totp ? 1 : 0,
+        user.mustChange ? 1 : 0,
+      );
+      for (const venueId of user.venues) insertAssignment.run(id, venueId);
+    });
+
+    // A shift in progress at Deniz Restoran: three open tables, one opened by a guest.
+    const deniz = db.prepare("SELECT * FROM venues WHERE id = 'deniz-restoran'").get() as VenueRow;
+    const table = (n: number) =>
+      db.prepare("SELECT * FROM dining_tables WHERE id = ?").get(`deniz-restoran-${n}`) as TableRow;
+    let placed = 0;
+    const place = (
+      n: number,
+      ago: number,
+      items: unknown[],
+      extra: { source: "staff" | "guest"; note?: string; locale?: string; guestName?: string },
+    ) => {
+      placed += 1;
+      const at = momentAgo(ago, placed);
+      const { order } = insertOrder(db, {
+        venue: deniz,
+        table: table(n),
+        lines: priceOrderLines(DENIZ_MENU, items, at),
+        source: extra.source,
+        staffName: extra.source === "staff" ? "Ayşe Yılmaz" : null,
+        userId: extra.source === "staff" ? "u-ayse" : null,
+        guestName: extra.guestName ?? null,
+        guestNote: extra.note ?? null,
+        detectedLocale: extra.locale ?? null,
+        nowMs: at,
+      });
+      const kinds = db
+        .prepare(
+          "SELECT COUNT(DISTINCT CASE WHEN item_kind = 'drink' THEN 1 ELSE 0 END) AS n FROM order_items WHERE order_id = ?",
+        )
+        .get(order.id) as { n: number };
+      db.prepare(
+        "UPDATE orders SET print_status = 'printed', print_printed = ?, print_total = ? WHERE id = ?",
+      ).run(kinds.n, kinds.n, order.id);
+    };
+    const hamburger = {
+      itemId: "hamburger",
+      qty: 2,
+      modifiers: [
+        { groupKey: "pisirme", optionKey: "orta" },
+        { groupKey: "ekstralar", optionKey: "cheddar" },
+      ],
+    };
+    place(2, 42, [hamburger, { itemId: "ayran", qty: 2 }], { source: "staff" });
+    place(
+      5,
+      25,
+      [
+        { itemId: "adana-kebap", qty: 3, modifiers: [{ groupKey: "garnitur", optionKey: "pilav" }] },
+        { itemId: "coban-salata", qty: 1 },
+        { itemId: "salgam", qty: 3 },
+      ],
+      {
+        source: "staff",
+        note: "Hızlı gelsin lütfen",
+      },
+    );
+    place(
+      2,
+      18,
+      [
+        { itemId: "kunefe", qty: 1 },
+        { itemId: "cay", qty: 2, variantKey: "kucuk" },
+      ],
+      { source: "staff" },
+    );
+    place(
+      7,
+      12,
+      [
+        { itemId: "kisir", qty: 1 },
+        { itemId: "levrek", qty: 1, note: "Limonlu" },
+        { itemId: "limonata", qty: 2 },
+      ],
+      {
+        source: "guest",
+        locale: "en-GB",
+        guestName: "Emma",
+        note: "No onions please",
+      },
+    );
+    db.prepare("UPDATE table_sessions SET guest_count = ? WHERE table_id = ?").run(2, "deniz-restoran-2");
+    db.prepare("UPDATE table_sessions SET guest_count = ? WHERE table_id = ?").run(4, "deniz-restoran-5");
+    db.prepare("UPDATE table_sessions SET opened_at = ? WHERE table_id = ?").run(
+      minutesAgo(45),
+      "deniz-restoran-2",
+    );
+    db.prepare("UPDATE table_sessions SET opened_at = ? WHERE table_id = ?").run(
+      minutesAgo(30),
+      "deniz-restoran-5",
+    );
+    db.prepare("UPDATE table_sessions SET opened_at = ? WHERE table_id = ?").run(
+      minutesAgo(14),
+      "deniz-restoran-7",
+    );
+
+    const nine = table(9);
+    db.prepare(
+      `INSERT INTO calls (id, venue_id, table_id, table_label, table_label_i18n, guest_name, note, created_at)
+       VALUES (?, 'deniz-restoran', ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      "call-" + randomBytes(6).toString("hex"),
+      nine.id,
+      nine.label,
+      nine.label_i18n,
+      "Murat",
+      "Hesap lütfen",
+      minutesAgo(3),
+    );
+  })();
+}

@@ -1,0 +1,187 @@
+import fastifyCookie from "@fastify/cookie";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { mkdirSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { ACCESS_COOKIE, identifyToken } from "./access.ts";
+import { createClock } from "./clock.ts";
+import type { EmitToLocation, PlatformContext } from "./context.ts";
+import { clearData, openDatabase, type Db } from "./db/schema.ts";
+import { createGuestLimiter } from "./guest.ts";
+import { HttpError } from "./http-error.ts";
+import { createPrinter } from "./printer.ts";
+import { createNotifier, webPushSender, type PushSender } from "./push.ts";
+import { attachRealtime, type Realtime } from "./realtime.ts";
+import { registerAuthRoutes } from "./routes/auth.ts";
+import { registerOrderRoutes } from "./routes/orders.ts";
+import { registerPublicRoutes } from "./routes/public.ts";
+import { registerTableRoutes } from "./routes/tables.ts";
+import { createFaults, registerFaultHooks, registerTestControls } from "./routes/test-controls.ts";
+import { registerWaiterRoutes } from "./routes/waiter.ts";
+import { loadOrCreateSecrets, type Secrets } from "./secrets.ts";
+import { seedDatabase } from "./seed.ts";
+import type { Settings } from "./settings.ts";
+import { loadAuthUser } from "./users.ts";
+import { registerManifestRoute } from "./web/manifest.ts";
+import { registerClientRoutes, registerSecurityHeaders } from "./web/static.ts";
+
+export type PlatformOptions = {
+  /** Replaces the Web Push delivery (tests capture the messages instead). */
+  pushSender?: PushSender;
+  pushLog?: (line: string) => void;
+};
+
+export type Platform = {
+  app: FastifyInstance;
+  db: Db;
+  ctx: PlatformContext;
+  start(port?: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+};
+
+const REDACTED_PATHS = [
+  "req.headers.authorization",
+  "req.headers.cookie",
+  'res.headers["set-cookie"]',
+  "req.body.password",
+  "req.body.refreshToken",
+];
+
+function resolveSecrets(settings: Settings): Secrets {
+  const generated = loadOrCreateSecrets(settings.dataDir);
+  return {
+    tokenKey: settings.tokenKey ? Buffer.from(settings.tokenKey, "utf8") : generated.tokenKey,
+    vapidPublicKey: settings.vapidPublicKey ?? generated.vapidPublicKey,
+    vapidPrivateKey: settings.vapidPrivateKey ?? generated.vapidPrivateKey,
+  };
+}
+
+/** Builds the platform on a data folder: database (created and seeded when new), API, client, realtime. */
+export async function createPlatform(settings: Settings, options: PlatformOptions = {}): Promise<Platform> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const secrets = resolveSecrets(settings);
+  const { db, isNew } = openDatabase(join(settings.dataDir, "platform.sqlite"));
+  if (isNew) seedDatabase(db, { password: settings.seedPassword });
+
+  const app = Fastify({
+    logger: settings.logger
+      ? { level: "info", redact: { paths: REDACTED_PATHS, censor: "[redacted]" } }
+      : false,
+    bodyLimit: 256 * 1024,
+  });
+  await app.register(fastifyCookie);
+  registerSecurityHeaders(app);
+
+  let realtime: Realtime | null = null;
+  const emit: EmitToLocation = (slug, event, payload) => {
+    if (slug) realtime?.emitToLocation(slug, event, payload);
+  };
+  const clock = createClock();
+  const printer = createPrinter({ db, delayMs: settings.printDelayMs, emit });
+  const notifier = createNotifier({
+    db,
+    send:
+      options.pushSender ??
+      webPushSender({
+        subject: settings.vapidSubject,
+        publicKey: secrets.vapidPublicKey,
+        privateKey: secrets.vapidPrivateKey,
+      }),
+    log: options.pushLog ?? ((line) => app.log.warn(line)),
+  });
+  const ctx: PlatformContext = {
+    db,
+    settings,
+    secrets,
+    clock,
+    emit,
+    printer,
+    notifier,
+    lastCodes: new Map(),
+  };
+  const limiter = createGuestLimiter();
+  const faults = createFaults();
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.status).send({ message: error.message, ...error.extra });
+    }
+    const status = typeof error.statusCode === "number" ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, "request failed");
+      return reply.code(500).send({ message: "Internal server error" });
+    }
+    if (status === 413) return reply.code(413).send({ message: "File too large" });
+    if (status === 415) return reply.code(415).send({ message: "Unsupported file type" });
+    return reply.code(status).send({ message: status === 404 ? "Not Found" : "Bad Request" });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Not Found" }));
+
+  if (settings.testControls) registerFaultHooks(app, faults);
+  app.get("/api/health", async () => ({ ok: true }));
+  registerAuthRoutes(app, ctx);
+  registerWaiterRoutes(app, ctx);
+  registerTableRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  registerPublicRoutes(app, ctx, limiter);
+  if (settings.testControls) {
+    registerTestControls(app, ctx, {
+      faults,
+      reset() {
+        printer.stopAll();
+        faults.clear();
+        limiter.clear();
+        notifier.forget();
+        clock.setOffset(0);
+        ctx.lastCodes.clear();
+        clearData(db);
+        seedDatabase(db, { password: settings.seedPassword });
+      },
+    });
+  }
+  await registerManifestRoute(app, {
+    describeLocation(group, loc) {
+      const row = db
+        .prepare(
+          `SELECT l.name, l.brand_color FROM locations l JOIN groups g ON g.id = l.group_id
+           WHERE l.slug = ? AND (? = '' OR g.slug = ?) ORDER BY g.slug = ? DESC LIMIT 1`,
+        )
+        .get(loc, group, group, settings.defaultGroup) as
+        { name: string; brand_color: string | null } | undefined;
+      return row ? { name: row.name, ...(row.brand_color ? { color: row.brand_color } : {}) } : undefined;
+    },
+  });
+  await registerClientRoutes(app, { clientDir: settings.clientDir });
+
+  realtime = attachRealtime(app.server, {
+    authenticate({ cookieHeader, token }) {
+      const fromToken = identifyToken(ctx, token);
+      const cookie = cookieHeader ? app.parseCookie(cookieHeader)[ACCESS_COOKIE] : undefined;
+      const found = fromToken ?? identifyToken(ctx, cookie);
+      if (!found) return null;
+      const user = loadAuthUser(db, found.userId);
+      return user?.locationSlug ? { userId: user.id, locationSlug: user.locationSlug } : null;
+    },
+  });
+  printer.resume();
+
+  let closed = false;
+  return {
+    app,
+    db,
+    ctx,
+    async start(port = settings.port, host = "0.0.0.0") {
+      await app.listen({ port, host });
+      const address = app.server.address() as AddressInfo;
+      return `http://localhost:${address.port}`;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      printer.stopAll();
+      await realtime?.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

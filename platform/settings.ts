@@ -1,0 +1,55 @@
+import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export type Settings = {
+  port: number;
+  dataDir: string;
+  clientDir: string;
+  testControls: boolean;
+  accessTtlSec: number;
+  printDelayMs: number;
+  seedPassword: string;
+  lockSec: number;
+  defaultGroup: string;
+  /** Fastify's request log; off in tests. */
+  logger: boolean;
+  /** Optional secrets given from outside instead of the generated ones of the data folder. */
+  tokenKey?: string;
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** The contact the push services see in the VAPID claim. */
+  vapidSubject: string;
+};
+
+const repoRoot = resolve(fileURLToPath(new URL(".", import.meta.url)), "..");
+
+function readNumber(value: string | undefined, fallback: number, min = 0): number {
+  if (value === undefined || value.trim() === "") return fallback;
+  const n = Number(value);
+  return Number.isFinite(n) && n >= min ? n : fallback;
+}
+
+function readText(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  return text ? text : undefined;
+}
+
+/** Reads the platform's settings from the environment, with the documented defaults. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: readNumber(env.PORT, 8080),
+    dataDir: resolve(repoRoot, readText(env.PLATFORM_DATA_DIR) ?? ".platform-data"),
+    clientDir: resolve(repoRoot, readText(env.PLATFORM_CLIENT_DIR) ?? "dist"),
+    testControls: env.PLATFORM_TEST_CONTROLS === "1",
+    accessTtlSec: readNumber(env.PLATFORM_ACCESS_TTL_SEC, 900, 1),
+    printDelayMs: readNumber(env.PLATFORM_PRINT_DELAY_MS, 3000),
+    seedPassword: env.PLATFORM_SEED_PASSWORD || "demo1234",
+    lockSec: readNumber(env.PLATFORM_LOCK_SEC, 300, 1),
+    defaultGroup: readText(env.PLATFORM_DEFAULT_GROUP) ?? "velmo",
+    logger: env.PLATFORM_LOG !== "0",
+    tokenKey: readText(env.PLATFORM_TOKEN_KEY),
+    vapidPublicKey: readText(env.PLATFORM_VAPID_PUBLIC_KEY),
+    vapidPrivateKey: readText(env.PLATFORM_VAPID_PRIVATE_KEY),
+    vapidSubject: readText(env.PLATFORM_VAPID_SUBJECT) ?? "mailto:platform@molvia.example",
+  };
+}

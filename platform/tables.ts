@@ -1,0 +1,100 @@
+import { randomUUID } from "node:crypto";
+import type { VenueRow } from "./access.ts";
+import type { Db } from "./db/schema.ts";
+import { parseJson, roundMoney } from "./json.ts";
+
+export type TableRow = {
+  id: string;
+  venue_id: string;
+  label: string;
+  label_i18n: string | null;
+  short_code: string;
+  min_capacity: number | null;
+  max_capacity: number | null;
+  position: number;
+};
+
+export type SessionRow = {
+  id: string;
+  table_id: string;
+  opened_at: string;
+  opened_source: string;
+  guest_count: number | null;
+  closed_at: string | null;
+};
+
+export function openSessionOf(db: Db, tableId: string): SessionRow | undefined {
+  return db.prepare("SELECT * FROM table_sessions WHERE table_id = ? AND closed_at IS NULL").get(tableId) as
+    SessionRow | undefined;
+}
+
+/** Opens a session on a free table; the open one when there is one already. */
+export function ensureSession(
+  db: Db,
+  tableId: string,
+  source: "staff" | "guest",
+  guestCount: number | null,
+  nowIso: string,
+): { session: SessionRow; opened: boolean } {
+  const open = openSessionOf(db, tableId);
+  if (open) return { session: open, opened: false };
+  const session: SessionRow = {
+    id: randomUUID(),
+    table_id: tableId,
+    opened_at: nowIso,
+    opened_source: source,
+    guest_count: guestCount,
+    closed_at: null,
+  };
+  db.prepare(
+    "INSERT INTO table_sessions (id, table_id, opened_at, opened_source, guest_count) VALUES (?, ?, ?, ?, ?)",
+  ).run(session.id, tableId, session.opened_at, source, guestCount);
+  return { session, opened: true };
+}
+
+/** Active orders and their running total; cancelled orders and lines count for nothing. */
+export function sessionTotals(db: Db, sessionId: string): { orderCount: number; total: number } {
+  const row = db
+    .prepare(
+      `SELECT
+         (SELECT COUNT(*) FROM orders WHERE session_id = @s AND status != 'cancelled') AS orderCount,
+         (SELECT COALESCE(SUM(i.qty * COALESCE(i.unit_price, 0)), 0)
+            FROM order_items i JOIN orders o ON o.id = i.order_id
+            WHERE o.session_id = @s AND o.status != 'cancelled' AND i.cancelled_at IS NULL) AS total`,
+    )
+    .get({ s: sessionId }) as { orderCount: number; total: number };
+  return { orderCount: row.orderCount, total: roundMoney(row.total) };
+}
+
+export function sessionJson(db: Db, session: SessionRow): Record<string, unknown> {
+  return {
+    id: session.id,
+    openedAt: session.opened_at,
+    openedSource: session.opened_source,
+    guestCount: session.guest_count,
+    ...sessionTotals(db, session.id),
+  };
+}
+
+export function tableJson(db: Db, table: TableRow): Record<string, unknown> {
+  const session = openSessionOf(db, table.id);
+  return {
+    id: table.id,
+    label: table.label,
+    labelI18n: parseJson<unknown>(table.label_i18n, null),
+    shortCode: table.short_code,
+    minCapacity: table.min_capacity,
+    maxCapacity: table.max_capacity,
+    session: session ? sessionJson(db, session) : null,
+  };
+}
+
+export function venueTables(db: Db, venueId: string): TableRow[] {
+  return db
+    .prepare("SELECT * FROM dining_tables WHERE venue_id = ? ORDER BY position, label")
+    .all(venueId) as TableRow[];
+}
+
+export function venueName(venue: VenueRow): unknown {
+  return parseJson<unknown>(venue.name, venue.name);
+}

@@ -1,0 +1,92 @@
+import type { Db } from "./db/schema.ts";
+import { parseJson } from "./json.ts";
+
+export type UserRow = {
+  id: string;
+  username: string;
+  email: string;
+  name: string;
+  password_hash: string;
+  group_id: string;
+  location_id: string | null;
+  role: string;
+  permissions: string;
+  is_platform: number;
+  totp_enabled: number;
+  must_change_password: number;
+  locale: string;
+  panel_lang: string | null;
+  notif_lang: string | null;
+  can_manage_notifications: number;
+};
+
+/** A signed-in user with the slugs of their tenant, as every check needs them. */
+export type AuthUser = {
+  row: UserRow;
+  id: string;
+  groupSlug: string;
+  locationSlug: string | null;
+  locationId: string | null;
+  timezone: string | null;
+  permissions: string[];
+  isPlatform: boolean;
+};
+
+export const INTERFACE_LANGUAGES = ["tr", "en", "ru", "de"] as const;
+export type InterfaceLang = (typeof INTERFACE_LANGUAGES)[number];
+export const isInterfaceLang = (v: unknown): v is InterfaceLang =>
+  typeof v === "string" && (INTERFACE_LANGUAGES as readonly string[]).includes(v);
+
+export function findUserByLogin(db: Db, identifier: string): UserRow | undefined {
+  return db.prepare("SELECT * FROM users WHERE email = ? OR username = ?").get(identifier, identifier) as
+    UserRow | undefined;
+}
+
+export function loadAuthUser(db: Db, userId: string): AuthUser | undefined {
+  const row = db.prepare("SELECT * FROM users WHERE id = ?").get(userId) as UserRow | undefined;
+  if (!row) return undefined;
+  const tenant = db
+    .prepare(
+      `SELECT g.slug AS groupSlug, l.slug AS locationSlug, l.timezone AS timezone
+       FROM groups g LEFT JOIN locations l ON l.id = ? WHERE g.id = ?`,
+    )
+    .get(row.location_id, row.group_id) as
+    { groupSlug: string; locationSlug: string | null; timezone: string | null } | undefined;
+  if (!tenant) return undefined;
+  const permissions = parseJson<unknown>(row.permissions, []);
+  return {
+    row,
+    id: row.id,
+    groupSlug: tenant.groupSlug,
+    locationSlug: tenant.locationSlug,
+    locationId: row.location_id,
+    timezone: tenant.timezone,
+    permissions: Array.isArray(permissions)
+      ? permissions.filter((p): p is string => typeof p === "string")
+      : [],
+    isPlatform: row.is_platform === 1,
+  };
+}
+
+/** The user object of "me" and of a sign-in answer. */
+export function toUserJson(user: AuthUser): Record<string, unknown> {
+  const { row } = user;
+  return {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    username: row.username,
+    role: row.role,
+    groupId: row.group_id,
+    groupSlug: user.groupSlug,
+    locationSlug: user.locationSlug,
+    isPlatform: user.isPlatform,
+    mustChangePassword: row.must_change_password === 1,
+    locale: row.locale,
+    panelLang: row.panel_lang,
+    timezone: user.timezone,
+    permissions: user.permissions,
+    canManageOwn2fa: false,
+    totpEnabled: row.totp_enabled === 1,
+  };
+}

@@ -1,0 +1,158 @@
+import { createHash, randomUUID } from "node:crypto";
+import type { VenueRow } from "./access.ts";
+import type { PlatformContext } from "./context.ts";
+import { conflict } from "./http-error.ts";
+import { readMenu, priceOrderLines, readOrderNote } from "./menu.ts";
+import { insertOrder, orderJson, type OrderRow } from "./orders.ts";
+import { markPrintPending } from "./printer.ts";
+import type { TableRow } from "./tables.ts";
+
+export function locationSlugOfVenue(ctx: PlatformContext, venueId: string): string {
+  const row = ctx.db
+    .prepare("SELECT l.slug FROM venues v JOIN locations l ON l.id = v.location_id WHERE v.id = ?")
+    .get(venueId) as { slug: string } | undefined;
+  return row?.slug ?? "";
+}
+
+export function emitChanged(ctx: PlatformContext, venueId: string, payload: Record<string, unknown>): void {
+  ctx.emit(locationSlugOfVenue(ctx, venueId), "qrmenu:changed", { restaurantId: venueId, ...payload });
+}
+
+/** A stable fingerprint of a request body, keys sorted, so a repeat can be told from a different body. */
+export function fingerprint(value: unknown): string {
+  const canonical = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(canonical);
+    if (v && typeof v === "object") {
+      return Object.fromEntries(
+        Object.keys(v)
+          .sort()
+          .map((k) => [k, canonical((v as Record<string, unknown>)[k])]),
+      );
+    }
+    return v;
+  };
+  return createHash("sha256")
+    .update(JSON.stringify(canonical(value)))
+    .digest("base64url");
+}
+
+export type SubmitInput = {
+  venue: VenueRow;
+  table: TableRow;
+  body: Record<string, unknown>;
+  source: "staff" | "guest";
+  staffName: string | null;
+  userId: string | null;
+  guestName: string | null;
+  detectedLocale: string | null;
+  /** Idempotency: the key's owner and the key; without a key every request makes an order. */
+  idempotency?: { scope: string; key: string };
+};
+
+export type SubmitResult = { status: number; body: Record<string, unknown> };
+
+/**
+ * Validates, prices and stores an order. With an idempotency key the first answer is stored in the
+ * same transaction as the order, so a repeat (even after a restart) gets that answer and makes nothing.
+ */
+export function submitOrder(ctx: PlatformContext, input: SubmitInput): SubmitResult {
+  const { db } = ctx;
+  const nowMs = Date.now();
+  const requestHash = fingerprint({ table: input.table.id, ...input.body, idempotencyKey: undefined });
+  const stored = (): SubmitResult | undefined => {
+    if (!input.idempotency) return undefined;
+    const row = db
+      .prepare("SELECT request_hash, status, response FROM idempotency_keys WHERE scope = ? AND key = ?")
+      .get(input.idempotency.scope, input.idempotency.key) as
+      { request_hash: string; status: number; response: string } | undefined;
+    if (!row) return undefined;
+    if (row.request_hash !== requestHash)
+      throw conflict("Idempotency key was already used for another request");
+    return { status: row.status, body: JSON.parse(row.response) as Record<string, unknown> };
+  };
+
+  const earlier = stored();
+  if (earlier) return earlier;
+
+  const lines = priceOrderLines(readMenu(input.venue.menu), input.body.items, ctx.clock.now());
+  const guestNote = readOrderNote(input.body.note);
+
+  const result = db.transaction((): { result: SubmitResult; order?: OrderRow; openedSession: boolean } => {
+    const again = stored();
+    if (again) return { result: again, openedSession: false };
+    const { order, openedSession } = insertOrder(db, {
+      venue: input.venue,
+      table: input.table,
+      lines,
+      source: input.source,
+      staffName: input.staffName,
+      userId: input.userId,
+      guestName: input.guestName,
+      guestNote,
+      detectedLocale: input.detectedLocale,
+      nowMs,
+    });
+    markPrintPending(db, order.id);
+    const fresh = db.prepare("SELECT * FROM orders WHERE id = ?").get(order.id) as OrderRow;
+    const answer: SubmitResult = { status: 201, body: { order: orderJson(db, fresh) } };
+    if (input.idempotency) {
+      db.prepare(
+        "INSERT INTO idempotency_keys (scope, key, request_hash, status, response, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+      ).run(
+        input.idempotency.scope,
+        input.idempotency.key,
+        requestHash,
+        answer.status,
+        JSON.stringify(answer.body),
+        nowMs,
+      );
+    }
+    return { result: answer, order: fresh, openedSession };
+  })();
+
+  if (result.order) {
+    const order = result.order;
+    const slug = locationSlugOfVenue(ctx, order.venue_id);
+    ctx.emit(slug, "qrmenu:order", {
+      orderId: order.id,
+      restaurantId: order.venue_id,
+      tableId: order.table_id,
+      source: order.source,
+    });
+    if (result.openedSession) {
+      ctx.emit(slug, "qrmenu:changed", {
+        restaurantId: order.venue_id,
+        tableId: order.table_id,
+        reason: "session",
+      });
+    }
+    ctx.printer.start(order.id);
+    ctx.notifier.notifyOrder(order.id);
+  }
+  return result.result;
+}
+
+/** A guest's call for a waiter at a table. */
+export function raiseCall(
+  ctx: PlatformContext,
+  table: TableRow,
+  guestName: string | null,
+  note: string | null,
+): Record<string, unknown> {
+  const id = randomUUID();
+  const createdAt = new Date().toISOString();
+  ctx.db
+    .prepare(
+      `INSERT INTO calls (id, venue_id, table_id, table_label, table_label_i18n, guest_name, note, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(id, table.venue_id, table.id, table.label, table.label_i18n, guestName, note, createdAt);
+  ctx.emit(locationSlugOfVenue(ctx, table.venue_id), "qrmenu:call", {
+    callId: id,
+    restaurantId: table.venue_id,
+    tableId: table.id,
+    kind: "new",
+  });
+  ctx.notifier.notifyCall(id);
+  return { id, restaurantId: table.venue_id, tableId: table.id, tableLabel: table.label, createdAt };
+}
