@@ -355,6 +355,84 @@ describe("fast polling", () => {
   });
 });
 
+describe("fast polling from the cached orders", () => {
+  it("keeps a tab at 2 s while the last fetched orders hold a pending ticket, though the orders view is gone", async () => {
+    writeLocal("mlv_waiter_venue", "va");
+    const api = setUp({
+      [`GET ${API}/orders`]: { orders: [{ id: "o9", restaurantId: "vb", printStatus: "pending" }] },
+      [`GET ${API}/waiter/floor`]: { tables: [{ id: "t1", label: "Masa 1", session: { id: "s1" } }] },
+      [`GET ${API}/tables/t1/tab`]: { session: { id: "s1" }, orders: [{ id: "o1", printStatus: "printed" }] },
+    });
+    const { user } = await renderWorkspace();
+    await user.click(await screen.findByRole("button", { name: "Siparişler" }));
+    await waitFor(() => expect(api.seen(`GET ${API}/orders`)).toHaveLength(1));
+    // the pending order belongs to another venue: hidden from the list, yet it still counts
+    expect(await screen.findByText("Sipariş yok")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Masalar" }));
+    await user.click(await screen.findByRole("button", { name: /Masa 1/ }));
+    const tabFetches = () => api.seen(`GET ${API}/tables/t1/tab`).length;
+    await waitFor(() => expect(tabFetches()).toBe(1));
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    expect(tabFetches()).toBe(2);
+    expect(api.seen(`GET ${API}/orders`)).toHaveLength(1);
+  });
+});
+
+describe("table actions", () => {
+  const FLOOR = { tables: [{ id: "t1", label: "Masa 1", session: { id: "s1", total: 50 } }] };
+  const TAB = { session: { id: "s1" }, orders: [{ id: "o1", printStatus: "printed" }] };
+  // the sheet's own close button shares the name; the confirmation is the last "Kapat"
+  const confirmButton = (sheet: HTMLElement) =>
+    within(sheet).getAllByRole("button", { name: "Kapat" }).at(-1)!;
+
+  it("refuses the add-order sheet without the create permission", async () => {
+    auth.permissions = new Set(["qrmenu.orders.view"]);
+    writeLocal("mlv_waiter_venue", "va");
+    setUp({ [`GET ${API}/waiter/floor`]: FLOOR, [`GET ${API}/tables/t1/tab`]: TAB });
+    const { user } = await renderWorkspace();
+    await user.click(await screen.findByRole("button", { name: /Masa 1/ }));
+    const add = await screen.findByRole("button", { name: "Sipariş Ekle" });
+    expect(add).toBeDisabled();
+    expect(screen.queryByRole("button", { name: "Kapat" })).not.toBeInTheDocument();
+  });
+
+  it("closes the table after confirmation and goes back to the floor", async () => {
+    writeLocal("mlv_waiter_venue", "va");
+    const api = setUp({
+      [`GET ${API}/waiter/floor`]: FLOOR,
+      [`GET ${API}/tables/t1/tab`]: TAB,
+      [`POST ${API}/tables/t1/close`]: {},
+    });
+    const { user } = await renderWorkspace();
+    await user.click(await screen.findByRole("button", { name: /Masa 1/ }));
+    await user.click(await screen.findByRole("button", { name: "Kapat" }));
+    const sheet = screen.getByRole("dialog", { name: "Masayı kapat" });
+    const floorFetches = api.seen(`GET ${API}/waiter/floor`).length;
+    await user.click(confirmButton(sheet));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Masa kapatıldı"));
+    expect(api.seen(`POST ${API}/tables/t1/close`).map((r) => r.body)).toEqual([{}]);
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Sipariş Ekle" })).not.toBeInTheDocument();
+    await waitFor(() => expect(api.seen(`GET ${API}/waiter/floor`).length).toBeGreaterThan(floorFetches));
+  });
+
+  it("keeps the confirmation and the tab when closing fails", async () => {
+    writeLocal("mlv_waiter_venue", "va");
+    setUp({
+      [`GET ${API}/waiter/floor`]: FLOOR,
+      [`GET ${API}/tables/t1/tab`]: TAB,
+      [`POST ${API}/tables/t1/close`]: () => json({ message: "Açık sipariş var" }, 409),
+    });
+    const { user } = await renderWorkspace();
+    await user.click(await screen.findByRole("button", { name: /Masa 1/ }));
+    await user.click(await screen.findByRole("button", { name: "Kapat" }));
+    await user.click(confirmButton(screen.getByRole("dialog", { name: "Masayı kapat" })));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Açık sipariş var"));
+    expect(screen.getByRole("dialog", { name: "Masayı kapat" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Sipariş Ekle" })).toBeInTheDocument();
+  });
+});
+
 describe("notification language", () => {
   it.each([
     { label: "fills in an empty one", me: { notifLang: null }, patches: [{ notifLang: "tr" }] },
