@@ -107,4 +107,11 @@ describe("confirm dialog", () => {
     unmount();
     await expect(pending).resolves.toBe(false);
   });
+
+  it("shows its default buttons in the interface language", async () => {
+    await renderWithProviders(<ConfirmHost />, { lang: "en" });
+    void ask("Silinsin mi?");
+    expect(screen.getByRole("button", { name: "Confirm" })).toHaveFocus();
+    expect(screen.getByRole("button", { name: "Discard" })).toBeInTheDocument();
+  });
 });

@@ -78,6 +78,19 @@ describe("install screen", () => {
     expect(screen.queryByRole("region")).not.toBeInTheDocument();
   });
 
+  it("speaks the interface language", async () => {
+    await renderWithProviders(
+      <InstallScreen
+        installable={false}
+        isIOS={false}
+        isSamsungInternet={false}
+        onInstall={() => undefined}
+      />,
+      { lang: "en" },
+    );
+    expect(screen.getByRole("region", { name: "Installation steps" })).toBeInTheDocument();
+  });
+
   it("shows the three steps by hand otherwise", async () => {
     await renderWithProviders(
       <InstallScreen
