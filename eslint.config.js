@@ -24,9 +24,11 @@ const zones = Object.entries(below).flatMap(([folder, allowed]) =>
     .filter((other) => other !== folder && !allowed.includes(other))
     .map((other) => ({
       target: `./src/${folder}`,
-      from: `./src/${other}`,
+      from: `./src/${other}/**/*`,
       // Feature records are the public surface of a feature.
-      except: ["floor", "orders", "ordering", "notify"].includes(other) ? ["./**/*-record.ts"] : [],
+      except: ["floor", "orders", "ordering", "notify"].includes(other)
+        ? [`./src/${other}/**/*-record.ts`]
+        : [],
       message: `src/${folder} must not import from src/${other}.`,
     })),
 );
