@@ -22,37 +22,30 @@ export function webPushSender(vapid: { subject: string; publicKey: string; priva
     });
 }
 
-const TEXTS: Record<
-  InterfaceLang,
-  { order: string; staffOrder: string; call: string; callBody: string; items: string }
-> = {
+const TEXTS: Record<InterfaceLang, { order: string; staffOrder: string; call: string; callBody: string }> = {
   tr: {
     order: "Yeni sipariş",
     staffOrder: "Yeni garson siparişi",
     call: "Garson çağrısı",
     callBody: "Bir misafir garson çağırıyor",
-    items: "ürün",
   },
   en: {
     order: "New order",
     staffOrder: "New waiter order",
     call: "Waiter call",
     callBody: "A guest is calling a waiter",
-    items: "items",
   },
   ru: {
     order: "Новый заказ",
     staffOrder: "Новый заказ официанта",
     call: "Вызов официанта",
     callBody: "Гость вызывает официанта",
-    items: "шт.",
   },
   de: {
     order: "Neue Bestellung",
     staffOrder: "Neue Kellnerbestellung",
     call: "Kellnerruf",
     callBody: "Ein Gast ruft die Bedienung",
-    items: "Artikel",
   },
 };
 
@@ -80,7 +73,12 @@ type NotifierOptions = {
  * Push for new orders and calls: to every subscription of the waiters whose fresh presence names
  * the venue and whose preferences let the event through, in each waiter's notification language.
  */
-export function createNotifier({ db, send, now = Date.now, log = console.warn }: NotifierOptions): Notifier {
+export function createNotifier({
+  db,
+  send,
+  now = () => Date.now(),
+  log = console.warn,
+}: NotifierOptions): Notifier {
   const reported = new Set<string>();
 
   const recipients = (
