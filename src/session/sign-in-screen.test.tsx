@@ -1,0 +1,314 @@
+import type { ReactNode } from "react";
+import { screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiError, apiGet, resetApiForTests } from "../net/api";
+import { localizeServerMessage } from "../net/server-messages";
+import { clearAccessToken } from "../net/token-store";
+import { installFakeApi, json, type FakeHandler } from "../test/fake-api";
+import { renderWithProviders } from "../test/render-with-providers";
+import { AuthProvider, useAuth } from "./auth-context";
+import { SignInScreen } from "./sign-in-screen";
+
+// The request core never fails with an empty message, so that one case is forced here.
+vi.mock("../net/api", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../net/api")>();
+  return { ...actual, apiGet: vi.fn(actual.apiGet) };
+});
+
+const REFRESH_KEY = "mlv_w_refresh_ls";
+const STORED_REFRESH = "stored-refresh-token-0123456789";
+const NEW_REFRESH = "issued-refresh-token-0123456789";
+const WAITER = { id: "u1", name: "Ayşe", mustChangePassword: false };
+
+/** Shows who the auth context holds, as the gate would read it. */
+function SessionProbe() {
+  const { user, isLoading } = useAuth();
+  const text = isLoading
+    ? "loading"
+    : user
+      ? `${user.name ?? "?"} mustChange=${String(user.mustChangePassword)}`
+      : "signed out";
+  return <output aria-label="oturum">{text}</output>;
+}
+
+function Wrapper({ children }: { children: ReactNode }) {
+  return (
+    <AuthProvider>
+      <SessionProbe />
+      {children}
+    </AuthProvider>
+  );
+}
+
+async function show(
+  routes: Record<string, FakeHandler | unknown>,
+  { lang = "tr", stored = null }: { lang?: "tr" | "en"; stored?: string | null } = {},
+) {
+  if (stored) localStorage.setItem(REFRESH_KEY, stored);
+  const api = installFakeApi({ "POST /api/auth/refresh": {}, ...routes });
+  const view = await renderWithProviders(<SignInScreen />, { wrapper: Wrapper, lang });
+  await waitFor(() => expect(session()).not.toHaveTextContent("loading"));
+  return { ...view, api };
+}
+
+function session() {
+  return screen.getByRole("status", { name: "oturum" });
+}
+
+const identifierField = () => screen.getByLabelText("E-posta veya Kullanıcı Adı");
+const passwordField = () => screen.getByLabelText("Şifre");
+
+beforeEach(() => {
+  window.history.replaceState({}, "", "/");
+  resetApiForTests();
+  clearAccessToken();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  window.history.replaceState({}, "", "/");
+});
+
+describe("the sign-in form", () => {
+  it("shows the header, both fields and the footer without a saved session", async () => {
+    await show({});
+    expect(screen.getByRole("heading", { name: "Garson Girişi" })).toBeInTheDocument();
+    expect(screen.getByText("Bu uygulamaya garson hesabınızla giriş yapın.")).toBeInTheDocument();
+    expect(identifierField()).toHaveAttribute("autocomplete", "username");
+    expect(identifierField()).toHaveAttribute("placeholder", "E-posta veya kullanıcı adınız");
+    expect(identifierField()).toBeRequired();
+    expect(passwordField()).toHaveAttribute("autocomplete", "current-password");
+    expect(passwordField()).toHaveAttribute("type", "password");
+    expect(screen.queryByRole("button", { name: "Kayıtlı oturumla gir" })).not.toBeInTheDocument();
+    expect(screen.getByText("v1.4.1078 · kayıtlı oturum: yok")).toBeInTheDocument();
+  });
+
+  it("reads the footer in English", async () => {
+    await show({}, { lang: "en" });
+    expect(screen.getByText("v1.4.1078 · saved session: no")).toBeInTheDocument();
+  });
+
+  it("shows and hides the password", async () => {
+    const { user } = await show({});
+    const toggle = screen.getByRole("button", { name: "Şifreyi göster/gizle" });
+    await user.click(toggle);
+    expect(passwordField()).toHaveAttribute("type", "text");
+    await user.click(toggle);
+    expect(passwordField()).toHaveAttribute("type", "password");
+  });
+
+  it("sends the identifier trimmed and the password as typed, then signs in", async () => {
+    const { user, api } = await show({ "POST /api/auth/login": { user: WAITER } });
+    await user.type(identifierField(), "  ayse@otel.tr  ");
+    await user.type(passwordField(), " gizli 12 ");
+    await user.click(screen.getByRole("button", { name: "Giriş yap" }));
+
+    await waitFor(() => expect(session()).toHaveTextContent("Ayşe mustChange=false"));
+    expect(api.seen("POST /api/auth/login")[0]?.body).toEqual({
+      email: "ayse@otel.tr",
+      password: " gizli 12 ",
+      remember: true,
+    });
+  });
+
+  it.each([
+    { label: "true at the top overrides the user's false", top: true, expected: "mustChange=true" },
+    { label: "absent at the top keeps the user's false", top: undefined, expected: "mustChange=false" },
+  ])("mustChangePassword $label", async ({ top, expected }) => {
+    const { user } = await show({ "POST /api/auth/login": { user: WAITER, mustChangePassword: top } });
+    await user.type(identifierField(), "ayse");
+    await user.type(passwordField(), "x");
+    await user.keyboard("{Enter}");
+    await waitFor(() => expect(session()).toHaveTextContent(expected));
+  });
+
+  it("keeps the issued refresh token under the waiter path", async () => {
+    window.history.replaceState({}, "", "/waiter/");
+    const { user } = await show({
+      "GET /api/auth/me": {},
+      "POST /api/auth/login": { user: WAITER, refreshToken: NEW_REFRESH },
+    });
+    await user.type(identifierField(), "ayse");
+    await user.type(passwordField(), "x");
+    await user.click(screen.getByRole("button", { name: "Giriş yap" }));
+    await waitFor(() => expect(session()).toHaveTextContent("Ayşe"));
+    expect(localStorage.getItem(REFRESH_KEY)).toBe(NEW_REFRESH);
+  });
+
+  it("is disabled while the request runs", async () => {
+    let answer: (response: Response) => void = () => {};
+    const { user } = await show({
+      "POST /api/auth/login": () => new Promise<Response>((resolve) => (answer = resolve)),
+    });
+    await user.type(identifierField(), "ayse");
+    await user.type(passwordField(), "x");
+    await user.click(screen.getByRole("button", { name: "Giriş yap" }));
+    expect(screen.getByRole("button", { name: "Giriş yap" })).toBeDisabled();
+    answer(json({}));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Giriş yap" })).toBeEnabled());
+  });
+});
+
+describe("sign-in failures", () => {
+  it.each([
+    {
+      label: "wrong credentials",
+      answer: () => json({ message: "Invalid credentials" }, 401),
+      shown: "Geçersiz e-posta veya şifre.",
+    },
+    {
+      label: "a locked account",
+      answer: () => json({ message: "Account locked. Try again later", locked: true, retryAfter: 60 }, 423),
+      shown: "Hesabınız geçici olarak kilitlendi. Lütfen daha sonra tekrar deneyin.",
+    },
+    {
+      label: "no network",
+      answer: () => {
+        throw new TypeError("Failed to fetch");
+      },
+      shown: localizeServerMessage("Failed to fetch"),
+    },
+    {
+      label: "an answer without partialToken and user",
+      answer: () => json({ ok: true }),
+      shown: "Giriş başarısız.",
+    },
+  ])("$label → $shown, keeping what was typed", async ({ answer, shown }) => {
+    const { user } = await show({ "POST /api/auth/login": answer });
+    await user.type(identifierField(), "ayse");
+    await user.type(passwordField(), "secret1");
+    await user.click(screen.getByRole("button", { name: "Giriş yap" }));
+
+    expect(await screen.findByRole("alert")).toHaveTextContent(shown);
+    expect(identifierField()).toHaveValue("ayse");
+    expect(passwordField()).toHaveValue("secret1");
+    expect(session()).toHaveTextContent("signed out");
+    expect(screen.getByRole("button", { name: "Giriş yap" })).toBeEnabled();
+  });
+
+  it("clears the previous error when trying again", async () => {
+    let calls = 0;
+    const { user } = await show({
+      "POST /api/auth/login": () =>
+        ++calls === 1 ? json({ message: "Invalid credentials" }, 401) : json({ user: WAITER }),
+    });
+    await user.type(identifierField(), "ayse");
+    await user.type(passwordField(), "x");
+    await user.click(screen.getByRole("button", { name: "Giriş yap" }));
+    expect(await screen.findByRole("alert")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Giriş yap" }));
+    await waitFor(() => expect(session()).toHaveTextContent("Ayşe"));
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+});
+
+describe("the code step", () => {
+  async function reachCodeStep(verify: FakeHandler | unknown) {
+    const view = await show(
+      {
+        // a user beside the partial token must not sign in yet
+        "POST /api/auth/login": { partialToken: "partial-1", user: WAITER },
+        "POST /api/auth/verify-2fa": verify,
+      },
+      { stored: STORED_REFRESH },
+    );
+    expect(screen.getByRole("button", { name: "Kayıtlı oturumla gir" })).toBeInTheDocument();
+    await view.user.type(identifierField(), "ayse");
+    await view.user.type(passwordField(), "x");
+    await view.user.click(screen.getByRole("button", { name: "Giriş yap" }));
+    await screen.findByLabelText("Doğrulama Kodu");
+    return view;
+  }
+
+  it("asks for the code instead of the credentials and verifies it", async () => {
+    const { user, api } = await reachCodeStep({ user: { ...WAITER, name: "Ayşe K." } });
+    const codeField = screen.getByLabelText("Doğrulama Kodu");
+    expect(codeField).toHaveAttribute("inputmode", "numeric");
+    expect(codeField).toHaveAttribute("autocomplete", "one-time-code");
+    expect(codeField).toBeRequired();
+    expect(screen.queryByLabelText("E-posta veya Kullanıcı Adı")).not.toBeInTheDocument();
+    expect(screen.queryByLabelText("Şifre")).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Kayıtlı oturumla gir" })).not.toBeInTheDocument();
+    expect(session()).toHaveTextContent("signed out");
+
+    await user.type(codeField, " 123456 ");
+    await user.click(screen.getByRole("button", { name: "Doğrula" }));
+    await waitFor(() => expect(session()).toHaveTextContent("Ayşe K."));
+    expect(api.seen("POST /api/auth/verify-2fa")[0]?.body).toEqual({
+      partialToken: "partial-1",
+      code: "123456",
+    });
+  });
+
+  it.each([
+    { label: "an answer without user", answer: () => json({ ok: true }), shown: "Kod doğrulanamadı." },
+    {
+      label: "a refused code",
+      answer: () => json({ message: "Invalid credentials" }, 401),
+      shown: "Geçersiz e-posta veya şifre.",
+    },
+  ])("$label → $shown", async ({ answer, shown }) => {
+    const { user } = await reachCodeStep(answer);
+    await user.type(screen.getByLabelText("Doğrulama Kodu"), "000000");
+    await user.click(screen.getByRole("button", { name: "Doğrula" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(shown);
+    expect(screen.getByLabelText("Doğrulama Kodu")).toHaveValue("000000");
+  });
+});
+
+describe("the saved session", () => {
+  it("continues from the stored refresh token", async () => {
+    const { user, api } = await show({ "GET /api/auth/me": WAITER }, { stored: STORED_REFRESH });
+    expect(screen.getByText("v1.4.1078 · kayıtlı oturum: var")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Kayıtlı oturumla gir" }));
+    await waitFor(() => expect(session()).toHaveTextContent("Ayşe"));
+    expect(api.seen("POST /api/auth/refresh")[0]?.body).toEqual({ refreshToken: STORED_REFRESH });
+  });
+
+  it("reports a token removed after the screen was shown", async () => {
+    const { user, api } = await show({}, { stored: STORED_REFRESH });
+    localStorage.removeItem(REFRESH_KEY);
+    await user.click(screen.getByRole("button", { name: "Kayıtlı oturumla gir" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Kayıtlı oturum bulunamadı.");
+    expect(api.requests).toHaveLength(0);
+    expect(screen.getByRole("button", { name: "Kayıtlı oturumla gir" })).toBeInTheDocument();
+  });
+
+  it.each([
+    {
+      label: "a user without id",
+      routes: { "GET /api/auth/me": { name: "ghost" } },
+      shown: "Kayıtlı oturum geçersiz — lütfen tekrar giriş yapın.",
+    },
+    {
+      label: "a refused refresh",
+      routes: { "POST /api/auth/refresh": () => json({ message: "Unauthorized" }, 401) },
+      shown: "Oturumunuz sona erdi. Lütfen tekrar giriş yapın.",
+    },
+  ])("$label → $shown", async ({ routes, shown }) => {
+    const { user } = await show(routes, { stored: STORED_REFRESH });
+    await user.click(screen.getByRole("button", { name: "Kayıtlı oturumla gir" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(shown);
+    expect(session()).toHaveTextContent("signed out");
+    expect(screen.getByRole("button", { name: "Kayıtlı oturumla gir" })).toBeEnabled();
+  });
+
+  it("falls back to its own text when the failure has no message", async () => {
+    const { user } = await show({}, { stored: STORED_REFRESH });
+    vi.mocked(apiGet).mockRejectedValueOnce(new ApiError(""));
+    await user.click(screen.getByRole("button", { name: "Kayıtlı oturumla gir" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Kayıtlı oturum geri yüklenemedi.");
+  });
+
+  it("is disabled while restoring", async () => {
+    let answer: (response: Response) => void = () => {};
+    const { user } = await show(
+      { "GET /api/auth/me": () => new Promise<Response>((resolve) => (answer = resolve)) },
+      { stored: STORED_REFRESH },
+    );
+    await user.click(screen.getByRole("button", { name: "Kayıtlı oturumla gir" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Kayıtlı oturumla gir" })).toBeDisabled());
+    answer(json(WAITER));
+    await waitFor(() => expect(session()).toHaveTextContent("Ayşe"));
+  });
+});

@@ -1,0 +1,235 @@
+import { useId, useState, type FormEvent } from "react";
+import { Eye, EyeOff, History, UtensilsCrossed } from "lucide-react";
+import { apiGet, apiPost } from "../net/api";
+import { APP_VERSION } from "../net/build-settings";
+import { SESSION_MARKER, readRefreshToken, storeRefreshToken } from "../net/token-store";
+import { useLanguage } from "../i18n/language-context";
+import { Spinner } from "../ui/spinner";
+import { useAuth } from "./auth-context";
+import { hasUserId } from "./normalize-user";
+
+type SignInResult = {
+  partialToken?: string;
+  /** The user to sign in, with the top-level password-change demand applied. */
+  user?: Record<string, unknown>;
+  refreshToken?: unknown;
+};
+
+function asRecord(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/** Reads what "/auth/login" and "/auth/verify-2fa" answer. */
+function parseSignInResult(raw: unknown): SignInResult {
+  const record = asRecord(raw) ?? {};
+  const result: SignInResult = { refreshToken: record.refreshToken };
+  if (typeof record.partialToken === "string" && record.partialToken !== "") {
+    result.partialToken = record.partialToken;
+  }
+  const user = asRecord(record.user);
+  if (user) result.user = record.mustChangePassword === true ? { ...user, mustChangePassword: true } : user;
+  return result;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : "";
+}
+
+const INPUT_CLASS =
+  "block min-h-12 w-full rounded-xl border border-line bg-bg px-4 text-base text-text placeholder:text-muted focus:border-primary focus:outline-none";
+
+/** The waiter's sign-in: credentials, then a code when the account asks for one, or a saved session. */
+export function SignInScreen() {
+  const { tt } = useLanguage();
+  const { login } = useAuth();
+  const ids = useId();
+  const [identifier, setIdentifier] = useState("");
+  const [password, setPassword] = useState("");
+  const [code, setCode] = useState("");
+  const [isCodeStep, setIsCodeStep] = useState(false);
+  const [partialToken, setPartialToken] = useState("");
+  const [isPasswordVisible, setIsPasswordVisible] = useState(false);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [error, setError] = useState("");
+  const [savedSession] = useState(readRefreshToken);
+  const [isRestoring, setIsRestoring] = useState(false);
+
+  const finish = (result: SignInResult) => {
+    storeRefreshToken(result.refreshToken);
+    login(SESSION_MARKER, SESSION_MARKER, result.user);
+  };
+
+  const submit = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    setError("");
+    setIsSubmitting(true);
+    try {
+      if (!isCodeStep) {
+        const result = parseSignInResult(
+          await apiPost("/auth/login", { email: identifier.trim(), password, remember: true }),
+        );
+        if (result.partialToken) {
+          setPartialToken(result.partialToken);
+          setIsCodeStep(true);
+        } else if (result.user) {
+          finish(result);
+        } else {
+          setError("Giriş başarısız.");
+        }
+      } else {
+        const result = parseSignInResult(
+          await apiPost("/auth/verify-2fa", { partialToken, code: code.trim() }),
+        );
+        if (result.user) finish(result);
+        else setError("Kod doğrulanamadı.");
+      }
+    } catch (failure) {
+      setError(messageOf(failure) || "Giriş başarısız.");
+    } finally {
+      setIsSubmitting(false);
+    }
+  };
+
+  const continueSavedSession = async () => {
+    const stored = readRefreshToken();
+    if (!stored) {
+      setError("Kayıtlı oturum bulunamadı.");
+      return;
+    }
+    setError("");
+    setIsRestoring(true);
+    try {
+      const renewed = asRecord(await apiPost("/auth/refresh", { refreshToken: stored }));
+      storeRefreshToken(renewed?.refreshToken);
+      const me = await apiGet("/auth/me");
+      if (hasUserId(me)) login(SESSION_MARKER, SESSION_MARKER, me);
+      else setError("Kayıtlı oturum geçersiz — lütfen tekrar giriş yapın.");
+    } catch (failure) {
+      setError(messageOf(failure) || "Kayıtlı oturum geri yüklenemedi.");
+    } finally {
+      setIsRestoring(false);
+    }
+  };
+
+  const identifierId = `${ids}-identifier`;
+  const passwordId = `${ids}-password`;
+  const codeId = `${ids}-code`;
+
+  return (
+    <main className="flex flex-1 items-center justify-center px-4 py-8">
+      <div className="w-full max-w-sm rounded-2xl border border-line bg-card p-6 shadow-sm">
+        <div className="mb-6 flex flex-col items-center gap-3 text-center">
+          <div className="flex size-14 items-center justify-center rounded-2xl bg-primary text-primary-foreground">
+            <UtensilsCrossed aria-hidden="true" className="size-7" />
+          </div>
+          <h1 className="text-xl font-bold text-text">{tt("Garson Girişi")}</h1>
+          <p className="text-sm text-muted">{tt("Bu uygulamaya garson hesabınızla giriş yapın.")}</p>
+        </div>
+
+        <form onSubmit={(event) => void submit(event)} className="flex flex-col gap-4">
+          {isCodeStep ? (
+            <div className="flex flex-col gap-1.5">
+              <label htmlFor={codeId} className="text-sm font-medium text-text">
+                {tt("Doğrulama Kodu")}
+              </label>
+              <input
+                id={codeId}
+                type="text"
+                required
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                value={code}
+                onChange={(event) => setCode(event.target.value)}
+                className={`${INPUT_CLASS} text-center text-lg tracking-[0.5em]`}
+              />
+            </div>
+          ) : (
+            <>
+              <div className="flex flex-col gap-1.5">
+                <label htmlFor={identifierId} className="text-sm font-medium text-text">
+                  {tt("E-posta veya Kullanıcı Adı")}
+                </label>
+                <input
+                  id={identifierId}
+                  type="text"
+                  required
+                  autoComplete="username"
+                  autoCapitalize="none"
+                  placeholder={tt("E-posta veya kullanıcı adınız")}
+                  value={identifier}
+                  onChange={(event) => setIdentifier(event.target.value)}
+                  className={INPUT_CLASS}
+                />
+              </div>
+              <div className="flex flex-col gap-1.5">
+                <label htmlFor={passwordId} className="text-sm font-medium text-text">
+                  {tt("Şifre")}
+                </label>
+                <div className="relative">
+                  <input
+                    id={passwordId}
+                    type={isPasswordVisible ? "text" : "password"}
+                    required
+                    autoComplete="current-password"
+                    value={password}
+                    onChange={(event) => setPassword(event.target.value)}
+                    className={`${INPUT_CLASS} pr-12`}
+                  />
+                  <button
+                    type="button"
+                    aria-label={tt("Şifreyi göster/gizle")}
+                    onClick={() => setIsPasswordVisible((visible) => !visible)}
+                    className="absolute inset-y-0 right-0 flex min-h-11 w-12 items-center justify-center text-muted"
+                  >
+                    {isPasswordVisible ? (
+                      <EyeOff aria-hidden="true" className="size-5" />
+                    ) : (
+                      <Eye aria-hidden="true" className="size-5" />
+                    )}
+                  </button>
+                </div>
+              </div>
+            </>
+          )}
+
+          {error ? (
+            <p role="alert" className="text-sm text-danger">
+              {tt(error)}
+            </p>
+          ) : null}
+
+          <button
+            type="submit"
+            disabled={isSubmitting}
+            className="inline-flex min-h-12 items-center justify-center gap-2 rounded-xl bg-primary px-5 text-base font-semibold text-primary-foreground active:opacity-80 disabled:opacity-60"
+          >
+            {isSubmitting ? <Spinner className="size-5" /> : null}
+            {isCodeStep ? tt("Doğrula") : tt("Giriş yap")}
+          </button>
+
+          {savedSession && !isCodeStep ? (
+            <button
+              type="button"
+              disabled={isRestoring}
+              onClick={() => void continueSavedSession()}
+              className="inline-flex min-h-12 items-center justify-center gap-2 rounded-xl border border-line px-5 text-base font-semibold text-text active:opacity-80 disabled:opacity-60"
+            >
+              {isRestoring ? (
+                <Spinner className="size-5" />
+              ) : (
+                <History aria-hidden="true" className="size-5" />
+              )}
+              {tt("Kayıtlı oturumla gir")}
+            </button>
+          ) : null}
+        </form>
+
+        <p className="mt-6 text-center text-[11px] text-muted">
+          {`v${APP_VERSION} · ${savedSession ? tt("kayıtlı oturum: var") : tt("kayıtlı oturum: yok")}`}
+        </p>
+      </div>
+    </main>
+  );
+}
