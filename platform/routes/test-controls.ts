@@ -3,6 +3,7 @@ import type { PlatformContext } from "../context.ts";
 import { lookupTable, placeGuestCall, placeGuestOrder } from "../guest.ts";
 import { badRequest, notFound } from "../http-error.ts";
 import { isRecord } from "../json.ts";
+import { isServedAt, readMenu } from "../menu.ts";
 
 export type Fault = {
   path: string;
@@ -169,16 +170,29 @@ export function registerTestControls(
   app.post("/api/_test/guest-order", async (request, reply) => {
     const body = isRecord(request.body) ? request.body : {};
     const { table } = lookupTable(ctx, body.table, body.venue);
-    const items = body.items ?? defaultGuestItems(table.venue_id);
+    const items = body.items ?? defaultGuestItems(ctx, table.venue_id);
     const result = placeGuestOrder(ctx, table.short_code, { ...body, items });
     return reply.code(result.status).send(result.body);
   });
 }
 
-function defaultGuestItems(venueId: string): unknown[] {
-  if (venueId === "havuz-bar") return [{ itemId: "mojito", qty: 1 }];
-  return [
-    { itemId: "cay", qty: 2, variantKey: "kucuk" },
-    { itemId: "kisir", qty: 1 },
-  ];
+/** A small order any venue can take now: Çay and Kısır where served, else its first plain item. */
+function defaultGuestItems(ctx: PlatformContext, venueId: string): unknown[] {
+  const venue = ctx.db.prepare("SELECT menu FROM venues WHERE id = ?").get(venueId) as
+    { menu: string } | undefined;
+  const items = readMenu(venue?.menu ?? "").menus.flatMap((m) => m.categories.flatMap((c) => c.items));
+  const now = ctx.clock.now();
+  const cay = items.find((i) => i.id === "cay");
+  const kisir = items.find((i) => i.id === "kisir");
+  if (cay && kisir) {
+    return [
+      { itemId: "cay", qty: 2, variantKey: "kucuk" },
+      { itemId: "kisir", qty: 1 },
+    ];
+  }
+  const plain = items.find(
+    (i) =>
+      isServedAt(i, now) && !i.variants?.length && !i.modifierGroups?.some((g) => g.required || g.min > 0),
+  );
+  return plain ? [{ itemId: plain.id, qty: 1 }] : [];
 }
