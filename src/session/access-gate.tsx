@@ -30,7 +30,7 @@ function AccessRefused() {
   const { locationSlug } = usePathParams();
 
   return (
-    <div className="flex min-h-dvh flex-col items-center justify-center px-4">
+    <div className="flex flex-1 flex-col items-center justify-center px-4 py-8">
       <EmptyView
         icon={<ShieldAlert aria-hidden="true" className="size-8 text-muted" />}
         title="Bu sayfaya erişim yetkiniz yok"
