@@ -179,6 +179,17 @@ describe("session renewal", () => {
     expect((await h.call("/api/auth/logout", { body: {} })).status).toBe(200);
   });
 
+  it.each([
+    { title: "no credential at all", cookie: undefined, status: 200 },
+    { title: "only a stale refresh cookie", cookie: "mlv_rt=stale-refresh-token-value-xyz", status: 401 },
+  ])("answers who is signed in with $title", async ({ cookie, status }) => {
+    // Without any credential there is nothing to refresh, so the answer is "nobody" at once;
+    // a refresh cookie means a session may still be renewed, so the client must hear 401.
+    const me = await h.call("/api/auth/me", cookie ? { cookie } : {});
+    expect(me.status).toBe(status);
+    if (status === 200) expect(me.body).toEqual({});
+  });
+
   it("refuses an expired access token", async () => {
     const { accessToken } = await h.signIn("ayse");
     vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + (h.settings.accessTtlSec + 1) * 1000 });

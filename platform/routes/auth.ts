@@ -151,6 +151,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
   });
 
   app.get("/api/auth/me", async (request) => {
+    // A request that carries no credential at all has no session to refresh: answer "nobody
+    // signed in" at once instead of a 401 the client would retry with pauses.
+    if (
+      !request.headers.authorization &&
+      !request.cookies?.[ACCESS_COOKIE] &&
+      !request.cookies?.[REFRESH_COOKIE]
+    ) {
+      return {};
+    }
     const { user } = authenticate(ctx, request);
     return toUserJson(user);
   });
