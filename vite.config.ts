@@ -1,12 +1,25 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 
 const platformUrl = process.env.PLATFORM_URL ?? `http://localhost:${process.env.PLATFORM_PORT ?? "8080"}`;
 
+// The toast library injects its style sheet as an inline <style> element, which the page's
+// Content-Security-Policy (style-src 'self') refuses. The same sheet is imported as a file in
+// src/app/styles.css, so the injection is dropped at build time.
+const toastStylesAsFile: Plugin = {
+  name: "toast-styles-as-file",
+  enforce: "pre",
+  transform(code, id) {
+    if (!id.includes("/node_modules/sonner/dist/")) return null;
+    const replaced = code.replace(/^__insertCSS\(/m, "void (");
+    return replaced === code ? null : { code: replaced, map: null };
+  },
+};
+
 export default defineConfig({
   base: "/waiter/",
-  plugins: [react(), tailwindcss()],
+  plugins: [toastStylesAsFile, react(), tailwindcss()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
