@@ -33,8 +33,8 @@ export function WorkspaceHeader({
   const secondLine = hasManyVenues ? tt("Restoran değiştir") : userName || tt("Garson");
   return (
     <header className="sticky top-0 z-20 border-b border-line bg-card pt-safe">
-      <div className="flex items-center gap-2 px-3 py-2">
-        <div className="flex size-10 shrink-0 items-center justify-center rounded-xl bg-primary text-primary-foreground">
+      <div className="flex items-center gap-1.5 px-2 py-2">
+        <div className="flex size-9 shrink-0 items-center justify-center rounded-xl bg-primary text-primary-foreground">
           <UtensilsCrossed aria-hidden="true" className="size-5" />
         </div>
         <button
@@ -44,9 +44,9 @@ export function WorkspaceHeader({
           }}
           className="flex min-h-11 min-w-0 flex-1 flex-col items-start text-left"
         >
-          <span className="flex max-w-full items-center gap-2">
-            <span className="truncate font-semibold">{venueName || tt("Garson")}</span>
-            <span className="flex shrink-0 items-center gap-1 text-xs font-medium text-success">
+          <span className="flex max-w-full items-center gap-1.5">
+            <span className="truncate text-[15px] font-semibold">{venueName || tt("Garson")}</span>
+            <span className="flex shrink-0 items-center gap-1 text-[11px] font-medium text-success">
               <span aria-hidden="true" className="size-2 animate-pulse rounded-full bg-success" />
               {tt("Canlı")}
             </span>
@@ -79,7 +79,7 @@ export function WorkspaceHeader({
           type="button"
           onClick={onToggleUserMenu}
           aria-expanded={userMenuOpen}
-          className="flex min-h-11 max-w-32 items-center gap-1 rounded-xl px-2 text-sm font-medium"
+          className="flex min-h-11 min-w-0 max-w-[5.5rem] items-center gap-0.5 rounded-xl px-1 text-sm font-medium"
         >
           <span className="truncate">{userName || tt("Garson")}</span>
           <ChevronDown
