@@ -65,7 +65,7 @@ export async function createPlatform(settings: Settings, options: PlatformOption
 
   const app = Fastify({
     logger: settings.logger
-      ? { level: "info", redact: { paths: REDACTED_PATHS, censor: "[redacted]" } }
+      ? { level: settings.logLevel, redact: { paths: REDACTED_PATHS, censor: "[redacted]" } }
       : false,
     bodyLimit: 256 * 1024,
   });

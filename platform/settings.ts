@@ -13,6 +13,8 @@ export type Settings = {
   defaultGroup: string;
   /** Fastify's request log; off in tests. */
   logger: boolean;
+  /** Its level: "warn" by default, so the terminal of `npm start` shows what matters. */
+  logLevel: string;
   /** Optional secrets given from outside instead of the generated ones of the data folder. */
   tokenKey?: string;
   vapidPublicKey?: string;
@@ -47,6 +49,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     lockSec: readNumber(env.PLATFORM_LOCK_SEC, 300, 1),
     defaultGroup: readText(env.PLATFORM_DEFAULT_GROUP) ?? "velmo",
     logger: env.PLATFORM_LOG !== "0",
+    logLevel: readText(env.PLATFORM_LOG_LEVEL) ?? "warn",
     tokenKey: readText(env.PLATFORM_TOKEN_KEY),
     vapidPublicKey: readText(env.PLATFORM_VAPID_PUBLIC_KEY),
     vapidPrivateKey: readText(env.PLATFORM_VAPID_PRIVATE_KEY),
