@@ -9,6 +9,7 @@ import {
   TAB_POLL_MS,
   callsQuery,
   floorQuery,
+  forgetWaiterData,
   menuKey,
   ordersQuery,
   tabQuery,
@@ -147,5 +148,39 @@ describe("requests", () => {
     expect(orders.orders[0]?.printStatus).toBe("pending");
     expect(calls.calls).toEqual([]);
     expect(venues.restaurants.map((v) => v.id)).toEqual(["r1"]);
+  });
+});
+
+describe("forgetting the shift's data", () => {
+  it.each([
+    { label: "venue list", key: ["waiter-rest", base], forgotten: true },
+    { label: "floor", key: ["waiter-floor", base, "r1"], forgotten: true },
+    { label: "orders", key: ["waiter-orders", base], forgotten: true },
+    { label: "calls", key: ["waiter-calls", base], forgotten: true },
+    { label: "tab", key: ["waiter-tab", base, "t1"], forgotten: true },
+    { label: "waiter profile", key: ["waiter-me", base], forgotten: true },
+    { label: "menu", key: ["waiter-menu", "T1"], forgotten: true },
+    { label: "location branding", key: ["loc-branding", "g1", "l1"], forgotten: false },
+    { label: "host group lookup", key: ["cd-host-group", "example.test"], forgotten: false },
+  ])("$label: forgotten $forgotten", ({ key, forgotten }) => {
+    const client = new QueryClient();
+    client.setQueryData(key, { cached: true });
+    forgetWaiterData(client);
+    expect(client.getQueryData(key)).toEqual(forgotten ? undefined : { cached: true });
+  });
+
+  it("stops a running fetch so its answer does not come back into the cache", async () => {
+    const client = new QueryClient();
+    let answer: (value: unknown) => void = () => {};
+    const running = client
+      .fetchQuery({
+        queryKey: ["waiter-rest", base],
+        queryFn: () => new Promise((resolve) => (answer = resolve)),
+      })
+      .catch(() => "cancelled");
+    forgetWaiterData(client);
+    answer({ restaurants: ["old"] });
+    await running;
+    expect(client.getQueryData(["waiter-rest", base])).toBeUndefined();
   });
 });

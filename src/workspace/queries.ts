@@ -100,3 +100,10 @@ export function refreshWaiterData(client: QueryClient, base: string): Promise<vo
     () => undefined,
   );
 }
+
+/** Drops every query of the shift (cached data and running fetches); the location's own lookups stay. */
+export function forgetWaiterData(client: QueryClient): void {
+  client.removeQueries({
+    predicate: ({ queryKey }) => typeof queryKey[0] === "string" && queryKey[0].startsWith("waiter-"),
+  });
+}

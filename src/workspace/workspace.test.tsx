@@ -253,6 +253,23 @@ describe("presence", () => {
     await waitFor(() => expect(auth.logout).toHaveBeenCalledTimes(1));
     expect(order).toEqual(["presence null, stored va", "logout, stored null"]);
   });
+
+  it("forgets the shift's cached data on sign-out, so the next waiter starts afresh", async () => {
+    writeLocal("mlv_waiter_venue", "va");
+    setUp();
+    const { user, queryClient } = await renderWorkspace();
+    await user.click(await screen.findByRole("button", { name: /Ayşe/ }));
+    await waitFor(() =>
+      expect(queryClient.getQueryData(["waiter-rest", "/groups/g1/locations/l1/qrmenu"])).toBeDefined(),
+    );
+    await user.click(screen.getByRole("menuitem", { name: "Çıkış" }));
+    await waitFor(() => expect(auth.logout).toHaveBeenCalledTimes(1));
+    await waitFor(() =>
+      expect(queryClient.getQueryCache().findAll({ predicate: (q) => q.state.data !== undefined })).toEqual(
+        [],
+      ),
+    );
+  });
 });
 
 describe("realtime wiring", () => {

@@ -1,5 +1,5 @@
 import { useMemo, useState } from "react";
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { useInstallState } from "../app/install/install-state";
 import { useTheme } from "../app/theme/theme-service";
@@ -36,6 +36,7 @@ import {
   CLOCK_TICK_MS,
   callsQuery,
   floorQuery,
+  forgetWaiterData,
   ordersQuery,
   tabQuery,
   venuesQuery,
@@ -63,6 +64,7 @@ const NO_TABLES: readonly Table[] = [];
 export function Workspace() {
   const { tt, pick, lang, setLocale } = useLanguage();
   const { user, token, logout } = useAuth();
+  const queryClient = useQueryClient();
   const { can } = usePermissions();
   const theme = useTheme();
   const install = useInstallState();
@@ -164,6 +166,8 @@ export function Workspace() {
     removeLocal(STORED_VENUE_KEY);
     await presence;
     await logout();
+    // The cache outlives the session: the next waiter on this device must not see this one's data.
+    forgetWaiterData(queryClient);
   }
 
   function confirmPendingVenue(): void {
