@@ -123,6 +123,27 @@ test.describe("venue choice", () => {
     await expect(page.getByRole("heading", { name: "Restoran kapalı" })).toBeHidden();
   });
 
+  test("switching from the header brings the other venue's tables and calls", async ({ page }) => {
+    await enterDenizAsAyse(page);
+    await expect(callsTab(page).getByText("1", { exact: true })).toBeVisible();
+
+    await page.getByRole("button", { name: /Deniz Restoran.*Restoran değiştir/ }).click();
+    const switchSheet = page.getByRole("dialog", { name: "Restoran seç" });
+    await expect(switchSheet.getByRole("button", { name: "Deniz Restoran" })).toHaveAttribute(
+      "aria-current",
+      "true",
+    );
+    await switchSheet.getByRole("button", { name: "Havuz Bar" }).click();
+    const confirmSheet = page.getByRole("dialog", { name: "Mekan değiştir" });
+    await expect(confirmSheet.getByText("Bu mekana geçilecek.", { exact: false })).toBeVisible();
+    await confirmSheet.getByRole("button", { name: "Geç", exact: true }).click();
+
+    await expect(page.getByRole("button", { name: /^Bar 1(?!\d)/ })).toBeVisible();
+    await expect(tableCard(page, 1)).toBeHidden();
+    // The calls are those of the new venue, which has none.
+    await expect(callsTab(page)).toHaveText("Çağrılar");
+  });
+
   test("selin, assigned nowhere, sees the no-venue screen", async ({ page }) => {
     await page.goto("/waiter/");
     await signIn(page, "selin");
