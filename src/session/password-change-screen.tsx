@@ -1,10 +1,11 @@
 import { useId, useState, type FormEvent } from "react";
-import { Check, Eye, EyeOff, KeyRound, LogOut, ShieldCheck, X } from "lucide-react";
+import { Check, KeyRound, LogOut, ShieldCheck, X } from "lucide-react";
 import { toast } from "sonner";
 import { apiGet, apiPost } from "../net/api";
 import { SESSION_MARKER } from "../net/token-store";
 import { useLanguage } from "../i18n/language-context";
 import { useAuth } from "./auth-context";
+import { INPUT_CLASS, PasswordVisibilityToggle } from "./form-controls";
 import { hasUserId } from "./normalize-user";
 import { evaluatePasswordRule } from "./password-rule";
 
@@ -22,9 +23,6 @@ export const pageReload = {
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : "";
 }
-
-const INPUT_CLASS =
-  "block min-h-12 w-full rounded-xl border border-line bg-bg px-4 text-base text-text placeholder:text-muted focus:border-primary focus:outline-none";
 
 type RulePartProps = { isMet: boolean; label: string };
 
@@ -123,18 +121,11 @@ export function PasswordChangeScreen() {
                 onChange={(event) => setNewPassword(event.target.value)}
                 className={`${INPUT_CLASS} pr-12`}
               />
-              <button
-                type="button"
-                aria-label={tt("Şifreyi göster/gizle")}
-                onClick={() => setIsVisible((visible) => !visible)}
-                className="absolute inset-y-0 right-0 flex min-h-11 w-12 items-center justify-center text-muted"
-              >
-                {isVisible ? (
-                  <EyeOff aria-hidden="true" className="size-5" />
-                ) : (
-                  <Eye aria-hidden="true" className="size-5" />
-                )}
-              </button>
+              <PasswordVisibilityToggle
+                isVisible={isVisible}
+                onToggle={() => setIsVisible((visible) => !visible)}
+                label={tt("Şifreyi göster/gizle")}
+              />
             </div>
             {newPassword === "" ? (
               <p className="text-xs text-muted">{tt("En az 8 karakter, en az bir harf ve bir rakam.")}</p>

@@ -1,11 +1,12 @@
 import { useId, useState, type FormEvent } from "react";
-import { Eye, EyeOff, History, UtensilsCrossed } from "lucide-react";
+import { History, UtensilsCrossed } from "lucide-react";
 import { apiGet, apiPost } from "../net/api";
 import { APP_VERSION } from "../net/build-settings";
 import { SESSION_MARKER, readRefreshToken, storeRefreshToken } from "../net/token-store";
 import { useLanguage } from "../i18n/language-context";
 import { Spinner } from "../ui/spinner";
 import { useAuth } from "./auth-context";
+import { INPUT_CLASS, PasswordVisibilityToggle } from "./form-controls";
 import { hasUserId } from "./normalize-user";
 
 type SignInResult = {
@@ -36,9 +37,6 @@ function parseSignInResult(raw: unknown): SignInResult {
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : "";
 }
-
-const INPUT_CLASS =
-  "block min-h-12 w-full rounded-xl border border-line bg-bg px-4 text-base text-text placeholder:text-muted focus:border-primary focus:outline-none";
 
 /** The waiter's sign-in: credentials, then a code when the account asks for one, or a saved session. */
 export function SignInScreen() {
@@ -177,18 +175,11 @@ export function SignInScreen() {
                     onChange={(event) => setPassword(event.target.value)}
                     className={`${INPUT_CLASS} pr-12`}
                   />
-                  <button
-                    type="button"
-                    aria-label={tt("Şifreyi göster/gizle")}
-                    onClick={() => setIsPasswordVisible((visible) => !visible)}
-                    className="absolute inset-y-0 right-0 flex min-h-11 w-12 items-center justify-center text-muted"
-                  >
-                    {isPasswordVisible ? (
-                      <EyeOff aria-hidden="true" className="size-5" />
-                    ) : (
-                      <Eye aria-hidden="true" className="size-5" />
-                    )}
-                  </button>
+                  <PasswordVisibilityToggle
+                    isVisible={isPasswordVisible}
+                    onToggle={() => setIsPasswordVisible((visible) => !visible)}
+                    label={tt("Şifreyi göster/gizle")}
+                  />
                 </div>
               </div>
             </>
