@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { documentNavigation } from "../../net/doc-path";
+import { watchMediaQuery } from "../media-query";
 
 // The browser's install offer, shared by every screen of the page. Code that runs before the
 // client (an inline page script) may catch the offer first; it leaves it in `__mlvBip` and
@@ -183,24 +184,6 @@ export function openInChrome(): void {
   }
 }
 
-function watchDisplayMode(onChange: () => void): () => void {
-  try {
-    if (typeof window.matchMedia !== "function") return () => undefined;
-    const query = window.matchMedia(STANDALONE_QUERY);
-    if (typeof query.addEventListener === "function") {
-      query.addEventListener("change", onChange);
-      return () => query.removeEventListener("change", onChange);
-    }
-    if (typeof query.addListener === "function") {
-      query.addListener(onChange);
-      return () => query.removeListener(onChange);
-    }
-  } catch {
-    // not watchable: standalone is read at the first evaluation only
-  }
-  return () => undefined;
-}
-
 type InstallFacts = Omit<InstallState, "promptInstall">;
 
 const NO_FACTS: InstallFacts = {
@@ -231,7 +214,7 @@ export function useInstallState(enabled = true): InstallState {
       isSamsungInternet: detectSamsungInternet(),
     });
     listeners.add(refresh);
-    const stopWatching = watchDisplayMode(refresh);
+    const stopWatching = watchMediaQuery(STANDALONE_QUERY, refresh);
     return () => {
       listeners.delete(refresh);
       stopWatching();

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { readLocal, writeLocal } from "../../net/storage";
+import { watchMediaQuery } from "../media-query";
 
 export type ThemeMode = "system" | "dark" | "light";
 export type EffectiveTheme = "dark" | "light";
@@ -64,24 +65,6 @@ function writeThemeToDocument(effective: EffectiveTheme): void {
   }
 }
 
-function watchSystemScheme(onChange: () => void): () => void {
-  try {
-    if (typeof window.matchMedia !== "function") return noop;
-    const query = window.matchMedia(DARK_QUERY);
-    if (typeof query.addEventListener === "function") {
-      query.addEventListener("change", onChange);
-      return () => query.removeEventListener("change", onChange);
-    }
-    if (typeof query.addListener === "function") {
-      query.addListener(onChange);
-      return () => query.removeListener(onChange);
-    }
-  } catch {
-    // no system preference to follow
-  }
-  return noop;
-}
-
 export type ThemeProviderProps = { children?: ReactNode };
 
 export function ThemeProvider({ children }: ThemeProviderProps) {
@@ -100,7 +83,7 @@ export function ThemeProvider({ children }: ThemeProviderProps) {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the stored mode is applied after the first frame by design; until then the theme is dark
     setModeState(stored);
     apply(stored);
-    return watchSystemScheme(() => {
+    return watchMediaQuery(DARK_QUERY, () => {
       if (readStoredMode() === "system") apply("system");
     });
   }, [apply]);
