@@ -14,9 +14,9 @@ const ICON_CACHE_LIMIT = 64;
 
 const SLUG = /^[a-z0-9](?:[a-z0-9-]{0,62})$/i;
 
-type IconSpec = { file: string; size: number; maskable: boolean };
+type AppIcon = { file: string; size: number; maskable: boolean };
 
-export const ICON_SPECS: readonly IconSpec[] = [
+export const APP_ICONS: readonly AppIcon[] = [
   { file: "waiter-192.png", size: 192, maskable: false },
   { file: "waiter-512.png", size: 512, maskable: false },
   { file: "waiter-maskable-512.png", size: 512, maskable: true },
@@ -48,11 +48,11 @@ export function buildManifest(query: ManifestQuery, look: LocationLook | undefin
     orientation: "portrait",
     theme_color: formatHexColor(color),
     background_color: BACKGROUND_COLOR,
-    icons: ICON_SPECS.map((spec) => ({
-      src: `/manifest-icons/${spec.file}?c=${hex}`,
-      sizes: `${spec.size}x${spec.size}`,
+    icons: APP_ICONS.map((icon) => ({
+      src: `/manifest-icons/${icon.file}?c=${hex}`,
+      sizes: `${icon.size}x${icon.size}`,
       type: "image/png",
-      purpose: spec.maskable ? "maskable" : "any",
+      purpose: icon.maskable ? "maskable" : "any",
     })),
   };
 }
@@ -74,13 +74,13 @@ export async function registerManifestRoute(app: FastifyInstance, opts: Manifest
   app.get<{ Params: { file: string }; Querystring: { c?: unknown } }>(
     "/manifest-icons/:file",
     async (request, reply) => {
-      const spec = ICON_SPECS.find((s) => s.file === request.params.file);
-      if (!spec) return reply.callNotFound();
+      const icon = APP_ICONS.find((s) => s.file === request.params.file);
+      if (!icon) return reply.callNotFound();
       const color = parseHexColor(request.query.c) ?? DEFAULT_ICON_COLOR;
-      const key = `${spec.file}:${formatHexColor(color)}`;
+      const key = `${icon.file}:${formatHexColor(color)}`;
       let png = icons.get(key);
       if (!png) {
-        png = drawAppIcon({ size: spec.size, color, maskable: spec.maskable });
+        png = drawAppIcon({ size: icon.size, color, maskable: icon.maskable });
         // Colours come from the address, so the cache stays bounded.
         if (icons.size >= ICON_CACHE_LIMIT) icons.clear();
         icons.set(key, png);
