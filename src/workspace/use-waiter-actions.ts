@@ -7,7 +7,11 @@ import type { Table } from "../floor/table-record";
 import { errorText } from "./error-text";
 import { refreshWaiterData, tabQuery, waiterMeKey } from "./queries";
 
-export type CancelRequest = { orderId: string; itemIds?: readonly string[] };
+/** One ticked line and the quantity of it to cancel. */
+export type CancelLine = { id: string; qty: number };
+
+/** Absent or empty `items` cancels the whole order. */
+export type CancelRequest = { orderId: string; items?: readonly CancelLine[] };
 
 type Tt = (text: string) => string;
 
@@ -62,7 +66,9 @@ export function useWaiterActions(base: string, tt: Tt) {
     openTable: Table | null,
   ): Promise<Tab | undefined | null> {
     const body =
-      request.itemIds && request.itemIds.length > 0 ? { items: request.itemIds } : { status: "cancelled" };
+      request.items && request.items.length > 0
+        ? { items: request.items.map(({ id, qty }) => ({ id, qty })) }
+        : { status: "cancelled" };
     try {
       await apiPatch(`${base}/orders/${enc(request.orderId)}`, body);
     } catch (error) {
