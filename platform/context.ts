@@ -3,7 +3,10 @@ import type { Db } from "./db/schema.ts";
 import type { Secrets } from "./secrets.ts";
 import type { Settings } from "./settings.ts";
 
-export type EmitToLocation = (locationSlug: string, event: string, payload: Record<string, unknown>) => void;
+/** A location slug is unique only within its tenant group, so a location is named by both. */
+export type LocationRef = { groupSlug: string; locationSlug: string };
+
+export type EmitToLocation = (location: LocationRef, event: string, payload: Record<string, unknown>) => void;
 
 export type PrintQueue = {
   /** Puts an order's tickets in the queue (new order or reprint). */

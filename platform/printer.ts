@@ -36,8 +36,10 @@ export function createPrinter({ db, delayMs, emit }: PrintOptions): PrintQueue {
   const announce = (orderId: string) => {
     const row = db
       .prepare(
-        `SELECT o.venue_id, o.print_status, o.print_printed, o.print_total, o.table_id, l.slug
+        `SELECT o.venue_id, o.print_status, o.print_printed, o.print_total, o.table_id, l.slug,
+           g.slug AS group_slug
          FROM orders o JOIN venues v ON v.id = o.venue_id JOIN locations l ON l.id = v.location_id
+           JOIN groups g ON g.id = l.group_id
          WHERE o.id = ?`,
       )
       .get(orderId) as
@@ -48,10 +50,11 @@ export function createPrinter({ db, delayMs, emit }: PrintOptions): PrintQueue {
           print_total: number;
           table_id: string | null;
           slug: string;
+          group_slug: string;
         }
       | undefined;
     if (!row) return;
-    emit(row.slug, "qrmenu:print", {
+    emit({ groupSlug: row.group_slug, locationSlug: row.slug }, "qrmenu:print", {
       orderId,
       restaurantId: row.venue_id,
       tableId: row.table_id,

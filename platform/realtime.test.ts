@@ -5,11 +5,15 @@ import type { AddressInfo } from "node:net";
 import { io as connectClient, type Socket } from "socket.io-client";
 import { attachRealtime, type Realtime, type RealtimeIdentity } from "./realtime";
 
-// Access cookie "acc=<user>.<location>"; a token argument "tok-<user>.<location>".
+// Access cookie "acc=<user>.<location>[@<group>]"; a token argument "tok-<user>.<location>[@<group>]".
+// Without a group the user belongs to "velmo".
 function identify(text: string | undefined): RealtimeIdentity | null {
-  const match = /^([a-z]+)\.([a-z]+)$/.exec(text ?? "");
-  return match?.[1] && match[2] ? { userId: match[1], locationSlug: match[2] } : null;
+  const match = /^([a-z]+)\.([a-z]+)(?:@([a-z]+))?$/.exec(text ?? "");
+  return match?.[1] && match[2]
+    ? { userId: match[1], groupSlug: match[3] ?? "velmo", locationSlug: match[2] }
+    : null;
 }
+const at = (locationSlug: string, groupSlug = "velmo") => ({ groupSlug, locationSlug });
 const authenticate = vi.fn(({ cookieHeader, token }: { cookieHeader?: string; token?: unknown }) => {
   if (typeof token === "string" && token.startsWith("tok-")) return identify(token.slice(4));
   return identify(/(?:^|;\s*)acc=([^;]+)/.exec(cookieHeader ?? "")?.[1]);
@@ -127,7 +131,7 @@ describe("emitting to a location", () => {
     const second = open({ token: "tok-mehmet.marina" });
     await Promise.all([connected(first), connected(second)]);
     const events = Promise.all([nextEvent(first, "qrmenu:order"), nextEvent(second, "qrmenu:order")]);
-    realtime.emitToLocation("marina", "qrmenu:order", { orderId: "o1", restaurantId: "v1" });
+    realtime.emitToLocation(at("marina"), "qrmenu:order", { orderId: "o1", restaurantId: "v1" });
     expect(await events).toEqual([
       { orderId: "o1", restaurantId: "v1", locationSlug: "marina" },
       { orderId: "o1", restaurantId: "v1", locationSlug: "marina" },
@@ -141,12 +145,27 @@ describe("emitting to a location", () => {
     const leaked = vi.fn();
     bodrum.on("qrmenu:call", leaked);
     const arrived = nextEvent(marina, "qrmenu:call");
-    realtime.emitToLocation("marina", "qrmenu:call", { callId: "c1" });
+    realtime.emitToLocation(at("marina"), "qrmenu:call", { callId: "c1" });
     await arrived;
     // a later event to bodrum proves bodrum's channel was live the whole time
     const own = nextEvent(bodrum, "qrmenu:changed");
-    realtime.emitToLocation("bodrum", "qrmenu:changed", { tableId: "t9" });
+    realtime.emitToLocation(at("bodrum"), "qrmenu:changed", { tableId: "t9" });
     expect(await own).toEqual({ tableId: "t9", locationSlug: "bodrum" });
+    expect(leaked).not.toHaveBeenCalled();
+  });
+
+  it("never reaches a location of the same slug in another tenant group", async () => {
+    const own = open({ cookie: "acc=ayse.marina" });
+    const other = open({ cookie: "acc=deniz.marina@korsan" });
+    await Promise.all([connected(own), connected(other)]);
+    const leaked = vi.fn();
+    other.on("qrmenu:order", leaked);
+    const arrived = nextEvent(own, "qrmenu:order");
+    realtime.emitToLocation(at("marina"), "qrmenu:order", { orderId: "o3" });
+    await arrived;
+    const theirs = nextEvent(other, "qrmenu:changed");
+    realtime.emitToLocation(at("marina", "korsan"), "qrmenu:changed", { tableId: "t1" });
+    expect(await theirs).toEqual({ tableId: "t1", locationSlug: "marina" });
     expect(leaked).not.toHaveBeenCalled();
   });
 
@@ -154,7 +173,7 @@ describe("emitting to a location", () => {
     const socket = open({ cookie: "acc=ayse.marina" });
     await connected(socket);
     const arrived = nextEvent(socket, "qrmenu:print");
-    realtime.emitToLocation("marina", "qrmenu:print", { orderId: "o2", locationSlug: "bodrum" });
+    realtime.emitToLocation(at("marina"), "qrmenu:print", { orderId: "o2", locationSlug: "bodrum" });
     expect(await arrived).toEqual({ orderId: "o2", locationSlug: "marina" });
   });
 });
@@ -179,7 +198,7 @@ describe("closing", () => {
     await channel.close();
     expect(await gone).toBeTypeOf("string");
     expect(socket.connected).toBe(false);
-    expect(() => channel.emitToLocation("marina", "qrmenu:order", {})).not.toThrow();
+    expect(() => channel.emitToLocation(at("marina"), "qrmenu:order", {})).not.toThrow();
     expect((await fetch(`${address}/api/health`)).status).toBe(200);
     await expect(own.close()).resolves.toBeUndefined();
   });

@@ -4,19 +4,23 @@ import { Server } from "socket.io";
 export const REALTIME_PATH = "/api/socket.io";
 export const REALTIME_NAMESPACE = "/analytics";
 
-export type RealtimeIdentity = { userId: string; locationSlug: string };
+export type RealtimeIdentity = { userId: string; groupSlug: string; locationSlug: string };
 
 export type RealtimeOptions = {
   /** Decides who may listen: the access cookie, or `auth.token` as the client sent it. */
   authenticate(input: { cookieHeader?: string; token?: unknown }): RealtimeIdentity | null;
 };
 
+export type RealtimeLocation = { groupSlug: string; locationSlug: string };
+
 export type Realtime = {
-  emitToLocation(locationSlug: string, event: string, payload: Record<string, unknown>): void;
+  emitToLocation(location: RealtimeLocation, event: string, payload: Record<string, unknown>): void;
   close(): Promise<void>;
 };
 
-const roomOf = (locationSlug: string) => `location:${locationSlug}`;
+// Location slugs repeat across tenant groups: the room holds both.
+const roomOf = ({ groupSlug, locationSlug }: RealtimeLocation) =>
+  `location:${encodeURIComponent(groupSlug)}/${encodeURIComponent(locationSlug)}`;
 
 /** Attaches the listening channel (long-polling only) to the platform's HTTP server. */
 export function attachRealtime(server: HttpServer, opts: RealtimeOptions): Realtime {
@@ -40,20 +44,20 @@ export function attachRealtime(server: HttpServer, opts: RealtimeOptions): Realt
     } catch {
       identity = null;
     }
-    if (!identity || !identity.locationSlug) {
+    if (!identity || !identity.groupSlug || !identity.locationSlug) {
       next(new Error("Unauthorized"));
       return;
     }
     socket.data = { userId: identity.userId, locationSlug: identity.locationSlug };
-    void socket.join(roomOf(identity.locationSlug));
+    void socket.join(roomOf(identity));
     next();
   });
 
   let closed = false;
   return {
-    emitToLocation(locationSlug, event, payload) {
-      if (closed || !locationSlug) return;
-      channel.to(roomOf(locationSlug)).emit(event, { ...payload, locationSlug });
+    emitToLocation(location, event, payload) {
+      if (closed || !location.groupSlug || !location.locationSlug) return;
+      channel.to(roomOf(location)).emit(event, { ...payload, locationSlug: location.locationSlug });
     },
     async close() {
       if (closed) return;

@@ -73,8 +73,8 @@ export async function createPlatform(settings: Settings, options: PlatformOption
   registerSecurityHeaders(app);
 
   let realtime: Realtime | null = null;
-  const emit: EmitToLocation = (slug, event, payload) => {
-    if (slug) realtime?.emitToLocation(slug, event, payload);
+  const emit: EmitToLocation = (location, event, payload) => {
+    realtime?.emitToLocation(location, event, payload);
   };
   const clock = createClock();
   const printer = createPrinter({ db, delayMs: settings.printDelayMs, emit });
@@ -160,7 +160,9 @@ export async function createPlatform(settings: Settings, options: PlatformOption
       const found = fromToken ?? identifyToken(ctx, cookie);
       if (!found) return null;
       const user = loadAuthUser(db, found.userId);
-      return user?.locationSlug ? { userId: user.id, locationSlug: user.locationSlug } : null;
+      return user?.locationSlug
+        ? { userId: user.id, groupSlug: user.groupSlug, locationSlug: user.locationSlug }
+        : null;
     },
   });
   printer.resume();

@@ -1,21 +1,25 @@
 import { createHash, randomUUID } from "node:crypto";
 import type { VenueRow } from "./access.ts";
-import type { PlatformContext } from "./context.ts";
+import type { LocationRef, PlatformContext } from "./context.ts";
 import { conflict } from "./http-error.ts";
 import { readMenu, priceOrderLines, readOrderNote } from "./menu.ts";
 import { insertOrder, orderJson, type OrderRow } from "./orders.ts";
 import { markPrintPending } from "./printer.ts";
 import type { TableRow } from "./tables.ts";
 
-export function locationSlugOfVenue(ctx: PlatformContext, venueId: string): string {
+export function locationOfVenue(ctx: PlatformContext, venueId: string): LocationRef {
   const row = ctx.db
-    .prepare("SELECT l.slug FROM venues v JOIN locations l ON l.id = v.location_id WHERE v.id = ?")
-    .get(venueId) as { slug: string } | undefined;
-  return row?.slug ?? "";
+    .prepare(
+      `SELECT l.slug AS locationSlug, g.slug AS groupSlug
+       FROM venues v JOIN locations l ON l.id = v.location_id JOIN groups g ON g.id = l.group_id
+       WHERE v.id = ?`,
+    )
+    .get(venueId) as LocationRef | undefined;
+  return row ?? { groupSlug: "", locationSlug: "" };
 }
 
 export function emitChanged(ctx: PlatformContext, venueId: string, payload: Record<string, unknown>): void {
-  ctx.emit(locationSlugOfVenue(ctx, venueId), "qrmenu:changed", { restaurantId: venueId, ...payload });
+  ctx.emit(locationOfVenue(ctx, venueId), "qrmenu:changed", { restaurantId: venueId, ...payload });
 }
 
 /** A stable fingerprint of a request body, keys sorted, so a repeat can be told from a different body. */
@@ -112,15 +116,15 @@ export function submitOrder(ctx: PlatformContext, input: SubmitInput): SubmitRes
 
   if (result.order) {
     const order = result.order;
-    const slug = locationSlugOfVenue(ctx, order.venue_id);
-    ctx.emit(slug, "qrmenu:order", {
+    const location = locationOfVenue(ctx, order.venue_id);
+    ctx.emit(location, "qrmenu:order", {
       orderId: order.id,
       restaurantId: order.venue_id,
       tableId: order.table_id,
       source: order.source,
     });
     if (result.openedSession) {
-      ctx.emit(slug, "qrmenu:changed", {
+      ctx.emit(location, "qrmenu:changed", {
         restaurantId: order.venue_id,
         tableId: order.table_id,
         reason: "session",
@@ -147,7 +151,7 @@ export function raiseCall(
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(id, table.venue_id, table.id, table.label, table.label_i18n, guestName, note, createdAt);
-  ctx.emit(locationSlugOfVenue(ctx, table.venue_id), "qrmenu:call", {
+  ctx.emit(locationOfVenue(ctx, table.venue_id), "qrmenu:call", {
     callId: id,
     restaurantId: table.venue_id,
     tableId: table.id,

@@ -5,7 +5,7 @@ import { badRequest, forbidden, notFound } from "../http-error.ts";
 import { parseJson } from "../json.ts";
 import { venueName } from "../tables.ts";
 import { isInterfaceLang } from "../users.ts";
-import { locationSlugOfVenue } from "../work.ts";
+import { locationOfVenue } from "../work.ts";
 import { BASE, bodyOf, scopeOf } from "./scope.ts";
 
 const WORK_KEYS = [PERM.ordersView, PERM.callsView];
@@ -188,7 +188,7 @@ export function registerWaiterRoutes(app: FastifyInstance, ctx: PlatformContext)
       .prepare("UPDATE calls SET handled_at = ?, handled_by = ? WHERE id = ? AND handled_at IS NULL")
       .run(new Date().toISOString(), scope.user.id, call.id);
     if (changed.changes === 0) throw notFound();
-    ctx.emit(locationSlugOfVenue(ctx, call.venue_id), "qrmenu:call", {
+    ctx.emit(locationOfVenue(ctx, call.venue_id), "qrmenu:call", {
       callId: call.id,
       restaurantId: call.venue_id,
       tableId: call.table_id,
