@@ -112,6 +112,6 @@ describe("confirm dialog", () => {
     await renderWithProviders(<ConfirmHost />, { lang: "en" });
     void ask("Silinsin mi?");
     expect(screen.getByRole("button", { name: "Confirm" })).toHaveFocus();
-    expect(screen.getByRole("button", { name: "Discard" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Go back" })).toBeInTheDocument();
   });
 });
