@@ -4,6 +4,7 @@ import type { Order } from "../orders/order-record";
 import { useOverlay } from "../ui/back-stack";
 import { BottomSheet } from "../ui/bottom-sheet";
 import { Spinner } from "../ui/spinner";
+import type { CancelRequest } from "./use-waiter-actions";
 import type { PickText, Tt } from "./venue-screens-shared";
 
 export type CloseTableSheetProps = {
@@ -54,10 +55,17 @@ export function CloseTableSheet({
   );
 }
 
-export type OrderSummarySheetProps = { tt: Tt; pick: PickText; order: Order; onClose: () => void };
+export type OrderSummarySheetProps = {
+  tt: Tt;
+  pick: PickText;
+  order: Order;
+  canCancel: boolean;
+  onCancel: (request: CancelRequest) => void;
+  onClose: () => void;
+};
 
-/** The smallest order detail: where the order is from and its lines. */
-export function OrderSummarySheet({ tt, pick, order, onClose }: OrderSummarySheetProps) {
+/** The smallest order detail: where the order is from, its lines, and cancelling it whole. */
+export function OrderSummarySheet({ tt, pick, order, canCancel, onCancel, onClose }: OrderSummarySheetProps) {
   return (
     <BottomSheet
       title={pick(order.tableLabelI18n, "") || order.tableLabel || tt("Sipariş")}
@@ -70,6 +78,53 @@ export function OrderSummarySheet({ tt, pick, order, onClose }: OrderSummaryShee
           </li>
         ))}
       </ul>
+      {canCancel && order.status !== "cancelled" ? (
+        <button
+          type="button"
+          onClick={() => onCancel({ orderId: order.id })}
+          className="mt-4 min-h-11 w-full rounded-xl border border-danger font-semibold text-danger"
+        >
+          {tt("Tüm siparişi iptal et")}
+        </button>
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+export type CancelConfirmSheetProps = {
+  tt: Tt;
+  request: CancelRequest;
+  busy: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+};
+
+/** Every cancellation passes through this question; chosen lines and whole orders word it apart. */
+export function CancelConfirmSheet({ tt, request, busy, onConfirm, onCancel }: CancelConfirmSheetProps) {
+  const isPartial = (request.items?.length ?? 0) > 0;
+  return (
+    <BottomSheet title={tt(isPartial ? "Seçili kalemleri iptal et" : "Siparişi iptal et")} onClose={onCancel}>
+      <p className="text-sm text-muted">
+        {tt(
+          isPartial
+            ? "Seçili kalemler iptal edilecek; kalan ürünler hazırlanmaya devam eder."
+            : "Sipariş iptal olarak işaretlenecek. Bu işlem geri alınamaz.",
+        )}
+      </p>
+      <div className="mt-4 flex gap-2">
+        <button type="button" onClick={onCancel} className="min-h-11 flex-1 rounded-xl border border-line">
+          {tt("Vazgeç")}
+        </button>
+        <button
+          type="button"
+          disabled={busy}
+          onClick={onConfirm}
+          className="inline-flex min-h-11 flex-1 items-center justify-center gap-2 rounded-xl bg-danger font-semibold text-white disabled:opacity-60"
+        >
+          {busy ? <Spinner className="size-4" /> : null}
+          {tt("İptal et")}
+        </button>
+      </div>
     </BottomSheet>
   );
 }

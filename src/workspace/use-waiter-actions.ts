@@ -22,6 +22,7 @@ export function useWaiterActions(base: string, tt: Tt) {
   const queryClient = useQueryClient();
   const [guestsBusy, setGuestsBusy] = useState(false);
   const [closeBusy, setCloseBusy] = useState(false);
+  const [cancelBusy, setCancelBusy] = useState(false);
   const [reprintingId, setReprintingId] = useState<string | null>(null);
 
   const refresh = () => refreshWaiterData(queryClient, base);
@@ -69,11 +70,14 @@ export function useWaiterActions(base: string, tt: Tt) {
       request.items && request.items.length > 0
         ? { items: request.items.map(({ id, qty }) => ({ id, qty })) }
         : { status: "cancelled" };
+    setCancelBusy(true);
     try {
       await apiPatch(`${base}/orders/${enc(request.orderId)}`, body);
     } catch (error) {
       toast.error(errorText(error, tt));
       return null;
+    } finally {
+      setCancelBusy(false);
     }
     toast.success(tt("Sipariş güncellendi"));
     void refresh();
@@ -118,6 +122,7 @@ export function useWaiterActions(base: string, tt: Tt) {
     setGuests,
     closeTable,
     cancelOrder,
+    cancelBusy,
     reprint,
     setNotify: (restaurantId: string, notify: boolean) => patchNotify({ restaurantId, notify }),
     setAssignmentType: (restaurantId: string, assignmentType: string) =>

@@ -450,6 +450,61 @@ describe("table actions", () => {
   });
 });
 
+describe("cancelling an order", () => {
+  const FLOOR = { tables: [{ id: "t1", label: "Masa 1", session: { id: "s1", total: 90 } }] };
+  const order = (status: string) => ({
+    id: "o1",
+    status,
+    printStatus: "printed",
+    items: [{ id: "i1", qty: 2, name: "Çay" }],
+  });
+
+  it("closes the detail and offers to close the table once its last active order is cancelled", async () => {
+    writeLocal("mlv_waiter_venue", "va");
+    let status = "new";
+    const api = setUp({
+      [`GET ${API}/waiter/floor`]: FLOOR,
+      [`GET ${API}/tables/t1/tab`]: () => json({ session: { id: "s1" }, orders: [order(status)] }),
+      [`PATCH ${API}/orders/o1`]: () => {
+        status = "cancelled";
+        return json({ ok: true });
+      },
+    });
+    const { user } = await renderWorkspace();
+    await user.click(await screen.findByRole("button", { name: /Masa 1/ }));
+    await user.click(await screen.findByRole("button", { name: /Çay/ }));
+    await user.click(screen.getByRole("button", { name: "Tüm siparişi iptal et" }));
+    const question = screen.getByRole("dialog", { name: "Siparişi iptal et" });
+    expect(question).toHaveTextContent("Sipariş iptal olarak işaretlenecek. Bu işlem geri alınamaz.");
+    await user.click(within(question).getByRole("button", { name: "İptal et" }));
+
+    expect(await screen.findByRole("dialog", { name: "Masayı kapat" })).toBeInTheDocument();
+    expect(api.seen(`PATCH ${API}/orders/o1`).map((r) => r.body)).toEqual([{ status: "cancelled" }]);
+    expect(toast.success).toHaveBeenCalledWith("Sipariş güncellendi");
+    expect(screen.queryByRole("dialog", { name: "Siparişi iptal et" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Tüm siparişi iptal et" })).not.toBeInTheDocument();
+  });
+
+  it("keeps the question and the detail when the server refuses", async () => {
+    writeLocal("mlv_waiter_venue", "va");
+    setUp({
+      [`GET ${API}/waiter/floor`]: FLOOR,
+      [`GET ${API}/tables/t1/tab`]: { session: { id: "s1" }, orders: [order("new")] },
+      [`PATCH ${API}/orders/o1`]: () => json({ message: "Sipariş zaten hazır" }, 409),
+    });
+    const { user } = await renderWorkspace();
+    await user.click(await screen.findByRole("button", { name: /Masa 1/ }));
+    await user.click(await screen.findByRole("button", { name: /Çay/ }));
+    await user.click(screen.getByRole("button", { name: "Tüm siparişi iptal et" }));
+    const question = screen.getByRole("dialog", { name: "Siparişi iptal et" });
+    await user.click(within(question).getByRole("button", { name: "İptal et" }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Sipariş zaten hazır"));
+    expect(screen.getByRole("dialog", { name: "Siparişi iptal et" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Tüm siparişi iptal et" })).toBeInTheDocument();
+    expect(screen.queryByRole("dialog", { name: "Masayı kapat" })).not.toBeInTheDocument();
+  });
+});
+
 describe("notification language", () => {
   it.each([
     { label: "fills in an empty one", me: { notifLang: null }, patches: [{ notifLang: "tr" }] },

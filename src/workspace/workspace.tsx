@@ -31,7 +31,12 @@ import { BottomBar, type WorkspaceView } from "./bottom-bar";
 import { ClosedScreen } from "./closed-screen";
 import { shouldOfferInstall } from "./install-offer";
 import { NoVenueScreen } from "./no-venue-screen";
-import { AddOrderPlaceholder, CloseTableSheet, OrderSummarySheet } from "./pending-overlays";
+import {
+  AddOrderPlaceholder,
+  CancelConfirmSheet,
+  CloseTableSheet,
+  OrderSummarySheet,
+} from "./pending-overlays";
 import {
   CLOCK_TICK_MS,
   callsQuery,
@@ -190,6 +195,18 @@ export function Workspace() {
     setUserMenuOpen(false);
     if (install.installable) void install.promptInstall();
     else toast.message(tt('Paylaş menüsünden "Ana Ekrana Ekle"yi seçin'));
+  }
+
+  async function confirmCancel(request: CancelRequest): Promise<void> {
+    const tableOpen = openTable;
+    const freshTab = await actions.cancelOrder(request, tableOpen);
+    if (freshTab === null) return;
+    setCancelRequest(null);
+    setOpenOrder(null);
+    // The table's last active order is gone: offer to close the table right away.
+    if (tableOpen && freshTab && !freshTab.orders.some((order) => order.status !== "cancelled")) {
+      setTableToClose(tableOpen);
+    }
   }
 
   async function closeConfirmedTable(table: Table): Promise<void> {
@@ -383,7 +400,14 @@ export function Workspace() {
         />
       ) : null}
       {shownOrder ? (
-        <OrderSummarySheet tt={tt} pick={pick} order={shownOrder} onClose={() => setOpenOrder(null)} />
+        <OrderSummarySheet
+          tt={tt}
+          pick={pick}
+          order={shownOrder}
+          canCancel={mayCancel}
+          onCancel={setCancelRequest}
+          onClose={() => setOpenOrder(null)}
+        />
       ) : null}
       {settingsOpen ? (
         <SettingsSheet
@@ -412,6 +436,15 @@ export function Workspace() {
           busy={actions.closeBusy}
           onConfirm={() => void closeConfirmedTable(tableToClose)}
           onCancel={() => setTableToClose(null)}
+        />
+      ) : null}
+      {cancelRequest ? (
+        <CancelConfirmSheet
+          tt={tt}
+          request={cancelRequest}
+          busy={actions.cancelBusy}
+          onConfirm={() => void confirmCancel(cancelRequest)}
+          onCancel={() => setCancelRequest(null)}
         />
       ) : null}
       {confirmSheet}
