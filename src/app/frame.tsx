@@ -7,7 +7,7 @@ import { installInstallBannerGuard } from "./install-banner-guard";
 import { ThemeProvider, useTheme } from "./theme/theme-service";
 import { WaiterGate } from "./waiter-gate";
 import { LanguageProvider } from "../i18n/language-context";
-import { PanelLangAdoption } from "../i18n/panel-lang-adoption";
+import { PanelLangAdoption } from "../session/panel-lang-adoption";
 import { AuthProvider, useAuth } from "../session/auth-context";
 import { InnerPathProvider } from "../ui/path-context";
 import { ConfirmHost } from "../ui/confirm-host";

@@ -1,9 +1,7 @@
 import { useEffect, useRef } from "react";
-// The observer sits inside the auth context by design; it is the one i18n module that reads it.
-// eslint-disable-next-line import-x/no-restricted-paths -- the adoption needs the signed-in user
-import { useAuth } from "../session/auth-context";
-import { useLanguage } from "./language-context";
-import { decidePanelLangAdoption } from "./panel-lang-decision";
+import { useLanguage } from "../i18n/language-context";
+import { decidePanelLangAdoption } from "../i18n/panel-lang-decision";
+import { useAuth } from "./auth-context";
 
 /** Switches to the signed-in user's profile language once per user. Renders nothing. */
 export function PanelLangAdoption() {

@@ -1,13 +1,12 @@
 import { screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { readLocal } from "../net/storage";
-// eslint-disable-next-line import-x/no-restricted-paths -- the adoption under test reads the auth context
-import { useAuth } from "../session/auth-context";
+import { useLanguage } from "../i18n/language-context";
 import { renderWithProviders } from "../test/render-with-providers";
-import { useLanguage } from "./language-context";
+import { useAuth } from "./auth-context";
 import { PanelLangAdoption } from "./panel-lang-adoption";
 
-vi.mock("../session/auth-context", () => ({ useAuth: vi.fn() }));
+vi.mock("./auth-context", () => ({ useAuth: vi.fn() }));
 
 type FakeUser = { id: string; panelLang?: string };
 
