@@ -59,10 +59,6 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "import-x/no-cycle": "error",
       "import-x/no-restricted-paths": ["error", { zones }],
-      "no-restricted-imports": [
-        "error",
-        { paths: [{ name: "socket.io-client", message: "Only src/net/realtime.ts talks to socket.io." }] },
-      ],
     },
     settings: {
       "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".mjs", ".json"] })],
@@ -71,7 +67,14 @@ export default tseslint.config(
   {
     files: ["src/**/*.{ts,tsx}"],
     plugins: { "react-hooks": reactHooks },
-    rules: reactHooks.configs.recommended.rules,
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      // The client has one owner of the realtime connection; the platform's tests play browsers.
+      "no-restricted-imports": [
+        "error",
+        { paths: [{ name: "socket.io-client", message: "Only src/net/realtime.ts talks to socket.io." }] },
+      ],
+    },
   },
   ...pluginQuery.configs["flat/recommended"],
   {

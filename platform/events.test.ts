@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-// eslint-disable-next-line no-restricted-imports -- the platform's own tests listen as the client does
 import { io, type Socket } from "socket.io-client";
 import { BASE_PATH, startHarness, type Harness } from "./test/harness.ts";
 

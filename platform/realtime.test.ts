@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
-// eslint-disable-next-line no-restricted-imports -- the test plays the browser's part against the server
 import { io as connectClient, type Socket } from "socket.io-client";
 import { attachRealtime, type Realtime, type RealtimeIdentity } from "./realtime";
 
