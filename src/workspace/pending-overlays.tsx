@@ -37,21 +37,36 @@ export function CloseTableSheet({
         <span>{pick(table.labelI18n, "") || table.label}</span>
         {total > 0 ? <span>{formatMoney(total, currency)}</span> : null}
       </p>
-      <div className="mt-4 flex gap-2">
-        <button type="button" onClick={onCancel} className="min-h-11 flex-1 rounded-xl border border-line">
-          {tt("Vazgeç")}
-        </button>
-        <button
-          type="button"
-          disabled={busy}
-          onClick={onConfirm}
-          className="inline-flex min-h-11 flex-1 items-center justify-center gap-2 rounded-xl bg-danger font-semibold text-white disabled:opacity-60"
-        >
-          {busy ? <Spinner className="size-4" /> : null}
-          {tt("Kapat")}
-        </button>
-      </div>
+      <DangerChoice tt={tt} confirmText="Kapat" busy={busy} onConfirm={onConfirm} onCancel={onCancel} />
     </BottomSheet>
+  );
+}
+
+type DangerChoiceProps = {
+  tt: Tt;
+  confirmText: string;
+  busy: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+};
+
+/** "Vazgeç" beside a red confirm button that shows a spinner while its request runs. */
+function DangerChoice({ tt, confirmText, busy, onConfirm, onCancel }: DangerChoiceProps) {
+  return (
+    <div className="mt-4 flex gap-2">
+      <button type="button" onClick={onCancel} className="min-h-11 flex-1 rounded-xl border border-line">
+        {tt("Vazgeç")}
+      </button>
+      <button
+        type="button"
+        disabled={busy}
+        onClick={onConfirm}
+        className="inline-flex min-h-11 flex-1 items-center justify-center gap-2 rounded-xl bg-danger font-semibold text-white disabled:opacity-60"
+      >
+        {busy ? <Spinner className="size-4" /> : null}
+        {tt(confirmText)}
+      </button>
+    </div>
   );
 }
 
@@ -111,20 +126,7 @@ export function CancelConfirmSheet({ tt, request, busy, onConfirm, onCancel }: C
             : "Sipariş iptal olarak işaretlenecek. Bu işlem geri alınamaz.",
         )}
       </p>
-      <div className="mt-4 flex gap-2">
-        <button type="button" onClick={onCancel} className="min-h-11 flex-1 rounded-xl border border-line">
-          {tt("Vazgeç")}
-        </button>
-        <button
-          type="button"
-          disabled={busy}
-          onClick={onConfirm}
-          className="inline-flex min-h-11 flex-1 items-center justify-center gap-2 rounded-xl bg-danger font-semibold text-white disabled:opacity-60"
-        >
-          {busy ? <Spinner className="size-4" /> : null}
-          {tt("İptal et")}
-        </button>
-      </div>
+      <DangerChoice tt={tt} confirmText="İptal et" busy={busy} onConfirm={onConfirm} onCancel={onCancel} />
     </BottomSheet>
   );
 }
