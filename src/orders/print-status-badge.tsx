@@ -1,0 +1,16 @@
+import { StatusPill } from "../ui/status-pill";
+import type { PrintInfo } from "./order-record";
+import { printBadgeOf, printBadgeText } from "./print-status-record";
+
+export type PrintStatusBadgeProps = {
+  tt: (text: string) => string;
+  printStatus: string | null | undefined;
+  printInfo: PrintInfo | null | undefined;
+};
+
+/** Whether the order's kitchen ticket was printed; nothing when the order prints no ticket. */
+export function PrintStatusBadge({ tt, printStatus, printInfo }: PrintStatusBadgeProps) {
+  const badge = printBadgeOf(printStatus, printInfo);
+  if (!badge) return null;
+  return <StatusPill tone={badge.tone}>{printBadgeText(badge, tt)}</StatusPill>;
+}
