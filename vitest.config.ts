@@ -18,6 +18,14 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          name: "contract",
+          include: ["contract/**/*.test.ts"],
+          environment: "node",
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: "platform",
           include: ["platform/**/*.test.ts"],
           environment: "node",

@@ -1,7 +1,7 @@
 import { bench, describe } from "vitest";
 import { localizeServerMessage } from "../src/net/server-messages";
 import { formatMoney, formatRelativeTime } from "../src/i18n/format";
-import { hasPermission } from "../src/session/permissions";
+import { hasPermission } from "../contract/permissions";
 import { parseFloor } from "../src/floor/table-record";
 import { summarizeFloor } from "../src/floor/floor-summary";
 

@@ -1,5 +1,15 @@
 import type { FastifyRequest } from "fastify";
-import { hasPermission } from "../src/session/permissions.ts";
+import {
+  hasPermission,
+  QRMENU_CALLWAITER_VIEW,
+  QRMENU_ORDERS_CANCEL,
+  QRMENU_ORDERS_CREATE,
+  QRMENU_ORDERS_TABLE_CLOSE,
+  QRMENU_ORDERS_TABLE_OPEN,
+  QRMENU_ORDERS_VIEW,
+} from "../contract/permissions.ts";
+import { SESSION_MARKER } from "../contract/session.ts";
+import { WILDCARD_VENUE_ID } from "../contract/venues.ts";
 import { isFamilyActive } from "./auth/sessions.ts";
 import { readAccessToken } from "./auth/tokens.ts";
 import type { PlatformContext } from "./context.ts";
@@ -9,17 +19,15 @@ import { loadAuthUser, type AuthUser } from "./users.ts";
 
 export const ACCESS_COOKIE = "mlv_at";
 export const REFRESH_COOKIE = "mlv_rt";
-export const SESSION_MARKER = "cookie";
-/** Stands for every venue of the location in an assignment. */
-export const WILDCARD_VENUE = "00000000-0000-0000-0000-000000000000";
 
+/** The keys the waiter routes check. */
 export const PERM = {
-  ordersView: "qrmenu.orders.view",
-  ordersCreate: "qrmenu.orders.create",
-  ordersCancel: "qrmenu.orders.cancel",
-  tableOpen: "qrmenu.orders.table_open",
-  tableClose: "qrmenu.orders.table_close",
-  callsView: "qrmenu.callwaiter.view",
+  ordersView: QRMENU_ORDERS_VIEW,
+  ordersCreate: QRMENU_ORDERS_CREATE,
+  ordersCancel: QRMENU_ORDERS_CANCEL,
+  tableOpen: QRMENU_ORDERS_TABLE_OPEN,
+  tableClose: QRMENU_ORDERS_TABLE_CLOSE,
+  callsView: QRMENU_CALLWAITER_VIEW,
 } as const;
 
 /** The signed-in identity of an access token: still valid, its sign-in not ended. */
@@ -109,7 +117,7 @@ export function visibleVenues(db: Db, scope: LocationScope): VenueRow[] {
       }[]
     ).map((a) => a.venue_id),
   );
-  if (assigned.has(WILDCARD_VENUE)) return venues;
+  if (assigned.has(WILDCARD_VENUE_ID)) return venues;
   return venues.filter((v) => assigned.has(v.id));
 }
 

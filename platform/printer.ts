@@ -1,3 +1,4 @@
+import { EVENT_PRINT } from "../contract/realtime.ts";
 import type { Db } from "./db/schema.ts";
 import type { EmitToLocation, PrintQueue } from "./context.ts";
 
@@ -54,7 +55,7 @@ export function createPrinter({ db, delayMs, emit }: PrintOptions): PrintQueue {
         }
       | undefined;
     if (!row) return;
-    emit({ groupSlug: row.group_slug, locationSlug: row.slug }, "qrmenu:print", {
+    emit({ groupSlug: row.group_slug, locationSlug: row.slug }, EVENT_PRINT, {
       orderId,
       restaurantId: row.venue_id,
       tableId: row.table_id,

@@ -1,8 +1,9 @@
 import { sendNotification, type PushSubscription } from "web-push";
 import type { Notifier } from "./context.ts";
 import type { Db } from "./db/schema.ts";
-import { hasPermission } from "../src/session/permissions.ts";
-import { WILDCARD_VENUE, PERM } from "./access.ts";
+import { hasPermission } from "../contract/permissions.ts";
+import { WILDCARD_VENUE_ID } from "../contract/venues.ts";
+import { PERM } from "./access.ts";
 import { parseJson } from "./json.ts";
 import { isInterfaceLang, type InterfaceLang } from "./users.ts";
 
@@ -94,7 +95,7 @@ export function createNotifier({
          LEFT JOIN assignments a ON a.user_id = u.id AND a.venue_id IN (?, ?)
          WHERE p.venue_id = ? AND p.updated_at >= ?`,
       )
-      .all(venueId, WILDCARD_VENUE, venueId, now() - PRESENCE_FRESH_MS) as (Recipient & {
+      .all(venueId, WILDCARD_VENUE_ID, venueId, now() - PRESENCE_FRESH_MS) as (Recipient & {
       notify: number | null;
       assignment_type: string | null;
       venue_id: string | null;

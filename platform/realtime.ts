@@ -1,8 +1,6 @@
 import type { Server as HttpServer } from "node:http";
 import { Server } from "socket.io";
-
-export const REALTIME_PATH = "/api/socket.io";
-export const REALTIME_NAMESPACE = "/analytics";
+import { SOCKET_NAMESPACE, SOCKET_PATH } from "../contract/realtime.ts";
 
 export type RealtimeIdentity = { userId: string; groupSlug: string; locationSlug: string };
 
@@ -25,7 +23,7 @@ const roomOf = ({ groupSlug, locationSlug }: RealtimeLocation) =>
 /** Attaches the listening channel (long-polling only) to the platform's HTTP server. */
 export function attachRealtime(server: HttpServer, opts: RealtimeOptions): Realtime {
   const io = new Server(server, {
-    path: REALTIME_PATH,
+    path: SOCKET_PATH,
     transports: ["polling"],
     allowUpgrades: false,
     serveClient: false,
@@ -34,7 +32,7 @@ export function attachRealtime(server: HttpServer, opts: RealtimeOptions): Realt
   // Nothing is offered on the main namespace.
   io.use((_socket, next) => next(new Error("Not Found")));
 
-  const channel = io.of(REALTIME_NAMESPACE);
+  const channel = io.of(SOCKET_NAMESPACE);
   channel.use((socket, next) => {
     let identity: RealtimeIdentity | null = null;
     try {

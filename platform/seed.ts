@@ -1,5 +1,14 @@
 import { randomBytes } from "node:crypto";
-import { WILDCARD_VENUE, type VenueRow } from "./access.ts";
+import {
+  QRMENU_CALLWAITER_VIEW,
+  QRMENU_ORDERS_CANCEL,
+  QRMENU_ORDERS_CREATE,
+  QRMENU_ORDERS_TABLE_CLOSE,
+  QRMENU_ORDERS_TABLE_OPEN,
+  QRMENU_ORDERS_VIEW,
+} from "../contract/permissions.ts";
+import { WILDCARD_VENUE_ID } from "../contract/venues.ts";
+import type { VenueRow } from "./access.ts";
 import { hashPassword } from "./auth/passwords.ts";
 import type { Db } from "./db/schema.ts";
 import { DENIZ_MENU, HAVUZ_MENU, KORSAN_MENU, TERAS_MENU, type MenuData } from "./menu-data.ts";
@@ -8,12 +17,12 @@ import { insertOrder } from "./orders.ts";
 import type { TableRow } from "./tables.ts";
 
 const ALL_SIX = [
-  "qrmenu.orders.view",
-  "qrmenu.orders.create",
-  "qrmenu.orders.cancel",
-  "qrmenu.orders.table_open",
-  "qrmenu.orders.table_close",
-  "qrmenu.callwaiter.view",
+  QRMENU_ORDERS_VIEW,
+  QRMENU_ORDERS_CREATE,
+  QRMENU_ORDERS_CANCEL,
+  QRMENU_ORDERS_TABLE_OPEN,
+  QRMENU_ORDERS_TABLE_CLOSE,
+  QRMENU_CALLWAITER_VIEW,
 ];
 
 const SHORT_CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789";
@@ -110,7 +119,7 @@ const USERS: UserSeed[] = [
     name: "Mehmet Demir",
     groupId: "g-velmo",
     locationId: "loc-marina",
-    permissions: ["qrmenu.orders.view", "qrmenu.orders.table_open", "qrmenu.callwaiter.view"],
+    permissions: [QRMENU_ORDERS_VIEW, QRMENU_ORDERS_TABLE_OPEN, QRMENU_CALLWAITER_VIEW],
     venues: ["deniz-restoran"],
   },
   {
@@ -136,7 +145,7 @@ const USERS: UserSeed[] = [
     name: "Deniz Aksoy",
     groupId: "g-velmo",
     locationId: "loc-marina",
-    permissions: ["qrmenu.callwaiter.view"],
+    permissions: [QRMENU_CALLWAITER_VIEW],
     venues: ["deniz-restoran"],
   },
   {
@@ -153,7 +162,7 @@ const USERS: UserSeed[] = [
     groupId: "g-korsan",
     locationId: "loc-bodrum",
     permissions: ALL_SIX,
-    venues: [WILDCARD_VENUE],
+    venues: [WILDCARD_VENUE_ID],
   },
 ];
 

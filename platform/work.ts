@@ -1,4 +1,5 @@
 import { createHash, randomUUID } from "node:crypto";
+import { EVENT_CALL, EVENT_CHANGED, EVENT_ORDER } from "../contract/realtime.ts";
 import type { VenueRow } from "./access.ts";
 import type { LocationRef, PlatformContext } from "./context.ts";
 import { conflict } from "./http-error.ts";
@@ -19,7 +20,7 @@ export function locationOfVenue(ctx: PlatformContext, venueId: string): Location
 }
 
 export function emitChanged(ctx: PlatformContext, venueId: string, payload: Record<string, unknown>): void {
-  ctx.emit(locationOfVenue(ctx, venueId), "qrmenu:changed", { restaurantId: venueId, ...payload });
+  ctx.emit(locationOfVenue(ctx, venueId), EVENT_CHANGED, { restaurantId: venueId, ...payload });
 }
 
 /** A stable fingerprint of a request body, keys sorted, so a repeat can be told from a different body. */
@@ -117,14 +118,14 @@ export function submitOrder(ctx: PlatformContext, input: SubmitInput): SubmitRes
   if (result.order) {
     const order = result.order;
     const location = locationOfVenue(ctx, order.venue_id);
-    ctx.emit(location, "qrmenu:order", {
+    ctx.emit(location, EVENT_ORDER, {
       orderId: order.id,
       restaurantId: order.venue_id,
       tableId: order.table_id,
       source: order.source,
     });
     if (result.openedSession) {
-      ctx.emit(location, "qrmenu:changed", {
+      ctx.emit(location, EVENT_CHANGED, {
         restaurantId: order.venue_id,
         tableId: order.table_id,
         reason: "session",
@@ -151,7 +152,7 @@ export function raiseCall(
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(id, table.venue_id, table.id, table.label, table.label_i18n, guestName, note, createdAt);
-  ctx.emit(locationOfVenue(ctx, table.venue_id), "qrmenu:call", {
+  ctx.emit(locationOfVenue(ctx, table.venue_id), EVENT_CALL, {
     callId: id,
     restaurantId: table.venue_id,
     tableId: table.id,

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { ACCESS_COOKIE, authenticate, REFRESH_COOKIE, SESSION_MARKER } from "../access.ts";
+import { SESSION_MARKER } from "../../contract/session.ts";
+import { ACCESS_COOKIE, authenticate, REFRESH_COOKIE } from "../access.ts";
 import { clearFailures, lockedForSeconds, recordFailure } from "../auth/lockout.ts";
 import { hashPassword, isStrongPassword, spendPasswordTime, verifyPassword } from "../auth/passwords.ts";
 import {

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { PERM, requireAny, requireVenue, visibleVenues, WILDCARD_VENUE, type VenueRow } from "../access.ts";
+import { EVENT_CALL } from "../../contract/realtime.ts";
+import { WILDCARD_VENUE_ID } from "../../contract/venues.ts";
+import { PERM, requireAny, requireVenue, visibleVenues, type VenueRow } from "../access.ts";
 import type { PlatformContext } from "../context.ts";
 import { badRequest, forbidden, notFound } from "../http-error.ts";
 import { parseJson } from "../json.ts";
@@ -118,7 +120,7 @@ export function registerWaiterRoutes(app: FastifyInstance, ctx: PlatformContext)
           .prepare(
             "SELECT venue_id, notify, assignment_type FROM assignments WHERE user_id = ? AND venue_id = ?",
           )
-          .get(scope.user.id, WILDCARD_VENUE) as AssignmentRow | undefined;
+          .get(scope.user.id, WILDCARD_VENUE_ID) as AssignmentRow | undefined;
         db.prepare(
           "INSERT INTO assignments (user_id, venue_id, notify, assignment_type) VALUES (?, ?, ?, ?)",
         ).run(scope.user.id, venue.id, wildcard?.notify ?? 1, wildcard?.assignment_type ?? "both");
@@ -188,7 +190,7 @@ export function registerWaiterRoutes(app: FastifyInstance, ctx: PlatformContext)
       .prepare("UPDATE calls SET handled_at = ?, handled_by = ? WHERE id = ? AND handled_at IS NULL")
       .run(new Date().toISOString(), scope.user.id, call.id);
     if (changed.changes === 0) throw notFound();
-    ctx.emit(locationOfVenue(ctx, call.venue_id), "qrmenu:call", {
+    ctx.emit(locationOfVenue(ctx, call.venue_id), EVENT_CALL, {
       callId: call.id,
       restaurantId: call.venue_id,
       tableId: call.table_id,

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
+import { QRMENU_ORDERS_VIEW } from "../../contract/permissions";
 import { isNativeShell } from "../net/native-flag";
 import { AccessGate } from "../session/access-gate";
 import { useAuth } from "../session/auth-context";
@@ -56,7 +57,7 @@ export function WaiterGate({ children }: WaiterGateProps) {
         {isSignedIn && user?.mustChangePassword ? (
           <PasswordChangeScreen />
         ) : isSignedIn ? (
-          <AccessGate perm="qrmenu.orders.view">{children}</AccessGate>
+          <AccessGate perm={QRMENU_ORDERS_VIEW}>{children}</AccessGate>
         ) : (
           <SignInScreen />
         )}

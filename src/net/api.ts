@@ -1,12 +1,7 @@
+import { SESSION_MARKER } from "../../contract/session";
 import { documentNavigation, documentPathWithQuery, isWaiterContext } from "./doc-path";
 import { localizeServerMessage } from "./server-messages";
-import {
-  SESSION_MARKER,
-  readAccessToken,
-  readRefreshToken,
-  storeAccessToken,
-  storeRefreshToken,
-} from "./token-store";
+import { readAccessToken, readRefreshToken, storeAccessToken, storeRefreshToken } from "./token-store";
 
 const NETWORK_RETRY_DELAY_MS = 300;
 const SECOND_REFRESH_DELAY_MS = 350;

@@ -1,9 +1,15 @@
 import { io, type Socket } from "socket.io-client";
+import {
+  EVENT_CALL,
+  EVENT_CHANGED,
+  EVENT_ORDER,
+  EVENT_PRINT,
+  SOCKET_NAMESPACE,
+  SOCKET_PATH,
+} from "../../contract/realtime";
 
 export const REALTIME_DEBOUNCE_MS = 1_500;
 
-const SOCKET_PATH = "/api/socket.io";
-const NAMESPACE = "/analytics";
 const RECONNECT_DELAY_MS = 2_000;
 const RECONNECT_DELAY_MAX_MS = 10_000;
 const CONNECT_TIMEOUT_MS = 8_000;
@@ -51,7 +57,7 @@ export function openRealtimeChannel(token: string, getHandlers: () => RealtimeHa
 
   let socket: Socket;
   try {
-    socket = io(window.location.origin + NAMESPACE, {
+    socket = io(window.location.origin + SOCKET_NAMESPACE, {
       path: SOCKET_PATH,
       transports: ["polling"],
       upgrade: false,
@@ -72,10 +78,10 @@ export function openRealtimeChannel(token: string, getHandlers: () => RealtimeHa
   const listeners: ReadonlyArray<readonly [event: string, listener: (payload?: unknown) => void]> = [
     ["scan:live", () => liveScan.trigger()],
     ["aireport:progress", (payload) => runSafely(() => getHandlers().onReportProgress?.(payload))],
-    ["qrmenu:changed", () => changes.trigger()],
-    ["qrmenu:order", () => changes.trigger()],
-    ["qrmenu:print", () => changes.trigger()],
-    ["qrmenu:call", (payload) => runSafely(() => getHandlers().onCall?.(payload))],
+    [EVENT_CHANGED, () => changes.trigger()],
+    [EVENT_ORDER, () => changes.trigger()],
+    [EVENT_PRINT, () => changes.trigger()],
+    [EVENT_CALL, (payload) => runSafely(() => getHandlers().onCall?.(payload))],
   ];
   for (const [event, listener] of listeners) socket.on(event, listener);
 

@@ -1,9 +1,6 @@
 import { isWaiterDocumentPath } from "./doc-path";
 import { readLocal, removeLocal, writeLocal } from "./storage";
 
-/** Held by the authentication state in place of real tokens; never sent as a bearer token. */
-export const SESSION_MARKER = "cookie";
-
 const REFRESH_KEY = "mlv_w_refresh_ls";
 const ACCESS_KEY = "mlv_w_access_ls";
 const REFRESH_MIN_EXCLUSIVE = 20;

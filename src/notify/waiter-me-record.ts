@@ -1,8 +1,5 @@
 import { asObject, readObjects, readText } from "../floor/table-record";
 
-/** Stands for every venue of the location. */
-export const ALL_VENUES_ID = "00000000-0000-0000-0000-000000000000";
-
 export type AssignmentType = "both" | "food" | "drink";
 
 export type NotifyAssignment = {

@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import { SESSION_MARKER } from "../../contract/session";
 import { apiGet, apiPost } from "../net/api";
 import {
   documentNavigation,
@@ -6,13 +7,7 @@ import {
   isWaiterContext,
   isWaiterDocumentPath,
 } from "../net/doc-path";
-import {
-  SESSION_MARKER,
-  clearAccessToken,
-  clearRefreshToken,
-  readRefreshToken,
-  storeRefreshToken,
-} from "../net/token-store";
+import { clearAccessToken, clearRefreshToken, readRefreshToken, storeRefreshToken } from "../net/token-store";
 import { hasUserId, normalizeUser, type User } from "./normalize-user";
 import { isPublicPath } from "./public-path";
 

@@ -2,7 +2,7 @@ import { useId, useState, type FormEvent } from "react";
 import { Check, KeyRound, LogOut, ShieldCheck, X } from "lucide-react";
 import { toast } from "sonner";
 import { apiGet, apiPost } from "../net/api";
-import { SESSION_MARKER } from "../net/token-store";
+import { SESSION_MARKER } from "../../contract/session";
 import { useLanguage } from "../i18n/language-context";
 import { useAuth } from "./auth-context";
 import { INPUT_CLASS, PasswordVisibilityToggle } from "./form-controls";

@@ -1,8 +1,9 @@
 import { useId, useState, type FormEvent } from "react";
 import { History, UtensilsCrossed } from "lucide-react";
+import { SESSION_MARKER } from "../../contract/session";
 import { apiGet, apiPost } from "../net/api";
 import { APP_VERSION } from "../net/build-settings";
-import { SESSION_MARKER, readRefreshToken, storeRefreshToken } from "../net/token-store";
+import { readRefreshToken, storeRefreshToken } from "../net/token-store";
 import { useLanguage } from "../i18n/language-context";
 import { Spinner } from "../ui/spinner";
 import { useAuth } from "./auth-context";

@@ -21,7 +21,7 @@ import {
   QRMENU_ORDERS_TABLE_CLOSE,
   QRMENU_ORDERS_TABLE_OPEN,
   QRMENU_ORDERS_VIEW,
-} from "../session/permissions";
+} from "../../contract/permissions";
 import { useGroupSlug } from "../session/tenant";
 import { usePermissions } from "../session/use-permissions";
 import { useOverlay } from "../ui/back-stack";
