@@ -41,19 +41,34 @@ for (const folder of ["workspace", "floor", "orders", "ordering", "notify"]) {
     message: `src/${folder} may import only the shared services of src/app.`,
   });
 }
+// The client and the platform meet only in contract/, which depends on neither.
+zones.push(
+  {
+    target: "./src",
+    from: "./platform",
+    message: "The client must not import the platform; share through contract/.",
+  },
+  {
+    target: "./platform",
+    from: "./src",
+    message: "The platform must not import the client; share through contract/.",
+  },
+  {
+    target: "./contract",
+    from: ["./src", "./platform"],
+    message: "contract/ holds what both sides agree on and imports neither.",
+  },
+);
 
 export default tseslint.config(
   {
-    ignores: ["dist", "node_modules", ".platform-data", "test-results", "playwright-report", "public/sw.js"],
+    ignores: ["dist", "node_modules", ".platform-data", "test-results", "playwright-report"],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ["**/*.{ts,tsx}"],
-    languageOptions: {
-      ecmaVersion: 2022,
-      globals: { ...globals.browser, ...globals.node },
-    },
+    languageOptions: { ecmaVersion: 2022 },
     plugins: { "import-x": importX },
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
@@ -81,8 +96,13 @@ export default tseslint.config(
     files: ["src/net/realtime.ts", "src/net/realtime.test.ts"],
     rules: { "no-restricted-imports": "off" },
   },
+  // Globals per side: contract/ gets none beyond the language's own.
+  { files: ["src/**", "bench/**"], languageOptions: { globals: globals.browser } },
   {
-    files: ["scripts/**/*.mjs", "public/**/*.js"],
-    languageOptions: { globals: { ...globals.node, ...globals.serviceworker } },
+    files: ["platform/**", "scripts/**", "*.config.{ts,js}"],
+    languageOptions: { globals: globals.node },
   },
+  // Browser tests run in Node and hand functions to the page.
+  { files: ["tests/e2e/**"], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
+  { files: ["public/sw.js"], languageOptions: { globals: globals.serviceworker } },
 );
