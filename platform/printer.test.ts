@@ -1,4 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { EmitToLocation } from "./context.ts";
+import { openDatabase, type Db } from "./db/schema.ts";
+import { createPrinter } from "./printer.ts";
+import { seedDatabase } from "./seed.ts";
 import { BASE_PATH, startHarness, type Harness } from "./test/harness.ts";
 
 type Order = { id: string; printStatus: string; printInfo: { printed: number; total: number } | null };
@@ -30,7 +34,6 @@ const current = async (id: string) =>
   ((await h.call(`${BASE_PATH}/orders?day=today`, { token })).body.orders as Order[]).find(
     (o) => o.id === id,
   );
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe("kitchen printer", () => {
   it("prints a one-ticket order: pending, then printed", async () => {
@@ -87,10 +90,60 @@ describe("kitchen printer", () => {
   });
 
   it("stops its timers on reset", async () => {
-    const order = await place([{ itemId: "kisir", qty: 1 }]);
+    const stopAll = vi.spyOn(h.platform.ctx.printer, "stopAll");
+    await place([{ itemId: "kisir", qty: 1 }]);
     await h.call("/api/_test/reset", { body: {} });
-    await sleep(DELAY * 2);
-    token = (await h.signIn("ayse")).accessToken;
-    expect(await current(order.id)).toBeUndefined();
+    expect(stopAll).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the print queue's timers", () => {
+  let db: Db;
+  let orderId = "";
+  const emit = vi.fn<EmitToLocation>();
+
+  beforeAll(() => {
+    db = openDatabase(":memory:").db;
+    seedDatabase(db, { password: "not-used-here" });
+  });
+  afterAll(() => db.close());
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    emit.mockClear();
+    // An order of the seed, queued again as a reprint would.
+    orderId = (db.prepare("SELECT id FROM orders ORDER BY id LIMIT 1").get() as { id: string }).id;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  type PrintState = { status: string; printed: number; total: number };
+  const state = () =>
+    db
+      .prepare(
+        "SELECT print_status AS status, print_printed AS printed, print_total AS total FROM orders WHERE id = ?",
+      )
+      .get(orderId) as PrintState;
+
+  it("prints the ticket when the delay has passed, not before", () => {
+    const printer = createPrinter({ db, delayMs: DELAY, emit });
+    printer.enqueue(orderId);
+    vi.advanceTimersByTime(DELAY - 1);
+    expect(state().status).toBe("pending");
+    vi.advanceTimersByTime(1);
+    const { status, printed, total } = state();
+    expect([status, printed]).toEqual(["printed", total]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("stopAll cancels every waiting ticket: nothing prints or is announced afterwards", () => {
+    const printer = createPrinter({ db, delayMs: DELAY, emit });
+    printer.enqueue(orderId);
+    const announced = emit.mock.calls.length;
+    printer.stopAll();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(DELAY * 10);
+    expect(state()).toMatchObject({ status: "pending", printed: 0 });
+    expect(emit).toHaveBeenCalledTimes(announced);
   });
 });
