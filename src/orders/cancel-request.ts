@@ -1,0 +1,50 @@
+import type { OrderItem } from "./order-record";
+
+/** One ticked line and the quantity of it to cancel. */
+export type CancelLine = { id: string; qty: number };
+
+/** Absent or empty `items` cancels the whole order. */
+export type CancelRequest = { orderId: string; items?: readonly CancelLine[] };
+
+/** The order detail's ticked lines: line id → quantity to cancel. */
+export type CancelSelection = ReadonlyMap<string, number>;
+
+export const EMPTY_SELECTION: CancelSelection = new Map();
+
+type Line = Pick<OrderItem, "id" | "qty">;
+
+/** Ticking selects the whole line; unticking drops it. */
+export function toggleLine(selection: CancelSelection, line: Line): CancelSelection {
+  const next = new Map(selection);
+  if (next.has(line.id)) next.delete(line.id);
+  else next.set(line.id, Math.max(1, line.qty));
+  return next;
+}
+
+/** The stepper's value, kept between 1 and the line's quantity; an unticked line stays unticked. */
+export function setLineQty(selection: CancelSelection, line: Line, value: number): CancelSelection {
+  if (!selection.has(line.id)) return selection;
+  const wanted = Number.isFinite(value) ? Math.trunc(value) : 1;
+  const qty = Math.min(Math.max(1, wanted), Math.max(1, line.qty));
+  if (selection.get(line.id) === qty) return selection;
+  const next = new Map(selection);
+  next.set(line.id, qty);
+  return next;
+}
+
+/** What the footer hands on: the ticked lines, or the order alone to cancel it whole. */
+export function buildCancelRequest(orderId: string, selection: CancelSelection): CancelRequest {
+  if (selection.size === 0) return { orderId };
+  return { orderId, items: [...selection].map(([id, qty]) => ({ id: String(id), qty: Number(qty) })) };
+}
+
+export function isPartialCancel(request: CancelRequest): boolean {
+  return (request.items?.length ?? 0) > 0;
+}
+
+/** The PATCH body: the named lines, or the whole order marked cancelled; never both. */
+export function cancelBody(request: CancelRequest): { items: CancelLine[] } | { status: "cancelled" } {
+  return isPartialCancel(request)
+    ? { items: (request.items ?? []).map(({ id, qty }) => ({ id, qty })) }
+    : { status: "cancelled" };
+}
