@@ -6,6 +6,7 @@ describe("parseCall", () => {
     expect(
       parseCall({
         id: "c1",
+        tableId: "t4",
         tableLabel: "Masa 4",
         tableLabelI18n: { en: "Table 4" },
         venueName: { tr: "Teras" },
@@ -16,6 +17,7 @@ describe("parseCall", () => {
       }),
     ).toEqual({
       id: "c1",
+      tableId: "t4",
       tableLabel: "Masa 4",
       tableLabelI18n: { en: "Table 4" },
       venueName: { tr: "Teras" },
@@ -28,13 +30,23 @@ describe("parseCall", () => {
 
   it.each([
     { label: "null", raw: null },
+    { label: "an empty table id", raw: { tableId: "" } },
     {
       label: "fields of the wrong kind",
-      raw: { id: 3, tableLabel: 4, venueName: [], guestName: {}, note: false, restaurantId: null },
+      raw: {
+        id: 3,
+        tableId: 7,
+        tableLabel: 4,
+        venueName: [],
+        guestName: {},
+        note: false,
+        restaurantId: null,
+      },
     },
   ])("reads $label with every field as none", ({ raw }) => {
     expect(parseCall(raw)).toEqual({
       id: "",
+      tableId: null,
       tableLabel: null,
       tableLabelI18n: null,
       venueName: null,

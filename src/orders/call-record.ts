@@ -2,6 +2,8 @@ import { asObject, readLocalized, readObjects, readText, type LocalizedText } fr
 
 export type Call = {
   id: string;
+  /** The calling table, when the call comes from one; the floor marks that table. */
+  tableId: string | null;
   tableLabel: string | null;
   tableLabelI18n: LocalizedText | null;
   venueName: LocalizedText | null;
@@ -17,6 +19,7 @@ export function parseCall(raw: unknown): Call {
   const o = asObject(raw) ?? {};
   return {
     id: readText(o.id) ?? "",
+    tableId: readText(o.tableId) || null,
     tableLabel: readText(o.tableLabel),
     tableLabelI18n: readLocalized(o.tableLabelI18n),
     venueName: readLocalized(o.venueName),

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { BellRing, Check, Users } from "lucide-react";
 import { formatRelativeTime } from "../i18n/format";
 import { EmptyView, ErrorView, LoadingView } from "../ui/state-views";
@@ -30,6 +31,15 @@ export function CallsView({
   handlingId,
   onHandle,
 }: CallsViewProps) {
+  const cards = useRef(new Map<string, HTMLLIElement>());
+  const isHighlightShown = highlightId !== null && calls.some((call) => call.id === highlightId);
+
+  useEffect(() => {
+    if (!isHighlightShown || highlightId === null) return;
+    // Smooth and centred, so the waiter sees the call the notification was about.
+    cards.current.get(highlightId)?.scrollIntoView?.({ behavior: "smooth", block: "center" });
+  }, [highlightId, isHighlightShown]);
+
   if (callsQ.isLoading) return <LoadingView label="Çağrılar yükleniyor..." />;
   if (callsQ.isError) return <ErrorView title="Çağrılar yüklenemedi" onRetry={() => void callsQ.refetch()} />;
   if (calls.length === 0) {
@@ -50,6 +60,11 @@ export function CallsView({
         return (
           <li
             key={call.id}
+            ref={(element) => {
+              if (element) cards.current.set(call.id, element);
+              else cards.current.delete(call.id);
+            }}
+            aria-current={highlightId === call.id ? "true" : undefined}
             className={`flex flex-col gap-2 rounded-2xl border p-3 ${
               highlightId === call.id ? "border-primary bg-primary/10" : "border-line bg-card"
             }`}

@@ -1,14 +1,16 @@
-import { Printer } from "lucide-react";
-import { formatMoney, formatShortDateTime } from "../i18n/format";
+import { useMemo, useState } from "react";
+import { ChevronLeft, ClipboardList } from "lucide-react";
+import { formatMoney } from "../i18n/format";
 import { EmptyView, ErrorView, LoadingView } from "../ui/state-views";
-import { Spinner } from "../ui/spinner";
+import { groupCountText, groupOrdersByTable, type PickText, type TableGroup, type Tt } from "./grouping";
+import { OrderCard } from "./order-card";
 import type { Order } from "./order-record";
 
 export type OrdersQueryView = { isLoading: boolean; isError: boolean; refetch: () => unknown };
 
 export type OrdersViewProps = {
-  tt: (text: string) => string;
-  pick: (value: unknown, fallback?: string) => string;
+  tt: Tt;
+  pick: PickText;
   lang: string;
   ordersQ: OrdersQueryView;
   orders: readonly Order[];
@@ -20,22 +22,68 @@ export type OrdersViewProps = {
   onReprint: (order: Order) => void;
 };
 
-const PRINT_LABELS: Readonly<Record<string, string>> = {
-  printed: "Basıldı",
-  failed: "Baskı hatası",
-};
+type Mode = "orders" | "tables";
 
-function printLabel(order: Order): string | null {
-  if (order.printStatus === "none") return null;
-  const label = PRINT_LABELS[order.printStatus] ?? "Baskı bekliyor";
-  return label;
+/** Today's orders of the venue, as a list or as tiles per table or room. */
+export function OrdersView(props: OrdersViewProps) {
+  const { tt, ordersQ, orders } = props;
+  const [mode, setMode] = useState<Mode>("orders");
+  const [groupKey, setGroupKey] = useState<string | null>(null);
+
+  if (ordersQ.isLoading) return <LoadingView label="Siparişler yükleniyor..." />;
+  if (ordersQ.isError) {
+    return <ErrorView title="Siparişler yüklenemedi" onRetry={() => void ordersQ.refetch()} />;
+  }
+
+  const choose = (next: Mode) => {
+    setMode(next);
+    setGroupKey(null);
+  };
+
+  let body;
+  if (orders.length === 0) {
+    body = (
+      <EmptyView
+        icon={<ClipboardList aria-hidden="true" className="size-7" />}
+        title="Sipariş yok"
+        description="Bugün için sipariş bulunmuyor."
+      />
+    );
+  } else if (mode === "tables") {
+    body = <TablesMode {...props} groupKey={groupKey} onSelectGroup={setGroupKey} />;
+  } else {
+    body = <OrderList {...props} orders={orders} />;
+  }
+
+  return (
+    <div className="flex flex-col gap-3 p-3">
+      <div
+        role="group"
+        aria-label={tt("Görünüm")}
+        className="grid grid-cols-2 gap-1 rounded-2xl bg-card-2 p-1"
+      >
+        {(["orders", "tables"] as const).map((value) => (
+          <button
+            key={value}
+            type="button"
+            aria-pressed={mode === value}
+            onClick={() => choose(value)}
+            className={`min-h-10 rounded-xl text-sm font-semibold ${
+              mode === value ? "bg-card text-text shadow" : "text-muted"
+            }`}
+          >
+            {tt(value === "orders" ? "Siparişler" : "Masalar")}
+          </button>
+        ))}
+      </div>
+      {body}
+    </div>
+  );
 }
 
-/** Today's orders of the venue, one card each. */
-export function OrdersView({
+function OrderList({
   tt,
   pick,
-  ordersQ,
   orders,
   currency,
   canReprint,
@@ -43,70 +91,84 @@ export function OrdersView({
   onOpen,
   onReprint,
 }: OrdersViewProps) {
-  if (ordersQ.isLoading) return <LoadingView label="Siparişler yükleniyor..." />;
-  if (ordersQ.isError)
-    return <ErrorView title="Siparişler yüklenemedi" onRetry={() => void ordersQ.refetch()} />;
-  if (orders.length === 0)
-    return <EmptyView title="Sipariş yok" description="Bugün için sipariş bulunmuyor." />;
-
   return (
-    <ul className="flex flex-col gap-2 p-3">
-      {orders.map((order) => {
-        const label = printLabel(order);
-        const place =
-          pick(order.tableLabelI18n, "") ||
-          order.tableLabel ||
-          (order.roomNo ? `${tt("Oda")} ${order.roomNo}` : tt("Sipariş"));
-        return (
-          <li
-            key={order.id}
-            className={`rounded-2xl border border-line bg-card ${order.status === "cancelled" ? "opacity-60" : ""}`}
-          >
-            <button
-              type="button"
-              onClick={() => onOpen(order)}
-              className="flex w-full flex-col gap-1 p-3 text-left"
-            >
-              <span className="flex items-center gap-2">
-                <span className="font-semibold">{place}</span>
-                {order.status === "cancelled" ? (
-                  <span className="text-xs text-danger">{tt("İptal")}</span>
-                ) : null}
-                <span className="ml-auto text-xs text-muted">{formatShortDateTime(order.createdAt)}</span>
-              </span>
-              <span className="flex items-center gap-2 text-sm text-muted">
-                <span className="min-w-0 flex-1 truncate">
-                  {order.items
-                    .filter((item) => item.cancelledAt === null)
-                    .map((item) => `${item.qty}× ${pick(item.name)}`)
-                    .join(" · ") || `${order.itemCount}× ${tt("ürün")}`}
-                </span>
-                {order.subtotal !== null && order.subtotal > 0 ? (
-                  <span>{formatMoney(order.subtotal, order.currency ?? currency)}</span>
-                ) : null}
-              </span>
-            </button>
-            <div className="flex items-center gap-2 border-t border-line px-3 py-2 text-xs">
-              {label ? <span>{tt(label)}</span> : null}
-              {canReprint ? (
-                <button
-                  type="button"
-                  disabled={reprintingId === order.id}
-                  onClick={() => onReprint(order)}
-                  className="ml-auto inline-flex min-h-11 items-center gap-1 rounded-xl border border-line px-3 disabled:opacity-50"
-                >
-                  {reprintingId === order.id ? (
-                    <Spinner className="size-4" />
-                  ) : (
-                    <Printer aria-hidden="true" className="size-4" />
-                  )}
-                  {tt("Fişi yazdır")}
-                </button>
-              ) : null}
-            </div>
-          </li>
-        );
-      })}
+    <ul className="flex flex-col gap-2">
+      {orders.map((order) => (
+        <OrderCard
+          key={order.id}
+          tt={tt}
+          pick={pick}
+          order={order}
+          currency={currency}
+          canReprint={canReprint}
+          reprintingId={reprintingId}
+          onOpen={onOpen}
+          onReprint={onReprint}
+        />
+      ))}
     </ul>
+  );
+}
+
+type TablesModeProps = OrdersViewProps & {
+  groupKey: string | null;
+  onSelectGroup: (key: string | null) => void;
+};
+
+function TablesMode(props: TablesModeProps) {
+  const { tt, pick, orders, currency, groupKey, onSelectGroup } = props;
+  // Collation and grouping run when the list or the language changes, not on every poll redraw.
+  const groups = useMemo(() => groupOrdersByTable(orders, pick, tt), [orders, pick, tt]);
+
+  if (groupKey !== null) {
+    const group = groups.find((g) => g.key === groupKey);
+    return <GroupPage {...props} group={group} onBack={() => onSelectGroup(null)} />;
+  }
+  return (
+    <ul className="grid grid-cols-2 gap-2">
+      {groups.map((group) => (
+        <li key={group.key}>
+          <button
+            type="button"
+            onClick={() => onSelectGroup(group.key)}
+            className="flex min-h-24 w-full flex-col items-start gap-1 rounded-2xl border border-line bg-card p-3 text-left"
+          >
+            <span className="w-full truncate font-semibold">{group.label}</span>
+            <span className="text-xs text-muted">{groupCountText(group, tt)}</span>
+            {group.total > 0 ? (
+              <span className="mt-auto font-semibold tabular-nums">{formatMoney(group.total, currency)}</span>
+            ) : null}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+type GroupPageProps = OrdersViewProps & { group: TableGroup | undefined; onBack: () => void };
+
+function GroupPage(props: GroupPageProps) {
+  const { tt, currency, group, onBack } = props;
+  const count = group?.orders.length ?? 0;
+  const total = group?.total ?? 0;
+  return (
+    <section aria-label={group?.label ?? tt("Masa")} className="flex flex-col gap-2">
+      <button
+        type="button"
+        onClick={onBack}
+        className="inline-flex min-h-11 items-center gap-1 self-start text-sm font-medium text-primary"
+      >
+        <ChevronLeft aria-hidden="true" className="size-4" />
+        {tt("Masalara dön")}
+      </button>
+      <header className="flex items-baseline gap-2">
+        <h2 className="min-w-0 flex-1 truncate text-lg font-semibold">{group?.label ?? tt("Masa")}</h2>
+        <span className="text-sm text-muted tabular-nums">
+          {count} {tt("sipariş")}
+          {total > 0 ? ` · ${formatMoney(total, currency)}` : ""}
+        </span>
+      </header>
+      {group ? <OrderList {...props} orders={group.orders} /> : null}
+    </section>
   );
 }

@@ -385,7 +385,7 @@ describe("fast polling from the cached orders", () => {
     await waitFor(() => expect(api.seen(`GET ${API}/orders`)).toHaveLength(1));
     // the pending order belongs to another venue: hidden from the list, yet it still counts
     expect(await screen.findByText("Sipariş yok")).toBeInTheDocument();
-    await user.click(screen.getByRole("button", { name: "Masalar" }));
+    await user.click(within(screen.getByRole("navigation")).getByRole("button", { name: "Masalar" }));
     await user.click(await screen.findByRole("button", { name: /Masa 1/ }));
     const tabFetches = () => api.seen(`GET ${API}/tables/t1/tab`).length;
     await waitFor(() => expect(tabFetches()).toBe(1));

@@ -1,0 +1,125 @@
+import { screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useLanguage } from "../i18n/language-context";
+import { renderWithProviders } from "../test/render-with-providers";
+import { parseCall, type Call } from "./call-record";
+import { CallsView, type CallsViewProps } from "./calls-view";
+
+type Extra = Partial<Omit<CallsViewProps, "tt" | "pick" | "lang">>;
+
+const NOW = Date.parse("2024-03-07T12:00:00Z");
+
+function Harness(props: Extra) {
+  const { tt, pick, lang } = useLanguage();
+  return (
+    <CallsView
+      tt={tt}
+      pick={pick}
+      lang={lang}
+      callsQ={{ isLoading: false, isError: false, refetch: () => undefined }}
+      calls={[]}
+      now={NOW}
+      highlightId={null}
+      handlingId={null}
+      onHandle={() => undefined}
+      {...props}
+    />
+  );
+}
+
+function call(fields: Record<string, unknown>): Call {
+  return parseCall({ restaurantId: "deniz", createdAt: "2024-03-07T11:58:00Z", ...fields });
+}
+
+const card = (title: string) => screen.getByRole("heading", { name: title }).closest("li")!;
+
+let scrolled: Element[] = [];
+beforeEach(() => {
+  scrolled = [];
+  Element.prototype.scrollIntoView = vi.fn(function (this: Element, options?: unknown) {
+    expect(options).toEqual({ behavior: "smooth", block: "center" });
+    scrolled.push(this);
+  });
+});
+afterEach(() => {
+  delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+});
+
+describe("CallsView", () => {
+  it.each([
+    {
+      label: "a table and a venue: the table as title, the venue below",
+      fields: { tableLabel: "Masa 4", venueName: { tr: "Deniz Restoran" } },
+      title: "Masa 4",
+      venueLine: true,
+    },
+    {
+      label: "only a venue: the venue as title",
+      fields: { venueName: "Havuz Bar" },
+      title: "Havuz Bar",
+      venueLine: false,
+    },
+    { label: "neither: Çağrı", fields: {}, title: "Çağrı", venueLine: false },
+  ])("titles $label", async ({ fields, title, venueLine }) => {
+    await renderWithProviders(<Harness calls={[call({ id: "c1", ...fields })]} />);
+    const item = card(title);
+    expect(within(item).queryAllByText(/Deniz Restoran/)).toHaveLength(venueLine ? 1 : 0);
+    expect(within(item).getByText("2 dk")).toBeInTheDocument();
+  });
+
+  it("shows the guest and the note when there are any, and only header and button otherwise", async () => {
+    await renderWithProviders(
+      <Harness
+        calls={[
+          call({ id: "c1", tableLabel: "Masa 4", guestName: "Elif", note: "Hesap lütfen" }),
+          call({ id: "c2", tableLabel: "Masa 5" }),
+        ]}
+      />,
+    );
+    expect(within(card("Masa 4")).getByText("Elif")).toBeInTheDocument();
+    expect(within(card("Masa 4")).getByText("Not: Hesap lütfen")).toBeInTheDocument();
+    expect(card("Masa 5").querySelectorAll("p")).toHaveLength(0);
+  });
+
+  it("acknowledges a call, and disables the button of the one being handled", async () => {
+    const onHandle = vi.fn();
+    const calls = [call({ id: "c1", tableLabel: "Masa 4" }), call({ id: "c2", tableLabel: "Masa 5" })];
+    const { user } = await renderWithProviders(<Harness calls={calls} handlingId="c1" onHandle={onHandle} />);
+    expect(within(card("Masa 4")).getByRole("button", { name: "Karşıla" })).toBeDisabled();
+    await user.click(within(card("Masa 5")).getByRole("button", { name: "Karşıla" }));
+    expect(onHandle).toHaveBeenCalledWith("c2");
+  });
+
+  it("marks the highlighted call and scrolls it into the middle once per highlight", async () => {
+    const calls = [call({ id: "c1", tableLabel: "Masa 4" }), call({ id: "c2", tableLabel: "Masa 5" })];
+    const { rerender } = await renderWithProviders(<Harness calls={calls} highlightId="c2" />);
+    expect(card("Masa 5")).toHaveAttribute("aria-current", "true");
+    expect(card("Masa 4")).not.toHaveAttribute("aria-current");
+    expect(scrolled).toEqual([card("Masa 5")]);
+
+    rerender(<Harness calls={[...calls]} highlightId="c2" now={NOW + 15_000} />);
+    expect(scrolled).toHaveLength(1);
+
+    rerender(<Harness calls={calls} highlightId="c1" />);
+    expect(scrolled).toEqual([card("Masa 5"), card("Masa 4")]);
+
+    rerender(<Harness calls={calls} highlightId={null} />);
+    expect(screen.queryByRole("listitem", { current: true })).not.toBeInTheDocument();
+  });
+
+  it("scrolls to a highlighted call that reaches the list later", async () => {
+    const { rerender } = await renderWithProviders(<Harness calls={[]} highlightId="c9" />);
+    expect(scrolled).toEqual([]);
+    rerender(<Harness calls={[call({ id: "c9", tableLabel: "Masa 9" })]} highlightId="c9" />);
+    expect(scrolled).toEqual([card("Masa 9")]);
+  });
+
+  it.each([
+    { label: "loading", callsQ: { isLoading: true, isError: false }, text: "Çağrılar yükleniyor..." },
+    { label: "failed", callsQ: { isLoading: false, isError: true }, text: "Çağrılar yüklenemedi" },
+    { label: "empty", callsQ: { isLoading: false, isError: false }, text: "Bekleyen çağrı yok" },
+  ])("shows the $label state", async ({ callsQ, text }) => {
+    await renderWithProviders(<Harness callsQ={{ ...callsQ, refetch: () => undefined }} />);
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+});
