@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BASE_PATH, startHarness, type Harness } from "./test/harness.ts";
 
 type Item = { id: string; qty: number; unitPrice: number; cancelledAt: string | null; itemId: string };
@@ -185,6 +185,28 @@ describe("idempotency", () => {
     await post("deniz-restoran-4", body);
     const reused = await post(table, { ...body, ...change });
     expect(reused.status).toBe(409);
+  });
+
+  it("keeps keys apart per staff member: a colleague with the same key makes an order of their own", async () => {
+    const first = await post("deniz-restoran-4", body);
+    const before = (await ordersOf()).length;
+    // Zeynep signs in with her second factor; the platform logs the code.
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const partial = await h.call("/api/auth/login", { body: { email: "zeynep", password: "demo1234" } });
+    log.mockRestore();
+    const { code } = (await h.call("/api/_test/last-2fa?user=zeynep")).body as { code: string };
+    const verified = await h.call("/api/auth/verify-2fa", {
+      body: { partialToken: partial.body.partialToken, code },
+    });
+    const colleague = await h.call(`${BASE_PATH}/tables/deniz-restoran-4/orders`, {
+      body,
+      token: String(verified.body.accessToken),
+    });
+    expect(colleague.status).toBe(201);
+    const theirs = colleague.body.order as Order & { staffName: string };
+    expect(theirs.id).not.toBe((first.body.order as Order).id);
+    expect(theirs.staffName).toBe("Zeynep Kaya");
+    expect((await ordersOf()).length).toBe(before + 1);
   });
 
   it("keeps keys apart per owner: a guest with the same key makes an order of its own", async () => {
