@@ -29,6 +29,19 @@ describe("tenant refusals", () => {
       path: "/api/groups/korsan/locations/bodrum/qrmenu/waiter/floor?restaurantId=korsan-meyhane",
     },
     { title: "another group's branding", path: "/api/groups/korsan/locations/bodrum/branding" },
+    // The own location's slug under another group: only the group check stands in the way.
+    {
+      title: "another group with the own location's slug",
+      path: "/api/groups/korsan/locations/marina/qrmenu/waiter/restaurants",
+    },
+    {
+      title: "another group's orders under the own location's slug",
+      path: "/api/groups/korsan/locations/marina/qrmenu/orders?day=today",
+    },
+    {
+      title: "another group's branding under the own slug",
+      path: "/api/groups/korsan/locations/marina/branding",
+    },
   ])("refuses $title with 403 and no data", async ({ path }) => {
     const answer = await h.call(path, { token: tokens.ayse });
     expect([answer.status, answer.body]).toEqual([403, { message: "Forbidden resource" }]);
