@@ -100,12 +100,28 @@ describe("openRealtimeChannel", () => {
     emit("qrmenu:print");
     vi.advanceTimersByTime(1000);
     emit("qrmenu:changed");
-    vi.advanceTimersByTime(REALTIME_DEBOUNCE_MS - 1);
+    vi.advanceTimersByTime(1_499);
     expect(h.onChange).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(h.onChange).toHaveBeenCalledTimes(1);
     expect(h.onChange).toHaveBeenCalledWith();
     expect(h.onLiveScan).not.toHaveBeenCalled();
+  });
+
+  // The wait is written out here, not read from the module, so a changed pace shows.
+  it.each([
+    { event: "qrmenu:order", handler: "onChange" },
+    { event: "qrmenu:print", handler: "onChange" },
+    { event: "qrmenu:changed", handler: "onChange" },
+    { event: "scan:live", handler: "onLiveScan" },
+  ] as const)("$event reaches $handler at exactly 1500 ms, not at 1499", ({ event, handler }) => {
+    const h = handlers();
+    openRealtimeChannel("cookie", () => h);
+    emit(event);
+    vi.advanceTimersByTime(1_499);
+    expect(h[handler]).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(h[handler]).toHaveBeenCalledTimes(1);
   });
 
   it("live scans have their own debounce", () => {
