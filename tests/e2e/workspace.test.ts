@@ -184,13 +184,15 @@ test.describe("calls badge", () => {
   });
 
   test("without the realtime channel the badge still arrives by polling", async ({ page }) => {
-    test.setTimeout(60_000);
     await page.route("**/api/socket.io/**", (route) => route.abort());
+    await page.clock.install();
     await enterDenizAsMehmet(page);
     await expect(callsTab(page).getByText("1", { exact: true })).toBeVisible();
 
     await guestCall(page, "Masa 3", "Deniz Restoran");
-    await expect(callsTab(page).getByText("2", { exact: true })).toBeVisible({ timeout: 20_000 });
+    // One calls poll (15 s) on the page's clock instead of a real wait.
+    await page.clock.runFor(15_000);
+    await expect(callsTab(page).getByText("2", { exact: true })).toBeVisible();
   });
 });
 
