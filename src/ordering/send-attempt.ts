@@ -1,0 +1,46 @@
+import type { Cart } from "./cart";
+
+// Which idempotency key a send carries. A send that got no answer at all may have made the order
+// in the kitchen already; pressing again with the same cart must carry the same key, so the
+// platform answers with that order instead of making a second one. An answer with an error status
+// means nothing was made, and any change to the cart or the notes is a different order: both get
+// a new key.
+
+/** The key of the latest send and the cart it was made for. */
+export type PendingSend = { key: string; fingerprint: string };
+
+/** What identifies the order a cart would make: every line's identity, quantity and note, and the order note. */
+export function cartFingerprint(cart: Cart, orderNote: string): string {
+  return JSON.stringify([cart.map((line) => [line.key, line.item.id, line.qty, line.note]), orderNote]);
+}
+
+/** A random version-4 UUID where the platform offers one, else time and a random fraction. */
+export function makeIdempotencyKey(): string {
+  try {
+    if (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function") return crypto.randomUUID();
+  } catch {
+    // an insecure context may refuse; the fallback below still differs per press
+  }
+  return `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+}
+
+/** The key for the next send: the pending one when it was made for this very cart, else a new one. */
+export function keyForSend(
+  pending: PendingSend | null,
+  fingerprint: string,
+  makeKey: () => string = makeIdempotencyKey,
+): PendingSend {
+  if (pending && pending.fingerprint === fingerprint) return pending;
+  return { key: makeKey(), fingerprint };
+}
+
+/** A failure without any status (no answer, or cut off): the request may have reached the platform. */
+export function isUnknownOutcome(error: unknown): boolean {
+  if (typeof error !== "object" || error === null) return true;
+  return typeof (error as { status?: unknown }).status !== "number";
+}
+
+/** What stays pending after a failed send: the attempt itself when its outcome is unknown, else nothing. */
+export function pendingAfterFailure(attempt: PendingSend, error: unknown): PendingSend | null {
+  return isUnknownOutcome(error) ? attempt : null;
+}
