@@ -287,3 +287,34 @@ export function redirectToLogin(): void {
   loginRedirected = true;
   documentNavigation.go(`/login?returnTo=${encodeURIComponent(full)}`);
 }
+
+/**
+ * A plain GET on the page's own origin for what any guest may read (a table's public menu):
+ * no cookies, no bearer token, no session refresh and no repeat of its own (the caller's query
+ * retries). A status outside 2xx fails with the server's message, as the core's requests do.
+ */
+export async function publicGet(path: string, signal?: AbortSignal): Promise<unknown> {
+  let response: Response;
+  try {
+    if (signal?.aborted) throw abortedError();
+    response = await fetch(path, {
+      method: "GET",
+      credentials: "omit",
+      headers: { Accept: "application/json" },
+      ...(signal ? { signal } : {}),
+    });
+  } catch (error) {
+    if (isCancellation(error, signal)) throw abortedError();
+    const text = error instanceof Error && error.message ? error.message : "Network Error";
+    throw new ApiError(localizeServerMessage(text));
+  }
+  if (response.status < 200 || response.status > 299) throw await errorFromResponse(response);
+  try {
+    return await response.json();
+  } catch (error) {
+    if (isCancellation(error, signal)) throw abortedError();
+    throw new ApiError(localizeServerMessage(error instanceof Error ? error.message : ""), {
+      status: response.status,
+    });
+  }
+}

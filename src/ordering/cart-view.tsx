@@ -1,0 +1,163 @@
+import { useEffect, useRef } from "react";
+import { AlertTriangle, Minus, Plus, Send, ShoppingBag } from "lucide-react";
+import { formatMoney } from "../i18n/format";
+import { useLanguage } from "../i18n/language-context";
+import { Spinner } from "../ui/spinner";
+import { LINE_NOTE_MAX, ORDER_NOTE_MAX, type Cart, type CartTotals } from "./cart";
+
+/** "3 ürün · ₺120,00": the count, and the sendable total only when there is one. */
+export function useCountText(count: number, total: number, currency: string): string {
+  const { tt } = useLanguage();
+  return `${count} ${tt("ürün")}${total > 0 ? ` · ${formatMoney(total, currency)}` : ""}`;
+}
+
+export type CartViewProps = {
+  lines: Cart;
+  /** Keys of the lines that are outside service hours. */
+  outOfService: ReadonlySet<string>;
+  orderNote: string;
+  onSetQuantity: (key: string, qty: number) => void;
+  onSetNote: (key: string, note: string) => void;
+  onSetOrderNote: (note: string) => void;
+};
+
+/** The cart's lines in cart order, then the order note; scrolled to its end when it opens. */
+export function CartView({
+  lines,
+  outOfService,
+  orderNote,
+  onSetQuantity,
+  onSetNote,
+  onSetOrderNote,
+}: CartViewProps) {
+  const { tt, pick } = useLanguage();
+  const endRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => endRef.current?.scrollIntoView?.({ block: "end" }));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return (
+    <div className="min-h-0 flex-1 overflow-y-auto px-3 py-3">
+      <ul className="flex flex-col gap-2">
+        {lines.map((line) => {
+          const out = outOfService.has(line.key);
+          const name = pick(line.item.name, "");
+          const variant =
+            line.variantKey !== undefined || line.variantLabel ? pick(line.variantLabel, "") : "";
+          const title = variant ? `${name} · ${variant}` : name;
+          return (
+            <li
+              key={line.key}
+              aria-label={title}
+              className="flex flex-col gap-2 rounded-2xl border border-line bg-card p-3"
+            >
+              <div className="flex items-center gap-2">
+                <span className={`min-w-0 flex-1 font-medium ${out ? "text-muted line-through" : ""}`}>
+                  {title}
+                </span>
+                <button
+                  type="button"
+                  aria-label={tt("Azalt")}
+                  onClick={() => onSetQuantity(line.key, line.qty - 1)}
+                  className="flex size-11 items-center justify-center rounded-full border border-line"
+                >
+                  <Minus aria-hidden="true" className="size-4" />
+                </button>
+                <span className="w-8 text-center font-semibold tabular-nums">{line.qty}</span>
+                <button
+                  type="button"
+                  aria-label={tt("Artır")}
+                  disabled={out}
+                  onClick={() => onSetQuantity(line.key, line.qty + 1)}
+                  className="flex size-11 items-center justify-center rounded-full border border-line disabled:opacity-40"
+                >
+                  <Plus aria-hidden="true" className="size-4" />
+                </button>
+              </div>
+              {out ? (
+                <p className="flex items-center gap-2 text-sm text-warning">
+                  <AlertTriangle aria-hidden="true" className="size-4 shrink-0" />
+                  {tt("Servis saati dışında — sipariş verilemez")}
+                </p>
+              ) : (
+                <input
+                  type="text"
+                  value={line.note}
+                  maxLength={LINE_NOTE_MAX}
+                  placeholder={tt("Ürün notu (örn. az pişmiş, sossuz)")}
+                  aria-label={tt("Ürün notu (örn. az pişmiş, sossuz)")}
+                  onChange={(event) => onSetNote(line.key, event.target.value)}
+                  className="min-h-11 w-full rounded-xl border border-line bg-bg px-3 text-base outline-none focus:border-primary"
+                />
+              )}
+            </li>
+          );
+        })}
+      </ul>
+      <textarea
+        rows={2}
+        value={orderNote}
+        maxLength={ORDER_NOTE_MAX}
+        placeholder={tt("Sipariş notu (tüm sipariş için, opsiyonel)")}
+        aria-label={tt("Sipariş notu (tüm sipariş için, opsiyonel)")}
+        onChange={(event) => onSetOrderNote(event.target.value)}
+        className="mt-3 w-full rounded-xl border border-line bg-bg px-3 py-2 text-base outline-none focus:border-primary"
+      />
+      <div ref={endRef} />
+    </div>
+  );
+}
+
+export type SendButtonProps = {
+  totals: CartTotals;
+  currency: string;
+  sending: boolean;
+  onSend: () => void;
+};
+
+/** "Gönder · 3 ürün · ₺120,00", counting only what can be sent. */
+export function SendButton({ totals, currency, sending, onSend }: SendButtonProps) {
+  const { tt } = useLanguage();
+  const countText = useCountText(totals.sendableCount, totals.sendableTotal, currency);
+  return (
+    <button
+      type="button"
+      disabled={sending || totals.sendableCount === 0}
+      onClick={onSend}
+      className="inline-flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-primary px-4 font-semibold text-primary-foreground disabled:opacity-50"
+    >
+      {sending ? <Spinner className="size-5" /> : <Send aria-hidden="true" className="size-5" />}
+      {`${tt("Gönder")} · ${countText}`}
+    </button>
+  );
+}
+
+export type CartBarProps = {
+  totals: CartTotals;
+  currency: string;
+  onOpen: () => void;
+};
+
+/** The bar under the menu: what the cart holds, and the way into it. */
+export function CartBar({ totals, currency, onOpen }: CartBarProps) {
+  const { tt } = useLanguage();
+  const countText = useCountText(totals.itemCount, totals.sendableTotal, currency);
+  return (
+    <button
+      type="button"
+      onClick={onOpen}
+      className="flex min-h-12 w-full items-center gap-3 rounded-xl bg-primary px-4 font-semibold text-primary-foreground"
+    >
+      <span className="relative">
+        <ShoppingBag aria-hidden="true" className="size-5" />
+        <span className="absolute -right-2 -top-2 flex min-w-4 items-center justify-center rounded-full bg-card px-1 text-[10px] text-primary">
+          {totals.itemCount}
+        </span>
+      </span>
+      <span className="flex-1 text-left">{countText}</span>
+      <span>{tt("Sepeti aç")}</span>
+    </button>
+  );
+}

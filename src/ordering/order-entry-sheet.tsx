@@ -1,0 +1,297 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { UseQueryResult } from "@tanstack/react-query";
+import { ArrowLeft, X } from "lucide-react";
+import { toast } from "sonner";
+import type { LocalizedText } from "../floor/table-record";
+import { useLanguage } from "../i18n/language-context";
+import { useOverlay } from "../ui/back-stack";
+import { confirm } from "../ui/confirm";
+import { ErrorView, LoadingView } from "../ui/state-views";
+import {
+  addToCart,
+  buildOrderBody,
+  cartTotals,
+  countByItem,
+  isOutOfService,
+  setLineNote,
+  setLineQuantity,
+  type Cart,
+  type ChosenModifier,
+  type OrderRequestBody,
+} from "./cart";
+import { readStoredCart, removeStoredCart, writeStoredCart, type StoredCart } from "./cart-store";
+import { CartBar, CartView, SendButton, useCountText } from "./cart-view";
+import { useKeyboardViewport } from "./keyboard-viewport";
+import { MenuBrowser } from "./menu-browser";
+import { needsPicker, type ItemVariant, type MenuData, type MenuItem } from "./menu-record";
+import { OptionPickerSheet } from "./option-picker-sheet";
+import { cartFingerprint, keyForSend, pendingAfterFailure, type PendingSend } from "./send-attempt";
+import { useMenuBoundary } from "./use-menu-boundary";
+
+/** The table as the sheet reads it. */
+export type OrderEntryTable = {
+  id: string;
+  shortCode: string;
+  label: string;
+  labelI18n: LocalizedText | null;
+};
+
+export type MenuQueryState = Pick<
+  UseQueryResult<MenuData>,
+  "data" | "isPending" | "isError" | "status" | "fetchStatus" | "dataUpdatedAt" | "refetch"
+>;
+
+export type OrderEntrySheetProps = {
+  table: OrderEntryTable;
+  currency: string;
+  menuQ: MenuQueryState;
+  /** Whose device storage the unsent cart is kept under. */
+  cartOwner: string;
+  /** Posts the order; rejects with the failure. */
+  send: (body: OrderRequestBody) => Promise<void>;
+  onClose: () => void;
+  onSent: () => void;
+};
+
+const NO_IDS: ReadonlySet<string> = new Set();
+
+function errorText(error: unknown, tt: (text: string) => string): string {
+  const message = error instanceof Error ? error.message.trim() : "";
+  return tt(message !== "" ? message : "Sipariş gönderilemedi");
+}
+
+/**
+ * The full-screen add-order sheet: the table's menu, the cart and its one-press submission.
+ * The cart is kept on the device per table until it is sent or discarded.
+ */
+export function OrderEntrySheet({
+  table,
+  currency,
+  menuQ,
+  cartOwner,
+  send,
+  onClose,
+  onSent,
+}: OrderEntrySheetProps) {
+  const { tt, pick } = useLanguage();
+  const [restored] = useState<StoredCart | null>(() => readStoredCart(cartOwner, table.id));
+  const [lines, setLines] = useState<Cart>(restored?.lines ?? []);
+  const [orderNote, setOrderNote] = useState(restored?.orderNote ?? "");
+  const [pending, setPending] = useState<PendingSend | null>(restored?.pending ?? null);
+  const [mode, setMode] = useState<"browse" | "cart">("browse");
+  const [sending, setSending] = useState(false);
+  const [searchFocused, setSearchFocused] = useState(false);
+  const [pickerItem, setPickerItem] = useState<MenuItem | null>(null);
+  const keyboard = useKeyboardViewport();
+
+  // The cart as it is now, for a send that finishes after the sheet changed or closed.
+  const latest = useRef({ lines, orderNote });
+  useEffect(() => {
+    latest.current = { lines, orderNote };
+  });
+  const finished = useRef(false);
+
+  useEffect(() => {
+    if (!finished.current) writeStoredCart(cartOwner, table.id, { lines, orderNote, pending });
+  }, [cartOwner, table.id, lines, orderNote, pending]);
+
+  const data = menuQ.data;
+  const menuReady = data !== undefined && !menuQ.isError;
+  const orderableIds = data?.orderableIds ?? NO_IDS;
+  const outOfService = useMemo(
+    () => new Set(lines.filter((line) => isOutOfService(line, menuReady, orderableIds)).map((l) => l.key)),
+    [lines, menuReady, orderableIds],
+  );
+  const totals = useMemo(
+    () => cartTotals(lines, (line) => outOfService.has(line.key)),
+    [lines, outOfService],
+  );
+  const counts = useMemo(() => countByItem(lines), [lines]);
+  const headerCount = useCountText(totals.itemCount, totals.sendableTotal, currency);
+
+  const refetch = menuQ.refetch;
+  const refetchMenu = useCallback(() => void refetch(), [refetch]);
+  useMenuBoundary(data?.nextBoundarySeconds ?? null, refetchMenu, [
+    data,
+    menuQ.status,
+    menuQ.fetchStatus,
+    menuQ.dataUpdatedAt,
+  ]);
+
+  const discard = () => {
+    finished.current = true;
+    removeStoredCart(cartOwner, table.id);
+    onClose();
+  };
+
+  useOverlay(true, onClose, () => {
+    if (totals.itemCount === 0) return undefined;
+    void confirm({
+      message: "Kaydedilmemiş değişiklikleriniz var. Yine de çıkmak istiyor musunuz?",
+      tone: "danger",
+    }).then((yes) => {
+      if (yes) discard();
+    });
+    return "keep";
+  });
+
+  const guardLeave = totals.itemCount > 0;
+  useEffect(() => {
+    if (!guardLeave) return undefined;
+    const onBeforeUnload = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      event.returnValue = "";
+    };
+    window.addEventListener("beforeunload", onBeforeUnload);
+    return () => window.removeEventListener("beforeunload", onBeforeUnload);
+  }, [guardLeave]);
+
+  function add(item: MenuItem, variant: ItemVariant | null, options: ChosenModifier[]) {
+    setLines((cart) => addToCart(cart, item, variant, options, (name) => pick(name, "")));
+  }
+
+  function tapItem(item: MenuItem) {
+    if (needsPicker(item)) setPickerItem(item);
+    else add(item, null, []);
+  }
+
+  function setQuantity(key: string, qty: number) {
+    const next = setLineQuantity(lines, key, qty);
+    setLines(next);
+    if (next.length === 0) setMode("browse");
+  }
+
+  async function sendOrder() {
+    const sendable = lines.filter((line) => !outOfService.has(line.key));
+    if (sendable.length === 0) {
+      toast.error(tt("Sepetteki ürünlerin tümü servis saati dışında — sipariş verilemez."));
+      return;
+    }
+    if (sendable.length < lines.length) {
+      const yes = await confirm(
+        "Bazı ürünler servis saati dışında olduğundan gönderilmeyecek. Kalan ürünlerin siparişini onaylıyor musunuz?",
+      );
+      if (!yes) return;
+    }
+    const attempt = keyForSend(pending, cartFingerprint(lines, orderNote));
+    // Kept before the request leaves: a phone killed mid-send must not lose the key.
+    setPending(attempt);
+    writeStoredCart(cartOwner, table.id, { lines, orderNote, pending: attempt });
+    setSending(true);
+    try {
+      await send(buildOrderBody(sendable, orderNote, attempt.key));
+      finished.current = true;
+      removeStoredCart(cartOwner, table.id);
+      toast.success(tt("Sipariş gönderildi"));
+      onSent();
+    } catch (error) {
+      const next = pendingAfterFailure(attempt, error);
+      setPending(next);
+      if (!finished.current) writeStoredCart(cartOwner, table.id, { ...latest.current, pending: next });
+      toast.error(errorText(error, tt));
+    } finally {
+      setSending(false);
+    }
+  }
+
+  let body;
+  if (mode === "cart") {
+    body = (
+      <CartView
+        lines={lines}
+        outOfService={outOfService}
+        orderNote={orderNote}
+        onSetQuantity={setQuantity}
+        onSetNote={(key, note) => setLines((cart) => setLineNote(cart, key, note))}
+        onSetOrderNote={setOrderNote}
+      />
+    );
+  } else if (table.shortCode === "") {
+    body = (
+      <ErrorView
+        title="Bu masanın QR kodu henüz üretilmedi — Masalar sayfasından oluşturun."
+        onRetry={refetchMenu}
+      />
+    );
+  } else if (menuQ.isPending) {
+    body = <LoadingView label="Menü yükleniyor..." />;
+  } else if (menuQ.isError || !data || data.menus.length === 0) {
+    body = <ErrorView title="Menü yüklenemedi" onRetry={refetchMenu} />;
+  } else {
+    body = (
+      <MenuBrowser
+        menus={data.menus}
+        allItems={data.allItems}
+        counts={counts}
+        currency={currency}
+        onTapItem={tapItem}
+        onSearchFocusChange={setSearchFocused}
+      />
+    );
+  }
+
+  const tableName = pick(table.labelI18n, "") || table.label;
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={tt(mode === "cart" ? "Sepet" : "Sipariş Ekle")}
+      className="fixed inset-0 z-40 flex flex-col bg-bg text-text"
+      style={keyboard ? { top: keyboard.top, height: keyboard.height, bottom: "auto" } : undefined}
+    >
+      <header className="flex items-center gap-2 border-b border-line bg-card px-2 pb-2 pt-[calc(env(safe-area-inset-top,0px)+0.5rem)]">
+        {mode === "cart" ? (
+          <button
+            type="button"
+            aria-label={tt("Ürünlere dön")}
+            onClick={() => setMode("browse")}
+            className="flex size-11 items-center justify-center rounded-full"
+          >
+            <ArrowLeft aria-hidden="true" className="size-5" />
+          </button>
+        ) : (
+          <button
+            type="button"
+            aria-label={tt("Kapat")}
+            onClick={onClose}
+            className="flex size-11 items-center justify-center rounded-full"
+          >
+            <X aria-hidden="true" className="size-5" />
+          </button>
+        )}
+        <div className="min-w-0 flex-1">
+          <h2 className="truncate font-semibold">{tt(mode === "cart" ? "Sepet" : "Sipariş Ekle")}</h2>
+          <p className="truncate text-xs text-muted">{mode === "cart" ? headerCount : tableName}</p>
+        </div>
+      </header>
+      {body}
+      {mode === "cart" ? (
+        <footer className="flex flex-col gap-2 border-t border-line bg-card p-3 pb-[calc(env(safe-area-inset-bottom,0px)+0.75rem)]">
+          <SendButton totals={totals} currency={currency} sending={sending} onSend={() => void sendOrder()} />
+          <button
+            type="button"
+            onClick={() => setMode("browse")}
+            className="min-h-11 rounded-xl border border-line"
+          >
+            {tt("Sepeti kapat")}
+          </button>
+        </footer>
+      ) : totals.itemCount > 0 && !searchFocused ? (
+        <footer className="border-t border-line bg-card p-3 pb-[calc(env(safe-area-inset-bottom,0px)+0.75rem)]">
+          <CartBar totals={totals} currency={currency} onOpen={() => setMode("cart")} />
+        </footer>
+      ) : null}
+      {pickerItem ? (
+        <OptionPickerSheet
+          item={pickerItem}
+          currency={currency}
+          onClose={() => setPickerItem(null)}
+          onAdd={(variant, options) => {
+            add(pickerItem, variant, options);
+            setPickerItem(null);
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
