@@ -79,7 +79,7 @@ export function OptionPickerSheet({ item, currency, onClose, onAdd }: OptionPick
             <section key={`${group.key}-${groupIndex}`} className="flex flex-col gap-2">
               <h3 className="text-sm font-semibold text-muted">
                 {pick(group.label, "")}
-                {isMandatory(group) ? <span className="text-danger"> *</span> : null}
+                {isMandatory(group) ? <span className="text-danger">{" *"}</span> : null}
               </h3>
               {group.options.map((option, index) => {
                 const selected = selection.includes(option.key);

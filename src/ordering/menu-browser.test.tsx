@@ -1,0 +1,194 @@
+import { fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { renderWithProviders } from "../test/render-with-providers";
+import { MenuBrowser } from "./menu-browser";
+import { parseMenuData } from "./menu-record";
+
+const twoMenus = parseMenuData({
+  menus: [
+    {
+      id: "ana",
+      name: "Ana Menü",
+      categories: [
+        {
+          id: "bas",
+          name: "Başlangıçlar",
+          items: [
+            { id: "kisir", name: "Kısır", price: 110 },
+            { id: "humus", name: "Humus", price: 120 },
+          ],
+        },
+        {
+          id: "ana-yemek",
+          name: "Ana Yemekler",
+          items: [{ id: "burger", name: "Hamburger", price: 320, imageUrl: "/img/burger.svg" }],
+        },
+        { id: "tatli", name: "Tatlılar", items: [{ id: "kunefe", name: "Künefe", price: 210 }] },
+      ],
+    },
+    {
+      id: "icecek",
+      tabLabel: null,
+      name: "İçecekler",
+      categories: [
+        {
+          id: "sicak",
+          name: "Sıcak İçecekler",
+          items: [
+            {
+              id: "cay",
+              name: "Çay",
+              itemKind: "drink",
+              variants: [
+                { key: "b", price: 45 },
+                { key: "k", price: 30 },
+              ],
+            },
+            { id: "kisir", name: "Kısır (tekrar)", price: 1 },
+            { id: "bos", name: "Boş", itemKind: "drink", variants: [{ key: "a" }] },
+          ],
+        },
+        { id: "soguk", name: "Soğuk İçecekler", items: [{ id: "cafe", name: "Café-au-lait", price: 85 }] },
+      ],
+    },
+  ],
+});
+
+async function renderBrowser(data = twoMenus, counts = new Map<string, number>()) {
+  const onTapItem = vi.fn();
+  const onSearchFocusChange = vi.fn();
+  const view = await renderWithProviders(
+    <MenuBrowser
+      menus={data.menus}
+      allItems={data.allItems}
+      counts={counts}
+      currency="TRY"
+      onTapItem={onTapItem}
+      onSearchFocusChange={onSearchFocusChange}
+    />,
+  );
+  return { ...view, onTapItem, onSearchFocusChange };
+}
+
+const chip = (name: string) => screen.getByRole("button", { name, pressed: true });
+const itemNames = () =>
+  within(screen.getByTestId("menu-items"))
+    .queryAllByRole("button")
+    .map((b) => b.querySelector("span span")?.textContent);
+
+describe("MenuBrowser", () => {
+  it("shows menus as tabs and the chosen menu's categories as chips; a new tab starts at its first chip", async () => {
+    const { user } = await renderBrowser();
+    expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual(["Ana Menü", "İçecekler"]);
+    expect(screen.getByRole("tab", { name: "Ana Menü" })).toHaveAttribute("aria-selected", "true");
+    expect(itemNames()).toEqual(["Kısır", "Humus"]);
+
+    await user.click(screen.getByRole("button", { name: "Tatlılar" }));
+    expect(chip("Tatlılar")).toBeInTheDocument();
+    expect(itemNames()).toEqual(["Künefe"]);
+
+    await user.click(screen.getByRole("tab", { name: "İçecekler" }));
+    expect(chip("Sıcak İçecekler")).toBeInTheDocument();
+    expect(itemNames()).toEqual(["Çay", "Kısır (tekrar)", "Boş"]);
+    await user.click(screen.getByRole("tab", { name: "Ana Menü" }));
+    expect(chip("Başlangıçlar")).toBeInTheDocument();
+  });
+
+  it("one menu from the payload's categories has no tab row and a chip per category", async () => {
+    await renderBrowser(
+      parseMenuData({
+        categories: [
+          { id: "a", name: "Yemek", items: [{ id: "1", name: "Pilav" }] },
+          { id: "b", name: "Tatlı", items: [{ id: "2", name: "Sütlaç" }] },
+        ],
+      }),
+    );
+    expect(screen.queryByRole("tablist")).toBeNull();
+    expect(screen.getByRole("button", { name: "Yemek", pressed: true })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Tatlı", pressed: false })).toBeInTheDocument();
+  });
+
+  it("rows show the price, '~' and the lowest variant price, or no price at all", async () => {
+    const { user } = await renderBrowser();
+    expect(screen.getByRole("button", { name: /Kısır/ })).toHaveTextContent("₺110,00");
+    await user.click(screen.getByRole("tab", { name: "İçecekler" }));
+    expect(screen.getByRole("button", { name: /Çay/ })).toHaveTextContent("~₺30,00");
+    expect(screen.getByRole("button", { name: /Boş/ })).not.toHaveTextContent("₺");
+  });
+
+  it("a row carries its cart count and reports a tap", async () => {
+    const { user, onTapItem } = await renderBrowser(twoMenus, new Map([["kisir", 3]]));
+    const row = screen.getByRole("button", { name: /Kısır/ });
+    expect(row).toHaveTextContent("3");
+    expect(screen.getByRole("button", { name: /Humus/ }).textContent).toBe("Humus₺120,00");
+    expect(row.textContent).toBe("Kısır₺110,003");
+    await user.click(row);
+    expect(onTapItem).toHaveBeenCalledWith(expect.objectContaining({ id: "kisir" }));
+  });
+
+  it("search runs over every menu, shows an item once, hides tabs and chips, and says when nothing matches", async () => {
+    const { user } = await renderBrowser();
+    const field = screen.getByRole("searchbox", { name: "Ürün ara…" });
+    await user.type(field, "kisir");
+    expect(itemNames()).toEqual(["Kısır"]);
+    expect(screen.queryByRole("tablist")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Başlangıçlar" })).toBeNull();
+
+    await user.clear(field);
+    await user.type(field, "cafe au lait");
+    expect(itemNames()).toEqual(["Café-au-lait"]);
+
+    await user.clear(field);
+    await user.type(field, "pizza");
+    expect(screen.getByText("Ürün bulunamadı.")).toBeInTheDocument();
+
+    await user.clear(field);
+    await user.type(field, " - ");
+    expect(screen.getByRole("tablist")).toBeInTheDocument();
+    expect(itemNames()).toEqual(["Kısır", "Humus"]);
+  });
+
+  it("the clear button empties the search and leaves the focus in the field", async () => {
+    const { user, onSearchFocusChange } = await renderBrowser();
+    const field = screen.getByRole("searchbox", { name: "Ürün ara…" });
+    await user.type(field, "çay");
+    expect(onSearchFocusChange).toHaveBeenLastCalledWith(true);
+    await user.click(screen.getByRole("button", { name: "Temizle" }));
+    expect(field).toHaveValue("");
+    expect(field).toHaveFocus();
+    expect(screen.queryByRole("button", { name: "Temizle" })).toBeNull();
+    expect(onSearchFocusChange).toHaveBeenLastCalledWith(true);
+  });
+
+  it("sideways swipes move between categories and stop at the ends; short or steep ones do nothing", async () => {
+    await renderBrowser();
+    const list = screen.getByTestId("menu-items");
+    const swipe = (dx: number, dy: number) => {
+      fireEvent.touchStart(list, { touches: [{ clientX: 200, clientY: 300 }] });
+      fireEvent.touchEnd(list, { changedTouches: [{ clientX: 200 + dx, clientY: 300 + dy }] });
+    };
+    swipe(-49, 0);
+    expect(chip("Başlangıçlar")).toBeInTheDocument();
+    swipe(-80, 60);
+    expect(chip("Başlangıçlar")).toBeInTheDocument();
+    swipe(-120, 10);
+    expect(chip("Ana Yemekler")).toBeInTheDocument();
+    swipe(-120, 0);
+    swipe(-120, 0);
+    expect(chip("Tatlılar")).toBeInTheDocument();
+    swipe(90, 0);
+    expect(chip("Ana Yemekler")).toBeInTheDocument();
+    fireEvent.touchEnd(list, { changedTouches: [{ clientX: 0, clientY: 0 }] });
+    expect(chip("Ana Yemekler")).toBeInTheDocument();
+  });
+
+  it("the chosen chip is scrolled into view", async () => {
+    const scroll = vi.fn();
+    Element.prototype.scrollIntoView = scroll;
+    const { user } = await renderBrowser();
+    await user.click(screen.getByRole("button", { name: "Tatlılar" }));
+    expect(scroll).toHaveBeenLastCalledWith({ inline: "center", block: "nearest", behavior: "smooth" });
+    expect(scroll.mock.contexts.at(-1)).toBe(screen.getByRole("button", { name: "Tatlılar" }));
+    delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+  });
+});
