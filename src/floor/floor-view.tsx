@@ -1,7 +1,10 @@
-import { Users } from "lucide-react";
-import { formatMoney, formatRelativeTime } from "../i18n/format";
+import { useMemo, useState } from "react";
+import { Search, X } from "lucide-react";
+import { formatRelativeTime } from "../i18n/format";
 import { EmptyView, ErrorView, LoadingView } from "../ui/state-views";
+import { digitsOf, filterTables, toggleFilter, type FloorFilter } from "./floor-rules";
 import type { FloorSummary } from "./floor-summary";
+import { TableCard } from "./table-card";
 import type { Table } from "./table-record";
 
 export type QueryView = { isLoading: boolean; isError: boolean; refetch: () => unknown };
@@ -15,14 +18,12 @@ export type FloorViewProps = {
   summary: FloorSummary;
   currency: string;
   now: number;
+  /** Tables where a guest waits for a waiter. */
+  calledTableIds?: ReadonlySet<string>;
   onOpenTable: (table: Table) => void;
 };
 
-export function tableName(table: Pick<Table, "label" | "labelI18n">, pick: FloorViewProps["pick"]): string {
-  return pick(table.labelI18n, "") || table.label;
-}
-
-/** The venue's tables as cards; a tap hands the table to the workspace. */
+/** The venue's tables at a glance, with the status tiles and the table-number search. */
 export function FloorView({
   tt,
   pick,
@@ -32,63 +33,117 @@ export function FloorView({
   summary,
   currency,
   now,
+  calledTableIds,
   onOpenTable,
 }: FloorViewProps) {
+  const [filter, setFilter] = useState<FloorFilter>("all");
+  const [search, setSearch] = useState("");
+  const shown = useMemo(() => filterTables(tables, filter, search), [tables, filter, search]);
+
   if (floorQ.isLoading) return <LoadingView label="Masalar yükleniyor..." />;
   if (floorQ.isError) return <ErrorView title="Masalar yüklenemedi" onRetry={() => void floorQ.refetch()} />;
   if (tables.length === 0)
     return <EmptyView title="Masa yok" description="Bu restorana henüz masa eklenmemiş." />;
 
+  const isNarrowed = filter !== "all" || search !== "";
   return (
     <div className="flex flex-col gap-3 p-3">
-      <div className="grid grid-cols-3 gap-2 text-center">
-        <div className="rounded-2xl border border-line bg-card p-2">
-          <div className="text-xl font-bold text-muted">{summary.bos}</div>
-          <div className="text-xs text-muted">{tt("Boş")}</div>
-        </div>
-        <div className="rounded-2xl border border-line bg-card p-2">
-          <div className="text-xl font-bold text-primary">{summary.dolu}</div>
-          <div className="text-xs text-muted">{tt("Dolu")}</div>
-        </div>
-        <div className="rounded-2xl border border-line bg-card p-2">
-          <div className="text-xl font-bold text-primary">{summary.siparis}</div>
-          <div className="text-xs text-muted">{tt("Sipariş")}</div>
+      <div className="grid grid-cols-3 gap-2">
+        <FilterTile
+          label={tt("Boş")}
+          count={summary.bos}
+          active={filter === "empty"}
+          countClass="text-muted"
+          onTap={() => setFilter((current) => toggleFilter(current, "empty"))}
+        />
+        <FilterTile
+          label={tt("Dolu")}
+          count={summary.dolu}
+          active={filter === "busy"}
+          countClass="text-primary"
+          onTap={() => setFilter((current) => toggleFilter(current, "busy"))}
+        />
+        <div className="flex flex-col-reverse items-center rounded-2xl border border-line bg-card p-2">
+          <span className="text-xs text-muted">{tt("Sipariş")}</span>
+          <span className="text-xl font-bold text-primary tabular-nums">{summary.siparis}</span>
         </div>
       </div>
-      <ul className="grid grid-cols-2 gap-2 sm:grid-cols-3">
-        {tables.map((table) => (
-          <li key={table.id}>
-            <button
-              type="button"
-              onClick={() => onOpenTable(table)}
-              className={`flex min-h-24 w-full flex-col gap-1 rounded-2xl border p-3 text-left ${
-                table.session ? "border-primary bg-primary/10" : "border-success bg-card"
-              }`}
-            >
-              <span className="line-clamp-2 font-semibold">{tableName(table, pick)}</span>
-              <span className="text-xs font-medium">{tt(table.session ? "Dolu" : "Boş")}</span>
-              {table.session ? (
-                <span className="flex items-center gap-1 text-xs text-muted">
-                  {formatRelativeTime(table.session.openedAt, now, lang)}
-                  {table.session.guestCount ? (
-                    <>
-                      <Users aria-hidden="true" className="size-3" />
-                      {table.session.guestCount}
-                    </>
-                  ) : null}
-                </span>
-              ) : (
-                <span className="text-xs text-muted">{tt("Aç / sipariş al")}</span>
-              )}
-              {table.session && table.session.total > 0 ? (
-                <span className="text-sm font-semibold text-primary">
-                  {formatMoney(table.session.total, currency)}
-                </span>
-              ) : null}
-            </button>
-          </li>
-        ))}
-      </ul>
+
+      <div className="flex items-center gap-2 rounded-2xl border border-line bg-card px-3">
+        <Search aria-hidden="true" className="size-4 shrink-0 text-muted" />
+        <input
+          type="text"
+          inputMode="numeric"
+          pattern="[0-9]*"
+          autoComplete="off"
+          value={search}
+          onChange={(event) => setSearch(digitsOf(event.target.value))}
+          placeholder={tt("Masa no ara")}
+          aria-label={tt("Masa no ara")}
+          className="min-h-11 min-w-0 flex-1 bg-transparent text-base outline-none placeholder:text-muted"
+        />
+        {search !== "" ? (
+          <button
+            type="button"
+            onClick={() => setSearch("")}
+            aria-label={tt("Temizle")}
+            className="-mr-2 flex size-11 items-center justify-center rounded-full text-muted"
+          >
+            <X aria-hidden="true" className="size-4" />
+          </button>
+        ) : null}
+      </div>
+
+      {shown.length === 0 ? (
+        <EmptyView
+          title="Eşleşen masa yok"
+          description={isNarrowed ? "Filtreyi veya aramayı temizleyin." : undefined}
+        />
+      ) : (
+        <ul className="grid grid-cols-2 gap-2 sm:grid-cols-3">
+          {shown.map((table) => (
+            <li key={table.id}>
+              <TableCard
+                tt={tt}
+                pick={pick}
+                table={table}
+                elapsed={table.session ? formatRelativeTime(table.session.openedAt, now, lang) : ""}
+                currency={currency}
+                hasCall={calledTableIds?.has(table.id) ?? false}
+                onOpenTable={onOpenTable}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
     </div>
+  );
+}
+
+type FilterTileProps = {
+  label: string;
+  count: number;
+  active: boolean;
+  countClass: string;
+  onTap: () => void;
+};
+
+/** A summary tile that also filters; its label comes first so that it leads the accessible name. */
+function FilterTile({ label, count, active, countClass, onTap }: FilterTileProps) {
+  return (
+    <button
+      type="button"
+      aria-pressed={active}
+      onClick={onTap}
+      className={`flex flex-col-reverse items-center rounded-2xl border p-2 active:opacity-80 ${
+        active ? "border-primary bg-primary/10" : "border-line bg-card"
+      }`}
+    >
+      <span className="flex items-center gap-1 text-xs text-muted">
+        {label}
+        {active ? <span aria-hidden="true" className="size-1.5 rounded-full bg-primary" /> : null}
+      </span>
+      <span className={`text-xl font-bold tabular-nums ${countClass}`}>{count}</span>
+    </button>
   );
 }

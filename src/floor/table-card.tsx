@@ -1,0 +1,106 @@
+import { memo } from "react";
+import { BellRing, Clock, Plus, Users } from "lucide-react";
+import { formatMoney } from "../i18n/format";
+import { capacityText } from "./floor-rules";
+import type { Table } from "./table-record";
+
+export type TableCardProps = {
+  tt: (text: string) => string;
+  pick: (value: unknown, fallback?: string) => string;
+  table: Table;
+  /** Time since the session opened, already formatted; empty for a free table or an unknown time. */
+  elapsed: string;
+  currency: string;
+  /** A guest at this table waits for a waiter. */
+  hasCall?: boolean;
+  onOpenTable: (table: Table) => void;
+};
+
+export function tableName(table: Pick<Table, "label" | "labelI18n">, pick: TableCardProps["pick"]): string {
+  return pick(table.labelI18n, "") || table.label;
+}
+
+/**
+ * One table as one button. Memoised: a poll hands the same table record back when nothing of it
+ * changed, so only the cards whose table did change are drawn again.
+ */
+export const TableCard = memo(function TableCard({
+  tt,
+  pick,
+  table,
+  elapsed,
+  currency,
+  hasCall = false,
+  onOpenTable,
+}: TableCardProps) {
+  const { session } = table;
+  const capacity = capacityText(table.minCapacity, table.maxCapacity);
+  return (
+    <button
+      type="button"
+      onClick={() => onOpenTable(table)}
+      data-status={session ? "busy" : "free"}
+      className={`flex min-h-28 w-full flex-col items-start gap-1.5 rounded-2xl border-2 p-3 text-left active:opacity-80 ${
+        session ? "border-primary bg-primary/10" : "border-success/70 bg-card"
+      }`}
+    >
+      <span className="flex w-full items-start gap-1">
+        <span className="line-clamp-2 min-w-0 flex-1 font-semibold break-words">
+          {tableName(table, pick)}
+        </span>
+        {hasCall ? (
+          <BellRing role="img" aria-label={tt("Çağrı")} className="size-4 shrink-0 text-danger" />
+        ) : null}
+      </span>
+      <span
+        className={`rounded-full px-2 py-0.5 text-[11px] font-semibold ${
+          session ? "bg-primary text-primary-foreground" : "bg-success/15 text-success"
+        }`}
+      >
+        {tt(session ? "Dolu" : "Boş")}
+      </span>
+      {capacity ? (
+        <span className="flex items-center gap-1 text-xs text-muted">
+          <Users aria-hidden="true" className="size-3" />
+          {capacity}
+        </span>
+      ) : null}
+      {session ? (
+        <>
+          {elapsed || session.guestCount ? (
+            <span className="flex items-center gap-1 text-xs text-muted">
+              {elapsed ? (
+                <>
+                  <Clock aria-hidden="true" className="size-3" />
+                  <span>{elapsed}</span>
+                </>
+              ) : null}
+              {session.guestCount ? (
+                <>
+                  <Users aria-hidden="true" className="ml-1 size-3" />
+                  <span>{session.guestCount}</span>
+                </>
+              ) : null}
+            </span>
+          ) : null}
+          <span className="flex w-full flex-wrap items-baseline justify-between gap-x-2 text-xs">
+            <span>
+              {session.orderCount}× {tt("sipariş")}
+            </span>
+            {session.total > 0 ? (
+              <span className="text-sm font-bold text-primary">{formatMoney(session.total, currency)}</span>
+            ) : null}
+          </span>
+          {session.openedSource === "guest" ? (
+            <span className="text-[11px] text-muted italic">{tt("Misafir açtı")}</span>
+          ) : null}
+        </>
+      ) : (
+        <span className="mt-auto flex items-center gap-1 text-xs text-success">
+          <Plus aria-hidden="true" className="size-3" />
+          {tt("Aç / sipariş al")}
+        </span>
+      )}
+    </button>
+  );
+});
