@@ -1,0 +1,212 @@
+import { useId, useMemo } from "react";
+import { ArrowLeft, BellRing, Clock, Plus, Users } from "lucide-react";
+import { formatMoney, formatRelativeTime } from "../i18n/format";
+import type { Order } from "../orders/order-record";
+import { NumberStepper } from "../ui/number-stepper";
+import { Spinner } from "../ui/spinner";
+import { EmptyView, LoadingView } from "../ui/state-views";
+import type { Tab } from "./tab-record";
+import { TabOrderCard } from "./tab-order-card";
+import { activeOrderCount, listedOrders } from "./tab-rules";
+import { tableName } from "./table-card";
+import type { Table } from "./table-record";
+import { useGuestCount } from "./use-guest-count";
+
+export type TableTabViewProps = {
+  tt: (text: string) => string;
+  pick: (value: unknown, fallback?: string) => string;
+  lang: string;
+  /** The table as the floor card handed it over. */
+  table: Table;
+  tab: Tab | undefined;
+  tabQ: { isLoading: boolean };
+  /** The floor's currency, for a tab that names none. */
+  currency: string;
+  now: number;
+  canCreate: boolean;
+  canCancel: boolean;
+  canOpenTable: boolean;
+  canCloseTable: boolean;
+  /** The open-or-set-guests request is running. */
+  guestsBusy: boolean;
+  /** A guest at this table waits for a waiter. */
+  hasCall?: boolean;
+  onClose: () => void;
+  onAddOrder: () => void;
+  onOpenOrder: (order: Order) => void;
+  onCloseTable: () => void;
+  /** Opens the table or sets its guest count; resolves true once the server holds the count. */
+  onSetGuests: (count: number) => Promise<boolean>;
+};
+
+/** One table's tab as a full-screen page: opening it for guests, its orders, total and closing. */
+export function TableTabView({
+  tt,
+  pick,
+  lang,
+  table,
+  tab,
+  tabQ,
+  currency,
+  now,
+  canCreate,
+  canCancel,
+  canOpenTable,
+  canCloseTable,
+  guestsBusy,
+  hasCall = false,
+  onClose,
+  onAddOrder,
+  onOpenOrder,
+  onCloseTable,
+  onSetGuests,
+}: TableTabViewProps) {
+  const titleId = useId();
+  const session = tab?.session ?? null;
+  const orders = tab?.orders;
+  const listed = useMemo(() => listedOrders(orders ?? []), [orders]);
+  const active = useMemo(() => activeOrderCount(orders ?? []), [orders]);
+  const guests = useGuestCount(session, onSetGuests);
+  const tabCurrency = tab?.currency || currency;
+  const opened = session ? formatRelativeTime(session.openedAt, now, lang) : "";
+  const total = tab?.total ?? 0;
+
+  let body;
+  if (tabQ.isLoading) {
+    body = <LoadingView label="Adisyon yükleniyor..." />;
+  } else if (session && active === 0) {
+    body = <EmptyView title="Henüz sipariş yok" description="İlk siparişi ekleyin." />;
+  } else if (session) {
+    body = (
+      <ul className="flex flex-col gap-2">
+        {listed.map((order) => (
+          <li key={order.id}>
+            <TabOrderCard
+              tt={tt}
+              pick={pick}
+              order={order}
+              elapsed={formatRelativeTime(order.createdAt, now, lang)}
+              currency={tabCurrency}
+              canCancel={canCancel}
+              onOpenOrder={onOpenOrder}
+            />
+          </li>
+        ))}
+      </ul>
+    );
+  } else {
+    body = (
+      <section
+        aria-labelledby={`${titleId}-open`}
+        className="flex flex-col items-center gap-3 px-4 py-8 text-center"
+      >
+        <span className="flex size-14 items-center justify-center rounded-2xl bg-primary/10 text-primary">
+          <Users aria-hidden="true" className="size-7" />
+        </span>
+        <h3 id={`${titleId}-open`} className="text-lg font-semibold">
+          {tt("Masayı aç")}
+        </h3>
+        <p className="text-sm text-muted">{tt("Kaç misafir oturuyor?")}</p>
+        <NumberStepper label={tt("Misafir sayısı")} value={guests.value} onChange={guests.setValue} />
+        <button
+          type="button"
+          disabled={guestsBusy || !canOpenTable}
+          onClick={() => void onSetGuests(guests.value)}
+          className="mt-2 inline-flex min-h-12 w-full max-w-xs items-center justify-center gap-2 rounded-xl bg-primary px-5 font-semibold text-primary-foreground active:opacity-80 disabled:opacity-50"
+        >
+          {guestsBusy ? <Spinner className="size-4" /> : null}
+          {tt("Masayı aç")}
+        </button>
+        {!canOpenTable ? <p className="text-xs text-danger">{tt("Masa açma yetkiniz yok.")}</p> : null}
+      </section>
+    );
+  }
+
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      className="fixed inset-0 z-30 flex flex-col bg-bg pt-safe text-text"
+    >
+      <header className="flex items-center gap-2 border-b border-line bg-card px-2 py-2">
+        <button
+          type="button"
+          onClick={onClose}
+          aria-label={tt("Geri")}
+          className="flex size-11 shrink-0 items-center justify-center rounded-full active:bg-card-2"
+        >
+          <ArrowLeft aria-hidden="true" className="size-5" />
+        </button>
+        <div className="min-w-0 flex-1">
+          <div className="flex items-center gap-2">
+            <h2 id={titleId} className="truncate font-semibold">
+              {tableName(table, pick)}
+            </h2>
+            {hasCall ? (
+              <BellRing role="img" aria-label={tt("Çağrı")} className="size-4 shrink-0 text-danger" />
+            ) : null}
+            {opened ? (
+              <span className="flex shrink-0 items-center gap-1 text-xs text-muted">
+                <Clock aria-hidden="true" className="size-3" />
+                {opened}
+              </span>
+            ) : null}
+          </div>
+          <p className="text-xs text-muted">{session ? `${active}× ${tt("sipariş")}` : tt("Masa boş")}</p>
+        </div>
+      </header>
+
+      {session ? (
+        <div className="flex items-center justify-between gap-3 border-b border-line bg-card px-4 py-2">
+          <span className="flex items-center gap-2 text-sm font-medium">
+            <Users aria-hidden="true" className="size-4 text-muted" />
+            {tt("Misafir sayısı")}
+          </span>
+          <NumberStepper
+            compact
+            label={tt("Misafir sayısı")}
+            value={guests.value}
+            onChange={guests.setValue}
+            busy={guestsBusy}
+          />
+        </div>
+      ) : null}
+
+      <main className="min-h-0 flex-1 overflow-y-auto p-3">{body}</main>
+
+      {session ? (
+        <footer className="flex flex-col gap-2 border-t border-line bg-card p-3 pb-safe">
+          {total > 0 ? (
+            <p className="flex items-baseline justify-between">
+              <span className="text-sm text-muted">{tt("Toplam")}</span>
+              <span className="text-lg font-bold text-primary tabular-nums">
+                {formatMoney(total, tabCurrency)}
+              </span>
+            </p>
+          ) : null}
+          <div className="flex gap-2">
+            <button
+              type="button"
+              disabled={!canCreate}
+              onClick={onAddOrder}
+              className="inline-flex min-h-12 flex-1 items-center justify-center gap-2 rounded-xl bg-primary font-semibold text-primary-foreground active:opacity-80 disabled:opacity-50"
+            >
+              <Plus aria-hidden="true" className="size-4" />
+              {tt("Sipariş Ekle")}
+            </button>
+            {canCloseTable ? (
+              <button
+                type="button"
+                onClick={onCloseTable}
+                className="min-h-12 rounded-xl border border-line px-5 font-semibold active:bg-card-2"
+              >
+                {tt("Kapat")}
+              </button>
+            ) : null}
+          </div>
+        </footer>
+      ) : null}
+    </div>
+  );
+}
