@@ -4,6 +4,7 @@ import {
   readLocal,
   readSession,
   removeLocal,
+  tryReadLocal,
   writeCookie,
   writeLocal,
   writeSession,
@@ -26,6 +27,16 @@ describe("guarded storage", () => {
     expect(() => removeLocal("k")).not.toThrow();
     if (method === "getItem") expect([readLocal("k"), readSession("k")]).toEqual([null, null]);
     if (method === "setItem") expect([writeLocal("k", "v"), writeSession("k", "v")]).toEqual([false, false]);
+  });
+
+  it("tells a failed read from nothing stored when asked to", () => {
+    expect(tryReadLocal("absent")).toBeNull();
+    writeLocal("k", "v");
+    expect(tryReadLocal("k")).toBe("v");
+    vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
+      throw new Error("denied");
+    });
+    expect(tryReadLocal("k")).toBeUndefined();
   });
 
   it("a storage area that cannot be reached counts as empty", () => {

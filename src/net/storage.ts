@@ -40,6 +40,17 @@ export function readLocal(key: string): string | null {
   return readFrom(localArea(), key);
 }
 
+/** Like `readLocal`, but tells a failed read (undefined) from nothing stored (null). */
+export function tryReadLocal(key: string): string | null | undefined {
+  const area = localArea();
+  if (!area) return undefined;
+  try {
+    return area.getItem(key);
+  } catch {
+    return undefined;
+  }
+}
+
 export function writeLocal(key: string, value: string): boolean {
   return writeTo(localArea(), key, value);
 }
