@@ -34,7 +34,7 @@ beforeEach(async () => {
   logLines.length = 0;
   for (const user of ["ayse", "mehmet"]) {
     tokens[user] = (await h.signIn(user)).accessToken;
-    await subscribe(user, `https://push.example/${user}`, `device-${user}`);
+    await subscribe(user, `https://fcm.googleapis.com/fcm/send/${user}`, `device-${user}`);
   }
 });
 
@@ -162,30 +162,30 @@ describe("push notifications", () => {
   it("drops a subscription the push service says is gone, and logs other failures once", async () => {
     await presence("ayse", "deniz-restoran");
     await presence("mehmet", "deniz-restoran");
-    refuse.set("https://push.example/ayse", 410);
-    refuse.set("https://push.example/mehmet", 500);
+    refuse.set("https://fcm.googleapis.com/fcm/send/ayse", 410);
+    refuse.set("https://fcm.googleapis.com/fcm/send/mehmet", 500);
     await guestOrder("Masa 3");
     await guestOrder("Masa 4");
     await settle();
     const count = h.platform.db.prepare("SELECT endpoint FROM push_subscriptions ORDER BY endpoint").all();
-    expect(count).toEqual([{ endpoint: "https://push.example/mehmet" }]);
+    expect(count).toEqual([{ endpoint: "https://fcm.googleapis.com/fcm/send/mehmet" }]);
     expect(logLines).toHaveLength(1);
     expect(logLines[0]).not.toContain("secret");
   });
 
   it.each([
-    { title: "a plain http endpoint", endpoint: "http://push.example/x" },
+    { title: "a plain http endpoint", endpoint: "http://fcm.googleapis.com/fcm/send/x" },
     { title: "no endpoint", endpoint: "" },
   ])("refuses $title", async ({ endpoint }) => {
     expect((await subscribe("ayse", endpoint, "d")).status).toBe(400);
   });
 
   it("keeps one subscription per device", async () => {
-    await subscribe("ayse", "https://push.example/ayse-renewed", "device-ayse");
+    await subscribe("ayse", "https://fcm.googleapis.com/fcm/send/ayse-renewed", "device-ayse");
     const rows = h.platform.db
       .prepare("SELECT endpoint FROM push_subscriptions WHERE user_id = 'u-ayse'")
       .all();
-    expect(rows).toEqual([{ endpoint: "https://push.example/ayse-renewed" }]);
+    expect(rows).toEqual([{ endpoint: "https://fcm.googleapis.com/fcm/send/ayse-renewed" }]);
   });
 });
 

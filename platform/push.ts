@@ -1,3 +1,5 @@
+import { Agent } from "node:https";
+import { isIP } from "node:net";
 import { sendNotification, type PushSubscription } from "web-push";
 import type { Notifier } from "./context.ts";
 import type { Db } from "./db/schema.ts";
@@ -5,6 +7,7 @@ import { hasPermission } from "../contract/permissions.ts";
 import { WILDCARD_VENUE_ID } from "../contract/venues.ts";
 import { PERM } from "./access.ts";
 import { parseJson } from "./json.ts";
+import { guardedLookup, isAllowedAddress } from "./push-endpoint.ts";
 import { isInterfaceLang, type InterfaceLang } from "./users.ts";
 
 /** A presence older than this counts as absent. */
@@ -15,12 +18,41 @@ export type PushMessage = { title: string; body: string; url: string; tag: strin
 /** Sends one push; rejects with an error carrying `statusCode` when the push service refuses. */
 export type PushSender = (subscription: PushSubscription, payload: string) => Promise<unknown>;
 
-export function webPushSender(vapid: { subject: string; publicKey: string; privateKey: string }): PushSender {
-  return (subscription, payload) =>
-    sendNotification(subscription, payload, {
+export type WebPushOptions = {
+  subject: string;
+  publicKey: string;
+  privateKey: string;
+  /** Loopback push services are reached only under the test controls. */
+  allowLoopback: boolean;
+  /** Extra certificate authority for a local stand-in push service (tests). */
+  ca?: string;
+};
+
+/** How long a push service may take to accept one message. */
+const PUSH_TIMEOUT_MS = 10_000;
+
+export function webPushSender({
+  subject,
+  publicKey,
+  privateKey,
+  allowLoopback,
+  ca,
+}: WebPushOptions): PushSender {
+  // Every connection goes through the guarded lookup: a stored host that now resolves to the
+  // platform's own network is refused at connect time.
+  const agent = new Agent({ lookup: guardedLookup(allowLoopback), ...(ca ? { ca } : {}) });
+  return async (subscription, payload) => {
+    const host = new URL(subscription.endpoint).hostname.replace(/^\[|\]$/g, "");
+    if (isIP(host) && !isAllowedAddress(host, allowLoopback)) {
+      throw new Error("push endpoint address refused");
+    }
+    return sendNotification(subscription, payload, {
       TTL: 3600,
-      vapidDetails: { subject: vapid.subject, publicKey: vapid.publicKey, privateKey: vapid.privateKey },
+      timeout: PUSH_TIMEOUT_MS,
+      agent,
+      vapidDetails: { subject, publicKey, privateKey },
     });
+  };
 }
 
 const TEXTS: Record<InterfaceLang, { order: string; staffOrder: string; call: string; callBody: string }> = {

@@ -11,10 +11,12 @@ import { createGuestLimiter } from "./guest.ts";
 import { HttpError } from "./http-error.ts";
 import { createPrinter } from "./printer.ts";
 import { createNotifier, webPushSender, type PushSender } from "./push.ts";
+import type { ResolveHost } from "./push-endpoint.ts";
 import { attachRealtime, type Realtime } from "./realtime.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerOrderRoutes } from "./routes/orders.ts";
 import { registerPublicRoutes } from "./routes/public.ts";
+import { registerPushRoutes } from "./routes/push.ts";
 import { registerTableRoutes } from "./routes/tables.ts";
 import { createFaults, registerFaultHooks, registerTestControls } from "./routes/test-controls.ts";
 import { registerWaiterRoutes } from "./routes/waiter.ts";
@@ -29,6 +31,10 @@ export type PlatformOptions = {
   /** Replaces the Web Push delivery (tests capture the messages instead). */
   pushSender?: PushSender;
   pushLog?: (line: string) => void;
+  /** Certificate authority of a local stand-in push service (tests). */
+  pushCa?: string;
+  /** Replaces the system's host look-up when push endpoints are checked (tests). */
+  resolveHost?: ResolveHost;
 };
 
 export type Platform = {
@@ -86,6 +92,8 @@ export async function createPlatform(settings: Settings, options: PlatformOption
         subject: settings.vapidSubject,
         publicKey: secrets.vapidPublicKey,
         privateKey: secrets.vapidPrivateKey,
+        allowLoopback: settings.testControls,
+        ca: options.pushCa,
       }),
     log: options.pushLog ?? ((line) => app.log.warn(line)),
   });
@@ -121,6 +129,11 @@ export async function createPlatform(settings: Settings, options: PlatformOption
   app.get("/api/health", async () => ({ ok: true }));
   registerAuthRoutes(app, ctx);
   registerWaiterRoutes(app, ctx);
+  registerPushRoutes(app, ctx, {
+    hosts: settings.pushHosts,
+    allowLoopback: settings.testControls,
+    resolve: options.resolveHost,
+  });
   registerTableRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerPublicRoutes(app, ctx, limiter);

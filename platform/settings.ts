@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import { DEFAULT_PUSH_HOSTS } from "./push-endpoint.ts";
 import { fileURLToPath } from "node:url";
 
 export type Settings = {
@@ -21,6 +22,8 @@ export type Settings = {
   vapidPrivateKey?: string;
   /** The contact the push services see in the VAPID claim. */
   vapidSubject: string;
+  /** Host names taken as push services without a look-up; `*.` stands for any subdomain. */
+  pushHosts: string[];
 };
 
 const repoRoot = resolve(fileURLToPath(new URL(".", import.meta.url)), "..");
@@ -34,6 +37,15 @@ function readNumber(value: string | undefined, fallback: number, min = 0): numbe
 function readText(value: string | undefined): string | undefined {
   const text = value?.trim();
   return text ? text : undefined;
+}
+
+/** A comma-separated list; blank means the default. */
+function readList(value: string | undefined): string[] | undefined {
+  const items = (value ?? "")
+    .split(",")
+    .map((item) => item.trim())
+    .filter(Boolean);
+  return items.length > 0 ? items : undefined;
 }
 
 /** Reads the platform's settings from the environment, with the documented defaults. */
@@ -54,5 +66,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     vapidPublicKey: readText(env.PLATFORM_VAPID_PUBLIC_KEY),
     vapidPrivateKey: readText(env.PLATFORM_VAPID_PRIVATE_KEY),
     vapidSubject: readText(env.PLATFORM_VAPID_SUBJECT) ?? "mailto:platform@molvia.example",
+    pushHosts: readList(env.PLATFORM_PUSH_HOSTS) ?? [...DEFAULT_PUSH_HOSTS],
   };
 }

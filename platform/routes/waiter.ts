@@ -199,60 +199,6 @@ export function registerWaiterRoutes(app: FastifyInstance, ctx: PlatformContext)
     return { ok: true };
   });
 
-  app.post(`${BASE}/push-subscribe`, async (request) => {
-    const scope = scopeOf(ctx, request);
-    requireAny(scope.user, WORK_KEYS);
-    const body = bodyOf(request);
-    const sub = body.subscription as Record<string, unknown> | undefined;
-    const keys = (sub?.keys ?? undefined) as Record<string, unknown> | undefined;
-    const endpoint = sub?.endpoint;
-    if (typeof endpoint !== "string" || endpoint.length > 2048)
-      throw badRequest("subscription.endpoint must be a string");
-    let url: URL;
-    try {
-      url = new URL(endpoint);
-    } catch {
-      throw badRequest("subscription.endpoint must be a URL address");
-    }
-    // The platform will post to this address: only a push service over https is accepted.
-    if (url.protocol !== "https:") throw badRequest("subscription.endpoint must be a URL address");
-    if (typeof keys?.p256dh !== "string" || typeof keys.auth !== "string" || !keys.p256dh || !keys.auth) {
-      throw badRequest("subscription.keys must be an object");
-    }
-    const deviceId =
-      typeof body.deviceId === "string" && body.deviceId.trim() ? body.deviceId.slice(0, 200) : null;
-    const userAgent = typeof body.userAgent === "string" ? body.userAgent.slice(0, 300) : null;
-    const platform = ["ios", "android", "desktop"].includes(String(body.platform))
-      ? String(body.platform)
-      : null;
-    db.transaction(() => {
-      // One subscription per device: a renewed one replaces the device's old endpoint.
-      if (deviceId) {
-        db.prepare(
-          "DELETE FROM push_subscriptions WHERE user_id = ? AND device_id = ? AND endpoint != ?",
-        ).run(scope.user.id, deviceId, endpoint);
-      }
-      db.prepare(
-        `INSERT INTO push_subscriptions (endpoint, user_id, device_id, p256dh, auth, user_agent, platform, installed, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT(endpoint) DO UPDATE SET user_id = excluded.user_id, device_id = excluded.device_id,
-           p256dh = excluded.p256dh, auth = excluded.auth, user_agent = excluded.user_agent,
-           platform = excluded.platform, installed = excluded.installed, updated_at = excluded.updated_at`,
-      ).run(
-        endpoint,
-        scope.user.id,
-        deviceId,
-        keys.p256dh,
-        keys.auth,
-        userAgent,
-        platform,
-        body.installed === true ? 1 : 0,
-        Date.now(),
-      );
-    })();
-    return { ok: true };
-  });
-
   app.get(`/api/groups/:group/locations/:location/branding`, async (request) => {
     const scope = scopeOf(ctx, request);
     const row = db.prepare("SELECT brand_color FROM locations WHERE id = ?").get(scope.locationId) as
