@@ -5,7 +5,8 @@ import {
   mayManageNotifications,
   typesForRow,
 } from "./notify-preferences";
-import { ALL_VENUES_ID, parseWaiterMe, type NotifyAssignment } from "./waiter-me-record";
+import { WILDCARD_VENUE_ID } from "../../contract/venues";
+import { parseWaiterMe, type NotifyAssignment } from "./waiter-me-record";
 
 describe("filterAssignmentTypes", () => {
   it.each([
@@ -62,17 +63,21 @@ describe("buildPreferenceRows", () => {
   it.each([
     {
       title: "a wildcard turned off for drinks, with the second venue's own assignment",
-      assignments: [row(ALL_VENUES_ID, false, "drink"), row("v2", true, "food")],
+      assignments: [row(WILDCARD_VENUE_ID, false, "drink"), row("v2", true, "food")],
       rows: [row("v1", false, "drink"), row("v2", true, "food"), row("v3", false, "drink")],
     },
     {
       title: "a wildcard after a specific one, and a specific one for a venue not listed",
-      assignments: [row("v3", false, "food"), row("gone", true, "both"), row(ALL_VENUES_ID, true, "both")],
+      assignments: [
+        row("v3", false, "food"),
+        row("gone", true, "both"),
+        row(WILDCARD_VENUE_ID, true, "both"),
+      ],
       rows: [row("v1", true, "both"), row("v2", true, "both"), row("v3", false, "food")],
     },
     {
       title: "two assignments for one venue under a wildcard: the first wins",
-      assignments: [row(ALL_VENUES_ID, true, "both"), row("v1", false, "food"), row("v1", true, "drink")],
+      assignments: [row(WILDCARD_VENUE_ID, true, "both"), row("v1", false, "food"), row("v1", true, "drink")],
       rows: [row("v1", false, "food"), row("v2", true, "both"), row("v3", true, "both")],
     },
     {
@@ -86,7 +91,7 @@ describe("buildPreferenceRows", () => {
   });
 
   it("reads a wildcard without a type as both and an absent notify as on", () => {
-    const me = parseWaiterMe({ assignments: [{ restaurantId: ALL_VENUES_ID }] });
+    const me = parseWaiterMe({ assignments: [{ restaurantId: WILDCARD_VENUE_ID }] });
     expect(buildPreferenceRows(me.assignments, venues.slice(0, 1))).toEqual([row("v1", true, "both")]);
   });
 });

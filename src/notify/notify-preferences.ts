@@ -1,4 +1,5 @@
-import { ALL_VENUES_ID, type AssignmentType, type NotifyAssignment, type WaiterMe } from "./waiter-me-record";
+import { WILDCARD_VENUE_ID } from "../../contract/venues";
+import { type AssignmentType, type NotifyAssignment, type WaiterMe } from "./waiter-me-record";
 
 /** The assignment types in the order they are offered. */
 export const ASSIGNMENT_TYPES: readonly AssignmentType[] = ["both", "food", "drink"];
@@ -39,7 +40,7 @@ export function buildPreferenceRows(
   assignments: readonly NotifyAssignment[],
   venues: readonly PreferenceVenue[],
 ): NotifyAssignment[] {
-  const wildcard = assignments.find((a) => a.restaurantId === ALL_VENUES_ID);
+  const wildcard = assignments.find((a) => a.restaurantId === WILDCARD_VENUE_ID);
   const specific = assignments.filter((a) => a !== wildcard);
   if (!wildcard) return [...specific];
   return venues.map(

@@ -1,11 +1,9 @@
 import "fake-indexeddb/auto";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import SOURCE from "../../public/sw.js?raw";
 import { writeResubscribeContext } from "./resubscribe-context";
 
 // The worker script as the browser gets it, run against a stand-in worker scope.
-const SOURCE = readFileSync(join(import.meta.dirname, "../../public/sw.js"), "utf8");
 const ORIGIN = "https://garson.test";
 const KEY = "BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U";
 

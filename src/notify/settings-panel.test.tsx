@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from "vitest";
 import { renderWithProviders } from "../test/render-with-providers";
 import type { PushStatus } from "./push-subscription";
 import { SettingsPanel, type SettingsPanelProps, type SettingsVenue } from "./settings-panel";
-import { ALL_VENUES_ID, parseWaiterMe } from "./waiter-me-record";
+import { WILDCARD_VENUE_ID } from "../../contract/venues";
+import { parseWaiterMe } from "./waiter-me-record";
 
 const tt = (text: string) => text;
 const pick = (value: unknown) => (typeof value === "string" ? value : "—");
@@ -109,7 +110,7 @@ describe("SettingsPanel", () => {
   it("spreads a wildcard turned off for drinks over the venues, under a venue's own assignment", async () => {
     const me = parseWaiterMe({
       assignments: [
-        { restaurantId: ALL_VENUES_ID, notify: false, assignmentType: "drink" },
+        { restaurantId: WILDCARD_VENUE_ID, notify: false, assignmentType: "drink" },
         { restaurantId: "havuz", notify: true, assignmentType: "drink" },
         { restaurantId: "elsewhere", notify: true },
       ],
