@@ -89,6 +89,28 @@ describe("kitchen printer", () => {
     });
   });
 
+  it("holds tickets for the delay a test sets, until a reset restores the setting", async () => {
+    const set = await h.call("/api/_test/print-delay", { body: { delayMs: 60_000 } });
+    expect(set.status).toBe(200);
+    const held = await place([{ itemId: "kisir", qty: 1 }]);
+    await new Promise((resolve) => setTimeout(resolve, DELAY * 3));
+    expect((await current(held.id))?.printStatus).toBe("pending");
+
+    await h.call("/api/_test/reset", { body: {} });
+    token = (await h.signIn("ayse")).accessToken;
+    const order = await place([{ itemId: "kisir", qty: 1 }]);
+    await vi.waitFor(async () => expect((await current(order.id))?.printStatus).toBe("printed"), {
+      timeout: 3000,
+    });
+  });
+
+  it.each([{ delayMs: -1 }, { delayMs: 1.5 }, { delayMs: "100" }, {}])(
+    "refuses the print delay %o",
+    async (body) => {
+      expect((await h.call("/api/_test/print-delay", { body })).status).toBe(400);
+    },
+  );
+
   it("stops its timers on reset", async () => {
     const stopAll = vi.spyOn(h.platform.ctx.printer, "stopAll");
     await place([{ itemId: "kisir", qty: 1 }]);

@@ -6,6 +6,12 @@ type PrintOptions = { db: Db; delayMs: number; emit: EmitToLocation };
 
 type Ticket = "drink" | "food";
 
+/** The print queue, with the delay a browser test may lengthen to watch a ticket wait. */
+export type Printer = PrintQueue & {
+  /** Null goes back to the setting; takes effect for tickets queued from now on. */
+  setDelayMs(ms: number | null): void;
+};
+
 /** Which tickets an order prints: a drink ticket and a food ticket when it holds both kinds. */
 function ticketsOf(db: Db, orderId: string): Ticket[] {
   const rows = db
@@ -31,8 +37,9 @@ export function markPrintPending(db: Db, orderId: string): void {
  * The simulated kitchen printers: an order's tickets print after the delay (the drink ticket
  * first, after half of it), or fail when the venue's printer is offline.
  */
-export function createPrinter({ db, delayMs, emit }: PrintOptions): PrintQueue {
+export function createPrinter({ db, delayMs: settingDelayMs, emit }: PrintOptions): Printer {
   const timers = new Map<string, NodeJS.Timeout[]>();
+  let delayMs = settingDelayMs;
 
   const announce = (orderId: string) => {
     const row = db
@@ -141,6 +148,9 @@ export function createPrinter({ db, delayMs, emit }: PrintOptions): PrintQueue {
     },
     stopAll() {
       for (const id of [...timers.keys()]) stop(id);
+    },
+    setDelayMs(ms) {
+      delayMs = ms ?? settingDelayMs;
     },
   };
 }

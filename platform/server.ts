@@ -140,8 +140,10 @@ export async function createPlatform(settings: Settings, options: PlatformOption
   if (settings.testControls) {
     registerTestControls(app, ctx, {
       faults,
+      setPrintDelay: (ms) => printer.setDelayMs(ms),
       reset() {
         printer.stopAll();
+        printer.setDelayMs(null);
         faults.clear();
         limiter.clear();
         notifier.forget();

@@ -103,7 +103,12 @@ function readFault(body: unknown): Fault {
   return fault;
 }
 
-export type TestControlHooks = { reset(): void; faults: Faults };
+export type TestControlHooks = {
+  reset(): void;
+  faults: Faults;
+  /** Milliseconds per order for tickets queued from now on; reset goes back to the setting. */
+  setPrintDelay(ms: number): void;
+};
 
 /** Fault injection, clock, printer and guest shortcuts for the browser tests (only with the setting on). */
 export function registerTestControls(
@@ -138,6 +143,16 @@ export function registerTestControls(
     if (!venue) throw notFound();
     db.prepare("UPDATE venues SET printer_offline = ? WHERE id = ?").run(body.offline ? 1 : 0, venue.id);
     return { ok: true, restaurantId: venue.id, offline: body.offline };
+  });
+
+  app.post("/api/_test/print-delay", async (request) => {
+    const body = isRecord(request.body) ? request.body : {};
+    const ms = body.delayMs;
+    if (typeof ms !== "number" || !Number.isInteger(ms) || ms < 0 || ms > 120_000) {
+      throw badRequest("delayMs must be a whole number from 0 to 120000");
+    }
+    hooks.setPrintDelay(ms);
+    return { ok: true, delayMs: ms };
   });
 
   app.post("/api/_test/clock", async (request) => {
