@@ -1,12 +1,6 @@
 import { parseOrder, type Order } from "../orders/order-record";
-import {
-  asObject,
-  parseTableSession,
-  readNumber,
-  readObjects,
-  readText,
-  type TableSession,
-} from "./table-record";
+import { asObject, readNumber, readObjects, readText } from "../net/json";
+import { parseTableSession, type TableSession } from "./table-record";
 
 export type Tab = {
   /** Null: the table is free. */

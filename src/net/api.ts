@@ -1,5 +1,6 @@
 import { SESSION_MARKER } from "../../contract/session";
 import { documentNavigation, documentPathWithQuery, isWaiterContext } from "./doc-path";
+import { asObject } from "./json";
 import { localizeServerMessage } from "./server-messages";
 import { readAccessToken, readRefreshToken, storeAccessToken, storeRefreshToken } from "./token-store";
 
@@ -88,12 +89,6 @@ function startsWithAny(path: string, prefixes: readonly string[]): boolean {
   return prefixes.some((prefix) => path.startsWith(prefix));
 }
 
-function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
 function isFormData(body: unknown): boolean {
   return typeof FormData !== "undefined" && body instanceof FormData;
 }
@@ -119,7 +114,7 @@ function buildHeaders(options: ApiRequestOptions, hasBody: boolean): Record<stri
 }
 
 function captureTokens(result: unknown): void {
-  const record = asRecord(result);
+  const record = asObject(result) ?? {};
   if (typeof record.accessToken === "string" && record.accessToken !== "")
     storeAccessToken(record.accessToken);
   if (typeof record.refreshToken === "string" && record.refreshToken !== "") {
@@ -138,7 +133,7 @@ async function errorFromResponse(response: Response): Promise<ApiError> {
   } catch {
     body = { message: response.statusText };
   }
-  const fields = asRecord(body);
+  const fields = asObject(body) ?? {};
   const status = response.status;
 
   if (
@@ -253,7 +248,7 @@ async function sendRefresh(): Promise<boolean> {
   }
   if (response.status < 200 || response.status > 299) return false;
   try {
-    const record = asRecord(await response.clone().json());
+    const record = asObject(await response.clone().json()) ?? {};
     storeRefreshToken(record.refreshToken);
     storeAccessToken(record.accessToken);
   } catch {

@@ -1,4 +1,4 @@
-import { asObject, readObjects, readText } from "../floor/table-record";
+import { asObject, readObjects, readText } from "../net/json";
 
 export type AssignmentType = "both" | "food" | "drink";
 

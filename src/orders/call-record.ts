@@ -1,4 +1,4 @@
-import { asObject, readLocalized, readObjects, readText, type LocalizedText } from "../floor/table-record";
+import { asObject, readLocalized, readObjects, readText, type LocalizedText } from "../net/json";
 
 export type Call = {
   id: string;

@@ -1,11 +1,4 @@
-import {
-  asObject,
-  readLocalized,
-  readNumber,
-  readObjects,
-  readText,
-  type LocalizedText,
-} from "../floor/table-record";
+import { asObject, readLocalized, readNumber, readObjects, readText, type LocalizedText } from "../net/json";
 
 export type PrintInfo = { printed: number; total: number };
 

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { SESSION_MARKER } from "../../contract/session";
 import { apiGet, apiPost } from "../net/api";
+import { asObject } from "../net/json";
 import {
   documentNavigation,
   documentPathWithQuery,
@@ -44,9 +45,7 @@ function documentPath(): string {
 }
 
 function refreshTokenOf(result: unknown): unknown {
-  return typeof result === "object" && result !== null
-    ? (result as { refreshToken?: unknown }).refreshToken
-    : undefined;
+  return asObject(result)?.refreshToken;
 }
 
 function pause(ms: number): Promise<void> {

@@ -1,3 +1,5 @@
+import { asObject } from "../net/json";
+
 /** The signed-in user as the client keeps it; absent fields stay undefined. */
 export type User = {
   id?: string;
@@ -18,12 +20,6 @@ export type User = {
   memberships?: unknown[];
 };
 
-function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
 function text(value: unknown): string | undefined {
   return typeof value === "string" ? value : undefined;
 }
@@ -41,7 +37,7 @@ function identifier(value: unknown): string | undefined {
 
 /** Builds the user record from the server's user object; unknown members are dropped. */
 export function normalizeUser(raw: unknown): User {
-  const source = asRecord(raw);
+  const source = asObject(raw) ?? {};
   const user: User = { role: text(source.role) ?? "unknown" };
   const assign = <K extends keyof User>(key: K, value: User[K] | undefined) => {
     if (value !== undefined) user[key] = value;
@@ -68,5 +64,5 @@ export function normalizeUser(raw: unknown): User {
 
 /** Whether a server answer names a user; an answer without an id means nobody is signed in. */
 export function hasUserId(raw: unknown): boolean {
-  return identifier(asRecord(raw).id) !== undefined;
+  return identifier(asObject(raw)?.id) !== undefined;
 }

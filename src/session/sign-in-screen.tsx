@@ -2,6 +2,7 @@ import { useId, useState, type FormEvent } from "react";
 import { History, UtensilsCrossed } from "lucide-react";
 import { SESSION_MARKER } from "../../contract/session";
 import { apiGet, apiPost } from "../net/api";
+import { asObject, type JsonObject } from "../net/json";
 import { APP_VERSION } from "../net/build-settings";
 import { readRefreshToken, storeRefreshToken } from "../net/token-store";
 import { useLanguage } from "../i18n/language-context";
@@ -13,24 +14,18 @@ import { hasUserId } from "./normalize-user";
 type SignInResult = {
   partialToken?: string;
   /** The user to sign in, with the top-level password-change demand applied. */
-  user?: Record<string, unknown>;
+  user?: JsonObject;
   refreshToken?: unknown;
 };
 
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
 /** Reads what "/auth/login" and "/auth/verify-2fa" answer. */
 function parseSignInResult(raw: unknown): SignInResult {
-  const record = asRecord(raw) ?? {};
+  const record = asObject(raw) ?? {};
   const result: SignInResult = { refreshToken: record.refreshToken };
   if (typeof record.partialToken === "string" && record.partialToken !== "") {
     result.partialToken = record.partialToken;
   }
-  const user = asRecord(record.user);
+  const user = asObject(record.user);
   if (user) result.user = record.mustChangePassword === true ? { ...user, mustChangePassword: true } : user;
   return result;
 }
@@ -100,7 +95,7 @@ export function SignInScreen() {
     setError("");
     setIsRestoring(true);
     try {
-      const renewed = asRecord(await apiPost("/auth/refresh", { refreshToken: stored }));
+      const renewed = asObject(await apiPost("/auth/refresh", { refreshToken: stored }));
       storeRefreshToken(renewed?.refreshToken);
       const me = await apiGet("/auth/me");
       if (hasUserId(me)) login(SESSION_MARKER, SESSION_MARKER, me);

@@ -5,7 +5,7 @@ import {
   readText,
   type JsonObject,
   type LocalizedText,
-} from "../floor/table-record";
+} from "../net/json";
 
 export type Venue = {
   id: string;

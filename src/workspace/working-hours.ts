@@ -1,3 +1,5 @@
+import { asObject, readText, type JsonObject } from "../net/json";
+
 // All comparisons use the device's local day and time.
 
 export const DAY_KEYS = ["mon", "tue", "wed", "thu", "fri", "sat", "sun"] as const;
@@ -18,19 +20,13 @@ const WEEKDAY_KEYS: readonly DayKey[] = ["sun", "mon", "tue", "wed", "thu", "fri
 
 type DayEntry = { closed: boolean; open: string; close: string };
 
-function asObject(value: unknown): Record<string, unknown> | null {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
-function readDay(workingHours: Record<string, unknown>, key: DayKey): DayEntry | null {
+function readDay(workingHours: JsonObject, key: DayKey): DayEntry | null {
   const entry = asObject(workingHours[key]);
   if (!entry) return null;
   return {
     closed: entry.closed === true,
-    open: typeof entry.open === "string" ? entry.open : "",
-    close: typeof entry.close === "string" ? entry.close : "",
+    open: readText(entry.open) ?? "",
+    close: readText(entry.close) ?? "",
   };
 }
 
