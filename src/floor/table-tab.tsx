@@ -9,14 +9,10 @@ import type { Table } from "./table-record";
 export type TableTabProps = {
   tt: (text: string) => string;
   pick: (value: unknown, fallback?: string) => string;
-  lang: string;
   table: Table;
   tab: Tab | undefined;
   tabQ: Pick<UseQueryResult, "isLoading">;
-  currency: string;
-  now: number;
   canCreate: boolean;
-  canCancel: boolean;
   canOpenTable: boolean;
   canCloseTable: boolean;
   guestsBusy: boolean;

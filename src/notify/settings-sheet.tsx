@@ -1,24 +1,10 @@
+import { useLanguage } from "../i18n/language-context";
+import { useOverlay } from "../ui/back-stack";
 import { BottomSheet } from "../ui/bottom-sheet";
-import type { WaiterMe } from "./waiter-me-record";
+import { useSettingsActions } from "./use-settings-actions";
 
-/** What the sheet reads of a venue. */
-export type SettingsVenue = { id: string; name: unknown; availableKinds: readonly string[] };
-
-export type PushStatus = "unknown" | "on" | "off" | "denied" | "ios-needs-install" | "unsupported";
-
-export type SettingsSheetProps = {
-  tt: (text: string) => string;
-  pick: (value: unknown, fallback?: string) => string;
-  me: WaiterMe | undefined;
-  restaurants: readonly SettingsVenue[];
-  uiLang: string;
-  pushStatus: PushStatus;
-  onClose: () => void;
-  onSetLang: (code: string) => void;
-  onToggleNotify: (restaurantId: string, notify: boolean) => void;
-  onSetType: (restaurantId: string, assignmentType: string) => void;
-  onEnablePush: () => void;
-};
+/** The waiter's settings sheet: it reads and sends its own settings. */
+export type SettingsSheetProps = { onClose: () => void };
 
 // Each language is captioned in its own name, never translated.
 const LANGUAGES = [
@@ -29,7 +15,14 @@ const LANGUAGES = [
 ] as const;
 
 /** The waiter's settings: for now the interface language. */
-export function SettingsSheet({ tt, uiLang, onClose, onSetLang }: SettingsSheetProps) {
+export function SettingsSheet({ onClose }: SettingsSheetProps) {
+  const { tt, lang: uiLang, setLocale } = useLanguage();
+  const { sendLanguage } = useSettingsActions();
+  useOverlay(true, onClose);
+  const onSetLang = (code: string) => {
+    setLocale(code);
+    sendLanguage(code);
+  };
   return (
     <BottomSheet title={tt("Ayarlar")} onClose={onClose}>
       <h3 className="mb-2 text-sm font-semibold">{tt("Uygulama dili")}</h3>

@@ -109,6 +109,26 @@ export function isItemCancelled(item: Pick<OrderItem, "cancelledAt">): boolean {
 }
 
 /** Whether any of the orders still waits for its ticket to be printed. */
+/** Today's orders and an open tab are polled at this pace while one of their tickets waits for the printer. */
+export const FAST_POLL_MS = 2_000;
+
+/** The fast pace while a ticket waits for the printer, else the list's own. */
+export function printAwarePace(pending: boolean, normalMs: number): number {
+  return pending ? FAST_POLL_MS : normalMs;
+}
+
 export function hasPendingPrint(orders: readonly Pick<Order, "printStatus">[] | undefined): boolean {
   return orders?.some((order) => order.printStatus === "pending") ?? false;
+}
+
+/** The detail's order with what the latest list says of its printing and status. */
+export function freshOrder(opened: Order, latest: readonly Order[] | undefined): Order {
+  const fresh = latest?.find((order) => order.id === opened.id);
+  if (!fresh) return opened;
+  return {
+    ...opened,
+    printStatus: fresh.printStatus,
+    printInfo: fresh.printInfo,
+    status: fresh.status || opened.status,
+  };
 }

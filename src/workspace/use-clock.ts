@@ -1,5 +1,7 @@
 import { useEffect, useState } from "react";
 
+export const CLOCK_TICK_MS = 15_000;
+
 /** The time in milliseconds, advanced every `intervalMs`. */
 export function useClock(intervalMs: number): number {
   const [now, setNow] = useState(() => Date.now());

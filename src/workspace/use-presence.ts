@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { apiPost } from "../net/api";
-import { PRESENCE_HEARTBEAT_MS } from "./queries";
+
+export const PRESENCE_HEARTBEAT_MS = 30_000;
 
 /** Tells the server which venue the waiter works in; failures are ignored, the next beat repeats. */
 export function sendPresence(base: string, venueId: string | null): Promise<void> {

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { openRealtimeChannel, type RealtimeHandlers } from "../net/realtime";
-import { callsKey, refreshWaiterData } from "./queries";
+import { callsPrefix } from "../orders/orders-queries";
+import { refreshWaiterData } from "./waiter-data";
 
 export type RealtimeRefreshOptions = { token: string; base: string; locationSlug: string; ready: boolean };
 
@@ -26,7 +27,7 @@ export function useRealtimeRefresh({ token, base, locationSlug, ready }: Realtim
         if (!ready) return;
         const slug = namedLocation(payload);
         if (slug !== null && slug !== locationSlug) return;
-        void queryClient.invalidateQueries({ queryKey: callsKey(base) });
+        void queryClient.invalidateQueries({ queryKey: callsPrefix(base) });
       },
     };
   });

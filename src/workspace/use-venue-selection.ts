@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { readLocal, writeLocal } from "../net/storage";
-import { callsKey, ordersKey } from "./queries";
+import { callsQuery, ordersPrefix } from "../orders/orders-queries";
 import { sendPresence } from "./use-presence";
 import type { Venue } from "./venue-record";
 import { STORED_VENUE_KEY, restoreVenueId } from "./venue-restore";
@@ -15,9 +15,8 @@ export type VenueSelectionOptions = {
 export function useVenueSelection({ base, venues }: VenueSelectionOptions) {
   const queryClient = useQueryClient();
   const [choice, setChoice] = useState("");
-  // Counts selections, re-selecting the same venue included; each one marks orders and calls stale.
-  const [selections, setSelections] = useState(0);
-  // Restoring is a derivation of the list, the choice and what is stored: nothing is written here.
+  // Restoring, the single venue's automatic choice included, is a derivation of the list, the
+  // choice and what is stored: nothing is written here, and the choice screen never flashes.
   const selectedVenueId = useMemo(
     () => restoreVenueId(venues, choice, readLocal(STORED_VENUE_KEY)),
     [venues, choice],
@@ -30,39 +29,24 @@ export function useVenueSelection({ base, venues }: VenueSelectionOptions) {
   const selectVenue = useCallback(
     (id: string) => {
       setChoice(id);
-      setSelections((count) => count + 1);
       writeLocal(STORED_VENUE_KEY, id);
       void sendPresence(base, id);
+      // The calls key holds the venue, so a new venue's calls are fetched as their query takes it;
+      // marking the chosen venue's key stale also fetches them again when the same venue is chosen.
+      void queryClient.invalidateQueries({ queryKey: callsQuery(base, id).queryKey });
+      void queryClient.invalidateQueries({ queryKey: ordersPrefix(base) });
     },
-    [base],
+    [base, queryClient],
   );
 
-  // Neither key holds the venue, so both are marked stale by hand, but only once the queries have
-  // taken the new venue into their request: marked at once, the calls would be fetched again for
-  // the old venue. useQuery applies new options in its own effect of the same commit; a microtask
-  // queued here runs after every effect of that commit.
+  // The single venue entered by itself is stored and announced like a choice, once.
+  const onlyId = venues?.length === 1 ? (venues[0]?.id ?? "") : "";
+  const enteredByItself = choice === "" && onlyId !== "" && selectedVenueId === onlyId ? onlyId : "";
   useEffect(() => {
-    if (selections === 0) return undefined;
-    let live = true;
-    queueMicrotask(() => {
-      if (!live) return;
-      void queryClient.invalidateQueries({ queryKey: callsKey(base) });
-      void queryClient.invalidateQueries({ queryKey: ordersKey(base) });
-    });
-    return () => {
-      live = false;
-    };
-  }, [selections, base, queryClient]);
-
-  // The single venue of a list is entered without asking, once per workspace; before the first
-  // paint, so the choice screen never flashes.
-  const autoChosen = useRef(false);
-  const only = venues?.length === 1 ? venues[0] : undefined;
-  useLayoutEffect(() => {
-    if (autoChosen.current || selectedVenueId || !only?.id) return;
-    autoChosen.current = true;
-    selectVenue(only.id);
-  }, [only, selectedVenueId, selectVenue]);
+    if (enteredByItself === "" || readLocal(STORED_VENUE_KEY) === enteredByItself) return;
+    writeLocal(STORED_VENUE_KEY, enteredByItself);
+    void sendPresence(base, enteredByItself);
+  }, [enteredByItself, base]);
 
   return { selectedVenueId, selectedVenue, selectVenue };
 }

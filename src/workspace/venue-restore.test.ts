@@ -24,6 +24,27 @@ describe("restoreVenueId", () => {
       expected: "x",
     },
     { label: "the choice as it is with an empty list", venues: [], current: "x", stored: "a", expected: "x" },
+    {
+      label: "the only venue with nothing stored",
+      venues: [{ id: "a" }],
+      current: "",
+      stored: null,
+      expected: "a",
+    },
+    {
+      label: "the only venue when the stored id is gone",
+      venues: [{ id: "a" }],
+      current: "x",
+      stored: "gone",
+      expected: "a",
+    },
+    {
+      label: "none when the only venue has no id",
+      venues: [{ id: "" }],
+      current: "",
+      stored: null,
+      expected: "",
+    },
   ])("$label", ({ venues, current, stored, expected }) => {
     expect(restoreVenueId(venues, current, stored)).toBe(expected);
   });

@@ -4,7 +4,8 @@ export const STORED_VENUE_KEY = "mlv_waiter_venue";
 
 /**
  * The venue in effect for a list: the current choice when listed, else the stored id when listed,
- * else none. Before a non-empty list has arrived the current choice stands as it is.
+ * else the only venue of a one-venue list, else none. Before a non-empty list has arrived the
+ * current choice stands as it is.
  */
 export function restoreVenueId(
   venues: readonly Pick<Venue, "id">[] | undefined,
@@ -15,5 +16,6 @@ export function restoreVenueId(
   const listed = (id: string | null): id is string => !!id && venues.some((venue) => venue.id === id);
   if (listed(current)) return current;
   if (listed(stored)) return stored;
-  return "";
+  // A single venue is entered without asking.
+  return venues.length === 1 ? (venues[0]?.id ?? "") : "";
 }

@@ -1,24 +1,28 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
+import { useLanguage } from "../i18n/language-context";
 import { apiPost } from "../net/api";
-import type { CallsData } from "../orders/call-record";
-import { errorText } from "./error-text";
-import { callsKey } from "./queries";
+import { errorText } from "../ui/error-text";
+import { useWaiterScope } from "../session/use-waiter-scope";
+import type { CallsData } from "./call-record";
+import { callsQuery } from "./orders-queries";
 
 type Snapshot = { previous: CallsData | undefined };
 
-/** "Karşıla": the call leaves the list at once and comes back if the server refuses. */
-export function useCallHandling(base: string, tt: (text: string) => string) {
+/** "Karşıla": the call leaves the venue's list at once and comes back if the server refuses. */
+export function useHandleCall(venueId: string) {
+  const { base } = useWaiterScope();
+  const { tt } = useLanguage();
   const queryClient = useQueryClient();
-  const key = callsKey(base);
+  const key = callsQuery(base, venueId).queryKey;
   const mutation = useMutation<unknown, Error, string, Snapshot>({
     mutationFn: (callId) => apiPost(`${base}/waiter/calls/${encodeURIComponent(callId)}/handle`, {}),
     onMutate: async (callId) => {
       // A fetch started before the tap must not bring the call back.
       await queryClient.cancelQueries({ queryKey: key });
-      const previous = queryClient.getQueryData<CallsData>(key);
+      const previous = queryClient.getQueryData(key);
       if (previous) {
-        queryClient.setQueryData<CallsData>(key, {
+        queryClient.setQueryData(key, {
           ...previous,
           calls: previous.calls.filter((call) => call.id !== callId),
         });

@@ -1,0 +1,41 @@
+import { formatMoney } from "../i18n/format";
+import { useOverlay } from "../ui/back-stack";
+import { BottomSheet } from "../ui/bottom-sheet";
+import { DangerChoice } from "../ui/danger-choice";
+import type { Table } from "./table-record";
+
+export type CloseTableSheetProps = {
+  tt: (text: string) => string;
+  pick: (value: unknown, fallback?: string) => string;
+  table: Table;
+  currency: string;
+  busy: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+};
+
+/** "Masayı kapat": ends the table's session after confirmation. */
+export function CloseTableSheet({
+  tt,
+  pick,
+  table,
+  currency,
+  busy,
+  onConfirm,
+  onCancel,
+}: CloseTableSheetProps) {
+  useOverlay(true, onCancel);
+  const total = table.session?.total ?? 0;
+  return (
+    <BottomSheet title={tt("Masayı kapat")} onClose={onCancel}>
+      <p className="text-sm text-muted">
+        {tt("Bu masanın adisyonu kapatılacak ve masa boşa alınacak. Devam edilsin mi?")}
+      </p>
+      <p className="mt-3 flex justify-between rounded-2xl border border-line bg-card-2 px-4 py-3 font-medium">
+        <span>{pick(table.labelI18n, "") || table.label}</span>
+        {total > 0 ? <span>{formatMoney(total, currency)}</span> : null}
+      </p>
+      <DangerChoice tt={tt} confirmText="Kapat" busy={busy} onConfirm={onConfirm} onCancel={onCancel} />
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,40 @@
+import { queryOptions } from "@tanstack/react-query";
+import { apiRequest } from "../net/api";
+import { hasPendingPrint, printAwarePace } from "../orders/order-record";
+import { SHIFT_QUERY_DEFAULTS } from "../session/use-waiter-scope";
+import { parseTab } from "./tab-record";
+import { parseFloor } from "./table-record";
+
+export const FLOOR_POLL_MS = 8_000;
+export const TAB_POLL_MS = 6_000;
+
+const enc = encodeURIComponent;
+
+/** Every venue's floor; the venue is part of the key, so a change of venue fetches its own floor. */
+export const floorPrefix = (base: string) => ["waiter-floor", base] as const;
+export const tabPrefix = (base: string) => ["waiter-tab", base] as const;
+
+export function floorQuery(base: string, venueId: string) {
+  return queryOptions({
+    ...SHIFT_QUERY_DEFAULTS,
+    queryKey: [...floorPrefix(base), venueId] as const,
+    queryFn: async ({ signal }) =>
+      parseFloor(await apiRequest(`${base}/waiter/floor?restaurantId=${enc(venueId)}`, { signal })),
+    refetchInterval: FLOOR_POLL_MS,
+  });
+}
+
+/**
+ * The open table's tab. It polls fast while one of its tickets waits for the printer, or while
+ * `pendingElsewhere` says one waits in a list the floor does not own (today's orders).
+ */
+export function tabQuery(base: string, tableId: string, pendingElsewhere: () => boolean = () => false) {
+  return queryOptions({
+    ...SHIFT_QUERY_DEFAULTS,
+    queryKey: [...tabPrefix(base), tableId] as const,
+    queryFn: async ({ signal }) =>
+      parseTab(await apiRequest(`${base}/tables/${enc(tableId)}/tab`, { signal })),
+    refetchInterval: (query) =>
+      printAwarePace(hasPendingPrint(query.state.data?.orders) || pendingElsewhere(), TAB_POLL_MS),
+  });
+}

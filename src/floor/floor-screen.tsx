@@ -1,0 +1,39 @@
+import { useMemo } from "react";
+import { useQuery } from "@tanstack/react-query";
+import { useLanguage } from "../i18n/language-context";
+import { useWaiterScope } from "../session/use-waiter-scope";
+import { floorQuery } from "./floor-queries";
+import { summarizeFloor } from "./floor-summary";
+import { FloorView } from "./floor-view";
+import type { Table } from "./table-record";
+
+const NO_TABLES: readonly Table[] = [];
+
+export type FloorScreenProps = {
+  venueId: string;
+  currency: string;
+  now: number;
+  onOpenTable: (table: Table) => void;
+};
+
+/** The selected venue's floor, polled while shown. */
+export function FloorScreen({ venueId, currency, now, onOpenTable }: FloorScreenProps) {
+  const { tt, pick, lang } = useLanguage();
+  const { base, ready } = useWaiterScope();
+  const floorQ = useQuery({ ...floorQuery(base, venueId), enabled: ready && venueId !== "" });
+  const tables = floorQ.data?.tables ?? NO_TABLES;
+  const summary = useMemo(() => summarizeFloor(tables), [tables]);
+  return (
+    <FloorView
+      tt={tt}
+      pick={pick}
+      lang={lang}
+      floorQ={floorQ}
+      tables={tables}
+      summary={summary}
+      currency={currency}
+      now={now}
+      onOpenTable={onOpenTable}
+    />
+  );
+}

@@ -1,0 +1,110 @@
+import { useState, type ReactNode } from "react";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { toast } from "sonner";
+import { useLanguage } from "../i18n/language-context";
+import { freshOrder, type Order } from "../orders/order-record";
+import {
+  QRMENU_ORDERS_CREATE,
+  QRMENU_ORDERS_TABLE_CLOSE,
+  QRMENU_ORDERS_TABLE_OPEN,
+} from "../../contract/permissions";
+import { usePermissions } from "../session/use-permissions";
+import { useWaiterScope } from "../session/use-waiter-scope";
+import { useOverlay } from "../ui/back-stack";
+import { CloseTableSheet } from "./close-table-sheet";
+import { tabQuery } from "./floor-queries";
+import { TableTab } from "./table-tab";
+import type { Table } from "./table-record";
+import { useTableActions } from "./use-table-actions";
+
+/** What the tab hands the order detail it shows. */
+export type OrderDetailHandlers = { onClose: () => void; onCancelled: () => void };
+
+export type TableTabScreenProps = {
+  table: Table;
+  currency: string;
+  onClose: () => void;
+  onAddOrder: () => void;
+  /** The order detail, which another feature owns. */
+  renderOrderDetail: (order: Order, handlers: OrderDetailHandlers) => ReactNode;
+  /** Whether a ticket waits for the printer in a list outside the tab; the tab then polls fast too. */
+  pendingElsewhere?: () => boolean;
+};
+
+/** The open table: its tab, guest count, order detail and closing. */
+export function TableTabScreen({
+  table,
+  currency,
+  onClose,
+  onAddOrder,
+  renderOrderDetail,
+  pendingElsewhere,
+}: TableTabScreenProps) {
+  const { tt, pick } = useLanguage();
+  const { base, ready } = useWaiterScope();
+  const { can } = usePermissions();
+  const queryClient = useQueryClient();
+  const actions = useTableActions();
+  const tabQ = useQuery({ ...tabQuery(base, table.id, pendingElsewhere), enabled: ready });
+  const [openOrder, setOpenOrder] = useState<Order | null>(null);
+  const [closing, setClosing] = useState(false);
+  const mayCreate = can(QRMENU_ORDERS_CREATE);
+  useOverlay(true, onClose);
+
+  async function offerCloseWhenEmpty(): Promise<void> {
+    try {
+      const tab = await queryClient.fetchQuery({ ...tabQuery(base, table.id), staleTime: 0 });
+      // The table's last active order is gone: offer to close the table right away.
+      if (!tab.orders.some((order) => order.status !== "cancelled")) setClosing(true);
+    } catch {
+      // without a fresh tab nothing is offered
+    }
+  }
+
+  return (
+    <>
+      <TableTab
+        tt={tt}
+        pick={pick}
+        table={table}
+        tab={tabQ.data}
+        tabQ={tabQ}
+        canCreate={mayCreate}
+        canOpenTable={can(QRMENU_ORDERS_TABLE_OPEN)}
+        canCloseTable={can(QRMENU_ORDERS_TABLE_CLOSE)}
+        guestsBusy={actions.guestsBusy}
+        onClose={onClose}
+        onAddOrder={() => {
+          if (!mayCreate) toast.error(tt("Sipariş oluşturma yetkiniz yok"));
+          else onAddOrder();
+        }}
+        onOpenOrder={(order) =>
+          setOpenOrder({
+            ...order,
+            tableLabel: order.tableLabel || table.label,
+            tableLabelI18n: order.tableLabelI18n ?? table.labelI18n ?? null,
+          })
+        }
+        onCloseTable={() => setClosing(true)}
+        onSetGuests={(count) => actions.setGuests(table, count)}
+      />
+      {openOrder
+        ? renderOrderDetail(freshOrder(openOrder, tabQ.data?.orders), {
+            onClose: () => setOpenOrder(null),
+            onCancelled: () => void offerCloseWhenEmpty(),
+          })
+        : null}
+      {closing ? (
+        <CloseTableSheet
+          tt={tt}
+          pick={pick}
+          table={table}
+          currency={currency}
+          busy={actions.closeBusy}
+          onConfirm={() => actions.closeTable(table, onClose)}
+          onCancel={() => setClosing(false)}
+        />
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,43 @@
+import { useMutation } from "@tanstack/react-query";
+import { toast } from "sonner";
+import { useLanguage } from "../i18n/language-context";
+import { apiPost } from "../net/api";
+import { errorText } from "../ui/error-text";
+import { useWaiterRefresh } from "../session/waiter-refresh";
+import { useWaiterScope } from "../session/use-waiter-scope";
+import type { Table } from "./table-record";
+
+const enc = encodeURIComponent;
+
+export type GuestsRequest = { table: Table; count?: number };
+
+/** The table's own requests: its guest count (which opens a free table) and closing it. */
+export function useTableActions() {
+  const { base } = useWaiterScope();
+  const { tt } = useLanguage();
+  const refresh = useWaiterRefresh();
+
+  const guests = useMutation<unknown, Error, GuestsRequest>({
+    mutationFn: ({ table, count }) =>
+      apiPost(`${base}/tables/${enc(table.id)}/session`, count === undefined ? {} : { guestCount: count }),
+    onSuccess: () => void refresh(),
+    onError: (error) => toast.error(errorText(error, tt)),
+  });
+
+  const close = useMutation<unknown, Error, Table>({
+    mutationFn: (table) => apiPost(`${base}/tables/${enc(table.id)}/close`, {}),
+    onSuccess: () => {
+      toast.success(tt("Masa kapatıldı"));
+      void refresh();
+    },
+    onError: (error) => toast.error(errorText(error, tt)),
+  });
+
+  return {
+    setGuests: (table: Table, count?: number) => guests.mutate({ table, count }),
+    guestsBusy: guests.isPending,
+    /** Calls `onClosed` once the table is closed; a failure keeps everything as it was. */
+    closeTable: (table: Table, onClosed: () => void) => close.mutate(table, { onSuccess: onClosed }),
+    closeBusy: close.isPending,
+  };
+}
