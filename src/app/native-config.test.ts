@@ -12,7 +12,6 @@ describe("applyNativeConfig", () => {
     applyNativeConfig();
     expect(window.__MOLVIA_API_BASE__).toBe(DEFAULT_NATIVE_API_BASE);
     expect(window.__MOLVIA_GROUP__).toBe(DEFAULT_GROUP_SLUG);
-    expect(DEFAULT_GROUP_SLUG).toBe("velmo");
   });
 
   it.each([

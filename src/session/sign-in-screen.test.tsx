@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError, apiGet, resetApiForTests } from "../net/api";
+import { APP_VERSION } from "../net/build-settings";
 import { localizeServerMessage } from "../net/server-messages";
 import { clearAccessToken } from "../net/token-store";
 import { installFakeApi, json, type FakeHandler } from "../test/fake-api";
@@ -80,12 +81,12 @@ describe("the sign-in form", () => {
     expect(passwordField()).toHaveAttribute("autocomplete", "current-password");
     expect(passwordField()).toHaveAttribute("type", "password");
     expect(screen.queryByRole("button", { name: "Kayıtlı oturumla gir" })).not.toBeInTheDocument();
-    expect(screen.getByText("v1.4.1078 · kayıtlı oturum: yok")).toBeInTheDocument();
+    expect(screen.getByText(`v${APP_VERSION} · kayıtlı oturum: yok`)).toBeInTheDocument();
   });
 
   it("reads the footer in English", async () => {
     await show({}, { lang: "en" });
-    expect(screen.getByText("v1.4.1078 · saved session: no")).toBeInTheDocument();
+    expect(screen.getByText(`v${APP_VERSION} · saved session: no`)).toBeInTheDocument();
   });
 
   it("shows and hides the password", async () => {
@@ -259,7 +260,7 @@ describe("the code step", () => {
 describe("the saved session", () => {
   it("continues from the stored refresh token", async () => {
     const { user, api } = await show({ "GET /api/auth/me": WAITER }, { stored: STORED_REFRESH });
-    expect(screen.getByText("v1.4.1078 · kayıtlı oturum: var")).toBeInTheDocument();
+    expect(screen.getByText(`v${APP_VERSION} · kayıtlı oturum: var`)).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Kayıtlı oturumla gir" }));
     await waitFor(() => expect(session()).toHaveTextContent("Ayşe"));
     expect(api.seen("POST /api/auth/refresh")[0]?.body).toEqual({ refreshToken: STORED_REFRESH });

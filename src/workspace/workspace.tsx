@@ -1,10 +1,7 @@
 import { useCallback, useState } from "react";
-import { useIsFetching, useQuery, useQueryClient } from "@tanstack/react-query";
-import { toast } from "sonner";
-import { useInstallState } from "../app/install/install-state";
-import { useTheme } from "../app/theme/theme-service";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { FloorScreen } from "../floor/floor-screen";
-import { floorPrefix, floorQuery } from "../floor/floor-queries";
+import { floorQuery } from "../floor/floor-queries";
 import { TableTabScreen } from "../floor/table-tab-screen";
 import type { Table } from "../floor/table-record";
 import { useLanguage } from "../i18n/language-context";
@@ -16,16 +13,13 @@ import { OrderDetailScreen } from "../orders/order-detail-screen";
 import { hasPendingPrint } from "../orders/order-record";
 import { OrdersScreen } from "../orders/orders-screen";
 import { callsQuery, ordersQuery } from "../orders/orders-queries";
-import { useAuth } from "../session/auth-context";
 import { QRMENU_CALLWAITER_VIEW, QRMENU_ORDERS_VIEW } from "../../contract/permissions";
 import { usePermissions } from "../session/use-permissions";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import { WaiterRefreshContext } from "../session/waiter-refresh";
-import { useOverlay } from "../ui/back-stack";
 import { LoadingView } from "../ui/state-views";
 import { BottomBar, type WorkspaceView } from "./bottom-bar";
 import { ClosedScreen } from "./closed-screen";
-import { shouldOfferInstall } from "./install-offer";
 import { NoVenueScreen } from "./no-venue-screen";
 import { CLOCK_TICK_MS, useClock } from "./use-clock";
 import { useNotifLangDefault } from "./use-notif-lang-default";
@@ -34,26 +28,21 @@ import { useRealtimeRefresh } from "./use-realtime-refresh";
 import { useSignOut } from "./use-sign-out";
 import { useVenueSelection } from "./use-venue-selection";
 import { useVenueSheets } from "./use-venue-sheets";
-import { UserMenu } from "./user-menu";
 import { VenueChoiceScreen } from "./venue-choice-screen";
 import { venuesQuery } from "./venue-queries";
 import { refreshWaiterData } from "./waiter-data";
-import { WorkspaceHeader } from "./workspace-header";
+import { WorkspaceTop } from "./workspace-top";
 import { isVenueOpen } from "./working-hours";
 
 /** The waiter's main screen: the venue, presence and realtime of the shift, and the features' screens. */
 export function Workspace() {
   const { tt, pick, lang } = useLanguage();
-  const { user } = useAuth();
   const queryClient = useQueryClient();
   const { can } = usePermissions();
-  const theme = useTheme();
-  const install = useInstallState();
   const { base, token, ready, locationSlug } = useWaiterScope();
   const maySeeCalls = can(QRMENU_CALLWAITER_VIEW) || can(QRMENU_ORDERS_VIEW);
 
   const [activeView, setActiveView] = useState<WorkspaceView>("tables");
-  const [userMenuOpen, setUserMenuOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [openTable, setOpenTable] = useState<Table | null>(null);
   const [addOrderOpen, setAddOrderOpen] = useState(false);
@@ -61,14 +50,8 @@ export function Workspace() {
 
   const venuesQ = useQuery({ ...venuesQuery(base), enabled: ready });
   const venues = venuesQ.data?.restaurants ?? [];
-  const {
-    selectedVenueId: venueId,
-    selectedVenue,
-    selectVenue,
-  } = useVenueSelection({
-    base,
-    venues: venuesQ.data?.restaurants,
-  });
+  const selection = useVenueSelection({ base, venues: venuesQ.data?.restaurants });
+  const { selectedVenueId: venueId, selectedVenue, selectVenue } = selection;
   const venueSheets = useVenueSheets({ venues, selectedVenueId: venueId, selectVenue });
   usePresence({ base, active: ready && maySeeCalls, venueId });
   useRealtimeRefresh({ token, base, locationSlug, ready });
@@ -78,7 +61,6 @@ export function Workspace() {
 
   // The floor and the calls poll for the header and the bottom bar, whichever view is shown.
   const floorQ = useQuery({ ...floorQuery(base, venueId), enabled: ready && venueId !== "" });
-  const floorFetching = useIsFetching({ queryKey: floorPrefix(base) }) > 0;
   const callsQ = useQuery({ ...callsQuery(base, venueId), enabled: ready && maySeeCalls && venueId !== "" });
   const refresh = useCallback(() => refreshWaiterData(queryClient, base), [queryClient, base]);
   const ordersPending = useCallback(
@@ -89,22 +71,10 @@ export function Workspace() {
   const venueClosed = selectedVenue !== null && !isVenueOpen(selectedVenue.workingHours, new Date(now));
   const currency = floorQ.data?.currency ?? selectedVenue?.currency ?? "TRY";
   const tableShown = openTable !== null && !venueClosed;
-  useOverlay(settingsOpen, () => setSettingsOpen(false));
-
-  function leave(): void {
-    setUserMenuOpen(false);
-    void signOut();
-  }
 
   function refreshNow(): void {
     if (venueId) void floorQ.refetch();
     void queryClient.fetchQuery({ ...ordersQuery(base), staleTime: 0 }).catch(() => {});
-  }
-
-  function installApp(): void {
-    setUserMenuOpen(false);
-    if (install.installable) void install.promptInstall();
-    else toast.message(tt('Paylaş menüsünden "Ana Ekrana Ekle"yi seçin'));
   }
 
   if (!ready) return <LoadingView label="Yükleniyor..." className="min-h-dvh" />;
@@ -116,7 +86,7 @@ export function Workspace() {
         hasAssignment={venuesQ.data.hasAssignment}
         refreshing={venuesQ.isFetching}
         onRefresh={() => void venuesQ.refetch()}
-        onSignOut={leave}
+        onSignOut={() => void signOut()}
       />
     );
   }
@@ -129,7 +99,7 @@ export function Workspace() {
           pick={pick}
           venues={venues}
           onChoose={venueSheets.askToEnter}
-          onSignOut={leave}
+          onSignOut={() => void signOut()}
         />
         {venueSheets.sheets}
       </>
@@ -159,32 +129,15 @@ export function Workspace() {
   return (
     <WaiterRefreshContext value={refresh}>
       <div className="flex h-dvh flex-col bg-bg text-text">
-        <WorkspaceHeader
-          tt={tt}
+        <WorkspaceTop
           venueName={selectedVenue ? pick(selectedVenue.name, "") : ""}
-          userName={user?.name ?? ""}
           hasManyVenues={venues.length > 1}
-          floorFetching={floorFetching}
-          effectiveTheme={theme.effective}
-          userMenuOpen={userMenuOpen}
+          floorFetching={floorQ.isFetching}
           onVenueClick={venueSheets.openSwitch}
           onRefresh={refreshNow}
-          onToggleTheme={theme.toggle}
-          onToggleUserMenu={() => setUserMenuOpen((open) => !open)}
+          onSettings={() => setSettingsOpen(true)}
+          onSignOut={() => void signOut()}
         />
-        {userMenuOpen ? (
-          <UserMenu
-            tt={tt}
-            showInstall={shouldOfferInstall(install)}
-            onInstall={installApp}
-            onSettings={() => {
-              setUserMenuOpen(false);
-              setSettingsOpen(true);
-            }}
-            onSignOut={leave}
-            onClose={() => setUserMenuOpen(false)}
-          />
-        ) : null}
         <main className="min-h-0 flex-1 overflow-y-auto">{view}</main>
         {venueClosed ? null : (
           <BottomBar
