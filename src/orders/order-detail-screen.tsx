@@ -6,7 +6,8 @@ import { useOverlay } from "../ui/back-stack";
 import { BottomSheet } from "../ui/bottom-sheet";
 import { DangerChoice } from "../ui/danger-choice";
 import type { Order } from "./order-record";
-import { useOrderActions, type CancelRequest } from "./use-order-actions";
+import type { CancelRequest } from "./cancel-request";
+import { useOrderActions } from "./use-order-actions";
 
 type Tt = (text: string) => string;
 type PickText = (value: unknown, fallback?: string) => string;

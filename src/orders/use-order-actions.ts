@@ -5,20 +5,9 @@ import { apiPatch, apiPost } from "../net/api";
 import { errorText } from "../ui/error-text";
 import { useWaiterRefresh } from "../session/waiter-refresh";
 import { useWaiterScope } from "../session/use-waiter-scope";
-
-/** One ticked line and the quantity of it to cancel. */
-export type CancelLine = { id: string; qty: number };
-
-/** Absent or empty `items` cancels the whole order. */
-export type CancelRequest = { orderId: string; items?: readonly CancelLine[] };
+import { cancelBody, type CancelRequest } from "./cancel-request";
 
 const enc = encodeURIComponent;
-
-export function cancelBody(request: CancelRequest): unknown {
-  return request.items && request.items.length > 0
-    ? { items: request.items.map(({ id, qty }) => ({ id, qty })) }
-    : { status: "cancelled" };
-}
 
 /** Cancelling (whole or in part) and reprinting an order, with their toasts and refreshes. */
 export function useOrderActions() {
