@@ -1,11 +1,4 @@
-import {
-  asObject,
-  readLocalized,
-  readNumber,
-  readObjects,
-  readText,
-  type JsonObject,
-} from "../floor/table-record";
+import { asObject, readLocalized, readNumber, readObjects, readText, type JsonObject } from "../net/json";
 import { readLocal, removeLocal, writeLocal } from "../net/storage";
 import { LINE_NOTE_MAX, ORDER_NOTE_MAX, type Cart, type CartLine, type ChosenModifier } from "./cart";
 import { parseMenuItem } from "./menu-record";

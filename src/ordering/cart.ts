@@ -1,4 +1,4 @@
-import type { LocalizedText } from "../floor/table-record";
+import type { LocalizedText } from "../net/json";
 import type { ItemVariant, MenuItem } from "./menu-record";
 
 // The cart of the add-order sheet: lines in the order first added, their prices and totals,

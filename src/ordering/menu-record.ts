@@ -6,7 +6,7 @@ import {
   readText,
   type JsonObject,
   type LocalizedText,
-} from "../floor/table-record";
+} from "../net/json";
 
 // The table's public menu, read once per response. Prices and limits may come as numeric texts.
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { UseQueryResult } from "@tanstack/react-query";
 import { ArrowLeft, X } from "lucide-react";
 import { toast } from "sonner";
-import type { LocalizedText } from "../floor/table-record";
+import type { LocalizedText } from "../net/json";
 import { useLanguage } from "../i18n/language-context";
 import { useOverlay } from "../ui/back-stack";
 import { confirm } from "../ui/confirm";

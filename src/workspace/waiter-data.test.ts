@@ -4,6 +4,7 @@ import { floorQuery, tabQuery } from "../floor/floor-queries";
 import { parseTab } from "../floor/tab-record";
 import { waiterMeQuery } from "../notify/notify-queries";
 import { menuQuery } from "../ordering/menu-queries";
+import { parseMenuData } from "../ordering/menu-record";
 import { callsQuery, ordersQuery } from "../orders/orders-queries";
 import { installFakeApi } from "../test/fake-api";
 import { observeQuery } from "../test/observe-query";
@@ -49,7 +50,7 @@ describe("the waiter-data refresh", () => {
     );
     client.setQueryData(floorQuery(base, "r2").queryKey, { tables: [], currency: null });
     client.setQueryData(tabQuery(base, "t9").queryKey, parseTab({}));
-    client.setQueryData(menuQuery("AB12").queryKey, {});
+    client.setQueryData(menuQuery("AB12").queryKey, parseMenuData({}));
     client.setQueryData(floorQuery("/groups/g1/locations/other/qrmenu", "r1").queryKey, {
       tables: [],
       currency: null,
