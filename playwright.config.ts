@@ -46,6 +46,8 @@ export default defineConfig({
       PLATFORM_DATA_DIR: join(tmpdir(), `garson-e2e-${process.pid}`),
       PLATFORM_TEST_CONTROLS: "1",
       PLATFORM_PRINT_DELAY_MS: "1500",
+      // Every test signs in from this one address; the platform tests prove the default limit.
+      PLATFORM_AUTH_RATE_MAX: "100000",
     },
   },
 });

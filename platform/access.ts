@@ -34,11 +34,11 @@ export const PERM = {
 export function identifyToken(
   ctx: PlatformContext,
   token: unknown,
-): { userId: string; family: string } | null {
+): { userId: string; family: string; expiresAtMs: number } | null {
   if (typeof token !== "string" || token === "" || token === SESSION_MARKER) return null;
   const claims = readAccessToken(ctx.secrets.tokenKey, token);
   if (!claims || !isFamilyActive(ctx.db, claims.fam, claims.sub)) return null;
-  return { userId: claims.sub, family: claims.fam };
+  return { userId: claims.sub, family: claims.fam, expiresAtMs: claims.exp * 1000 };
 }
 
 function bearerOf(request: FastifyRequest): string | undefined {
@@ -130,4 +130,34 @@ export function requireVenue(db: Db, scope: LocationScope, venueId: unknown): Ve
   if (!venue) throw notFound();
   if (!visibleVenues(db, scope).some((v) => v.id === venue.id)) throw forbidden();
   return venue;
+}
+
+/** Who listens to the realtime channel: a user of one sign-in, until its access token runs out. */
+export type Listener = { userId: string; family?: string };
+
+/**
+ * Whether a listener may hear an event about a venue: a sign-in still active, a venue the user may
+ * work in, and the permission to see what the event is about (calls, or orders and tables).
+ */
+export function mayHearEvent(
+  ctx: PlatformContext,
+  listener: Listener,
+  event: string,
+  payload: Record<string, unknown>,
+): boolean {
+  if (listener.family !== undefined && !isFamilyActive(ctx.db, listener.family, listener.userId))
+    return false;
+  const user = loadAuthUser(ctx.db, listener.userId);
+  if (!user?.locationId || !user.locationSlug || user.row.must_change_password === 1) return false;
+  const scope: LocationScope = {
+    user,
+    family: listener.family ?? "",
+    locationId: user.locationId,
+    locationSlug: user.locationSlug,
+  };
+  const venues = visibleVenues(ctx.db, scope);
+  const venueId = payload.restaurantId;
+  if (typeof venueId !== "string") return venues.length > 0;
+  if (!venues.some((v) => v.id === venueId)) return false;
+  return can(user, event === "qrmenu:call" ? PERM.callsView : PERM.ordersView);
 }

@@ -134,19 +134,26 @@ describe("second factor", () => {
 });
 
 describe("session renewal", () => {
-  it("rotates refresh tokens and revokes the family when an old one comes back", async () => {
+  it("rotates refresh tokens and revokes the family when an old one comes back after the grace period", async () => {
     const first = await h.signIn("ayse");
     const second = await h.call("/api/auth/refresh", { body: { refreshToken: first.refreshToken } });
     expect(second.status).toBe(200);
     expect(second.body.refreshToken).not.toBe(first.refreshToken);
 
-    const reused = await h.call("/api/auth/refresh", { body: { refreshToken: first.refreshToken } });
-    expect([reused.status, reused.body]).toEqual([401, { message: "Refresh token reused or expired" }]);
-    // The whole family is gone: the newest refresh token and its access token too.
-    const newest = await h.call("/api/auth/refresh", { body: { refreshToken: second.body.refreshToken } });
-    expect(newest.status).toBe(401);
-    const me = await h.call("/api/auth/me", { token: String(second.body.accessToken) });
-    expect([me.status, me.body]).toEqual([401, { message: "Unauthorized" }]);
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + (h.settings.refreshGraceSec + 1) * 1000 });
+    try {
+      const reused = await h.call("/api/auth/refresh", { body: { refreshToken: first.refreshToken } });
+      expect([reused.status, reused.body]).toEqual([401, { message: "Refresh token reused or expired" }]);
+      // The whole family is gone: the newest refresh token and its access token too.
+      const newest = await h.call("/api/auth/refresh", {
+        body: { refreshToken: second.body.refreshToken },
+      });
+      expect(newest.status).toBe(401);
+      const me = await h.call("/api/auth/me", { token: String(second.body.accessToken) });
+      expect([me.status, me.body]).toEqual([401, { message: "Unauthorized" }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -33,6 +33,8 @@ export type PlatformContext = {
   emit: EmitToLocation;
   printer: PrintQueue;
   notifier: Notifier;
+  /** Lets go the realtime listeners of ended sign-ins. */
+  endListeners(families: readonly string[]): void;
   /** Second-factor codes by user name, kept only while the test controls are on. */
   lastCodes: Map<string, string>;
 };

@@ -9,7 +9,7 @@ import {
 } from "../contract/permissions.ts";
 import { WILDCARD_VENUE_ID } from "../contract/venues.ts";
 import type { VenueRow } from "./access.ts";
-import { hashPassword } from "./auth/passwords.ts";
+import { hashPasswordNow } from "./auth/passwords.ts";
 import type { Db } from "./db/schema.ts";
 import { DENIZ_MENU, HAVUZ_MENU, KORSAN_MENU, TERAS_MENU, type MenuData } from "./menu-data.ts";
 import { priceOrderLines } from "./menu.ts";
@@ -177,7 +177,7 @@ function seedHash(username: string, password: string): string {
   const key = `${username}\u0000${password}`;
   let hash = seedHashes.get(key);
   if (!hash) {
-    hash = hashPassword(password);
+    hash = hashPasswordNow(password);
     seedHashes.set(key, hash);
   }
   return hash;

@@ -3,7 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { mkdirSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import { ACCESS_COOKIE, identifyToken } from "./access.ts";
+import { ACCESS_COOKIE, identifyToken, mayHearEvent } from "./access.ts";
 import { createClock } from "./clock.ts";
 import type { EmitToLocation, PlatformContext } from "./context.ts";
 import { clearData, openDatabase, type Db } from "./db/schema.ts";
@@ -24,6 +24,7 @@ import { loadOrCreateSecrets, type Secrets } from "./secrets.ts";
 import { seedDatabase } from "./seed.ts";
 import type { Settings } from "./settings.ts";
 import { loadAuthUser } from "./users.ts";
+import { registerJsonParser, registerRateLimits } from "./limits.ts";
 import { registerManifestRoute } from "./web/manifest.ts";
 import { registerClientRoutes, registerSecurityHeaders } from "./web/static.ts";
 
@@ -62,6 +63,11 @@ function resolveSecrets(settings: Settings): Secrets {
   };
 }
 
+// A number counts the proxy hops to trust, nearest first.
+function trustProxyOption(value: Settings["trustProxy"]) {
+  return typeof value === "number" ? (_address: string, hop: number) => hop < value : value;
+}
+
 /** Builds the platform on a data folder: database (created and seeded when new), API, client, realtime. */
 export async function createPlatform(settings: Settings, options: PlatformOptions = {}): Promise<Platform> {
   mkdirSync(settings.dataDir, { recursive: true });
@@ -74,8 +80,11 @@ export async function createPlatform(settings: Settings, options: PlatformOption
       ? { level: settings.logLevel, redact: { paths: REDACTED_PATHS, censor: "[redacted]" } }
       : false,
     bodyLimit: 256 * 1024,
+    trustProxy: trustProxyOption(settings.trustProxy),
   });
+  registerJsonParser(app, settings.jsonMaxDepth);
   await app.register(fastifyCookie);
+  await registerRateLimits(app);
   registerSecurityHeaders(app);
 
   let realtime: Realtime | null = null;
@@ -105,13 +114,20 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     emit,
     printer,
     notifier,
+    endListeners(families) {
+      realtime?.endFamilies(families);
+    },
     lastCodes: new Map(),
   };
-  const limiter = createGuestLimiter();
+  const limiter = createGuestLimiter(settings.guestRateMax);
   const faults = createFaults();
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      const retryAfter = error.extra.retryAfter;
+      if (typeof retryAfter === "number" && (error.status === 429 || error.status === 423)) {
+        reply.header("Retry-After", String(retryAfter));
+      }
       return reply.code(error.status).send({ message: error.message, ...error.extra });
     }
     const status = typeof error.statusCode === "number" ? error.statusCode : 500;
@@ -176,9 +192,16 @@ export async function createPlatform(settings: Settings, options: PlatformOption
       if (!found) return null;
       const user = loadAuthUser(db, found.userId);
       return user?.locationSlug
-        ? { userId: user.id, groupSlug: user.groupSlug, locationSlug: user.locationSlug }
+        ? {
+            userId: user.id,
+            groupSlug: user.groupSlug,
+            locationSlug: user.locationSlug,
+            family: found.family,
+            expiresAtMs: found.expiresAtMs,
+          }
         : null;
     },
+    mayHear: (identity, event, payload) => mayHearEvent(ctx, identity, event, payload),
   });
   printer.resume();
 

@@ -11,6 +11,26 @@ export type Settings = {
   printDelayMs: number;
   seedPassword: string;
   lockSec: number;
+  /** Wrong passwords of one account from one client address before the lock. */
+  lockAfter: number;
+  /** Sign-in, code and password-change requests allowed per client address and window. */
+  authRateMax: number;
+  authRateWindowSec: number;
+  /** Wrong second-factor codes of a user, across challenges, allowed within the window. */
+  codeMaxWrong: number;
+  /** Second-factor challenges a user may be sent within the window. */
+  challengeMax: number;
+  codeWindowSec: number;
+  /** How long the code step stays refused once a limit above was reached. */
+  codeLockSec: number;
+  /** How long a just-replaced refresh token still yields its successor. */
+  refreshGraceSec: number;
+  /** Guest orders and calls per table code and minute. */
+  guestRateMax: number;
+  /** Deepest nesting of a JSON request body. */
+  jsonMaxDepth: number;
+  /** Fastify's trust-proxy value: off, on, a number of hops, or addresses/networks. */
+  trustProxy: boolean | number | string;
   defaultGroup: string;
   /** Fastify's request log; off in tests. */
   logger: boolean;
@@ -32,6 +52,14 @@ function readNumber(value: string | undefined, fallback: number, min = 0): numbe
   if (value === undefined || value.trim() === "") return fallback;
   const n = Number(value);
   return Number.isFinite(n) && n >= min ? n : fallback;
+}
+
+function readTrustProxy(value: string | undefined): boolean | number | string {
+  const text = value?.trim().toLowerCase() ?? "";
+  if (text === "" || text === "0" || text === "false" || text === "off") return false;
+  if (text === "1" || text === "true" || text === "on") return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  return value?.trim() ?? false;
 }
 
 function readText(value: string | undefined): string | undefined {
@@ -59,6 +87,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     printDelayMs: readNumber(env.PLATFORM_PRINT_DELAY_MS, 3000),
     seedPassword: env.PLATFORM_SEED_PASSWORD || "demo1234",
     lockSec: readNumber(env.PLATFORM_LOCK_SEC, 300, 1),
+    lockAfter: readNumber(env.PLATFORM_LOCK_AFTER, 5, 1),
+    authRateMax: readNumber(env.PLATFORM_AUTH_RATE_MAX, 20, 1),
+    authRateWindowSec: readNumber(env.PLATFORM_AUTH_RATE_WINDOW_SEC, 60, 1),
+    codeMaxWrong: readNumber(env.PLATFORM_CODE_MAX_WRONG, 10, 1),
+    challengeMax: readNumber(env.PLATFORM_CHALLENGE_MAX, 10, 1),
+    codeWindowSec: readNumber(env.PLATFORM_CODE_WINDOW_SEC, 900, 1),
+    codeLockSec: readNumber(env.PLATFORM_CODE_LOCK_SEC, 900, 1),
+    refreshGraceSec: readNumber(env.PLATFORM_REFRESH_GRACE_SEC, 5),
+    guestRateMax: readNumber(env.PLATFORM_GUEST_RATE_MAX, 20, 1),
+    jsonMaxDepth: readNumber(env.PLATFORM_JSON_MAX_DEPTH, 32, 1),
+    trustProxy: readTrustProxy(env.PLATFORM_TRUST_PROXY),
     defaultGroup: readText(env.PLATFORM_DEFAULT_GROUP) ?? "velmo",
     logger: env.PLATFORM_LOG !== "0",
     logLevel: readText(env.PLATFORM_LOG_LEVEL) ?? "warn",

@@ -1,4 +1,4 @@
-import { randomUUID } from "node:crypto";
+import { createHmac, randomUUID } from "node:crypto";
 import type { Db } from "../db/schema.ts";
 import { sha256 } from "./passwords.ts";
 import { issueAccessToken, randomToken } from "./tokens.ts";
@@ -13,10 +13,71 @@ export type IssuedTokens = {
   refreshMaxAgeSec: number;
 };
 
-export type SessionOptions = { tokenKey: Buffer; accessTtlSec: number; nowMs: number };
+export type SessionOptions = {
+  tokenKey: Buffer;
+  accessTtlSec: number;
+  nowMs: number;
+  /** How long a replaced refresh token still yields its successor (two tabs, a repeated request). */
+  refreshGraceSec?: number;
+};
 
-function issueRefresh(db: Db, userId: string, family: string, remember: boolean, nowMs: number) {
-  const refreshToken = randomToken(32);
+/**
+ * The successor of a refresh token is derived from it with the server's key, so a repeat within the
+ * grace period can be given the same successor without keeping any token in the clear.
+ */
+function successorOf(key: Buffer, refreshToken: string): string {
+  return createHmac("sha256", key).update(`refresh:${refreshToken}`).digest("base64url");
+}
+
+type RefreshRow = {
+  user_id: string;
+  family: string;
+  remember: number;
+  expires_at: number;
+  rotated_at: number | null;
+  revoked_at: number | null;
+};
+
+function findRefresh(db: Db, refreshToken: string): RefreshRow | undefined {
+  return db
+    .prepare(
+      `SELECT t.user_id, t.family, t.remember, t.expires_at, t.rotated_at, f.revoked_at
+       FROM refresh_tokens t JOIN token_families f ON f.family = t.family WHERE t.token_hash = ?`,
+    )
+    .get(sha256(refreshToken)) as RefreshRow | undefined;
+}
+
+const MAX_GRACE_STEPS = 16;
+
+/** Within the grace period: the newest live token of the chain that starts at a replaced one. */
+function liveSuccessor(
+  db: Db,
+  start: string,
+  row: RefreshRow,
+  opts: SessionOptions,
+): { token: string; row: RefreshRow } | undefined {
+  const graceMs = (opts.refreshGraceSec ?? 0) * 1000;
+  let token = start;
+  let current = row;
+  for (let step = 0; step < MAX_GRACE_STEPS; step += 1) {
+    if (current.rotated_at === null) return { token, row: current };
+    if (opts.nowMs - current.rotated_at > graceMs) return undefined;
+    token = successorOf(opts.tokenKey, token);
+    const next = findRefresh(db, token);
+    if (!next || next.family !== row.family) return undefined;
+    current = next;
+  }
+  return undefined;
+}
+
+function issueRefresh(
+  db: Db,
+  userId: string,
+  family: string,
+  remember: boolean,
+  nowMs: number,
+  refreshToken = randomToken(32),
+) {
   const lifetime = remember ? REMEMBER_REFRESH_SEC : SHORT_REFRESH_SEC;
   db.prepare(
     `INSERT INTO refresh_tokens (token_hash, user_id, family, remember, created_at, expires_at)
@@ -48,38 +109,48 @@ export function startSession(db: Db, userId: string, remember: boolean, opts: Se
   })();
 }
 
-export type RotateResult = ({ ok: true; userId: string } & IssuedTokens) | { ok: false };
+export type RotateResult =
+  | ({ ok: true; userId: string } & IssuedTokens)
+  /** `revoked`: the family this reuse ended. */
+  | { ok: false; revoked?: string };
 
-/** Trades a refresh token for a new pair; a token that was already traded revokes its whole family. */
+/**
+ * Trades a refresh token for a new pair. A token that was already traded gets the same successor
+ * within the grace period; later it revokes its whole family, as a stolen token would.
+ */
 export function rotateSession(db: Db, refreshToken: string, opts: SessionOptions): RotateResult {
   return db.transaction((): RotateResult => {
-    const row = db
-      .prepare(
-        `SELECT t.user_id, t.family, t.remember, t.expires_at, t.rotated_at, f.revoked_at
-         FROM refresh_tokens t JOIN token_families f ON f.family = t.family WHERE t.token_hash = ?`,
-      )
-      .get(sha256(refreshToken)) as
-      | {
-          user_id: string;
-          family: string;
-          remember: number;
-          expires_at: number;
-          rotated_at: number | null;
-          revoked_at: number | null;
-        }
-      | undefined;
+    const row = findRefresh(db, refreshToken);
     if (!row || row.revoked_at !== null) return { ok: false };
+    const remember = row.remember === 1;
     if (row.rotated_at !== null) {
-      revokeFamily(db, row.family, opts.nowMs);
-      return { ok: false };
+      const live = liveSuccessor(db, refreshToken, row, opts);
+      if (!live || live.row.expires_at <= opts.nowMs) {
+        revokeFamily(db, row.family, opts.nowMs);
+        return { ok: false, revoked: row.family };
+      }
+      return {
+        ok: true,
+        userId: row.user_id,
+        accessToken: accessFor(row.user_id, row.family, opts),
+        refreshToken: live.token,
+        remember,
+        refreshMaxAgeSec: Math.max(1, Math.floor((live.row.expires_at - opts.nowMs) / 1000)),
+      };
     }
     if (row.expires_at <= opts.nowMs) return { ok: false };
     db.prepare("UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?").run(
       opts.nowMs,
       sha256(refreshToken),
     );
-    const remember = row.remember === 1;
-    const next = issueRefresh(db, row.user_id, row.family, remember, opts.nowMs);
+    const next = issueRefresh(
+      db,
+      row.user_id,
+      row.family,
+      remember,
+      opts.nowMs,
+      successorOf(opts.tokenKey, refreshToken),
+    );
     return {
       ok: true,
       userId: row.user_id,
@@ -98,19 +169,28 @@ export function revokeFamily(db: Db, family: string, nowMs: number): void {
   );
 }
 
-/** Ends the sign-in a refresh token belongs to; unknown tokens are ignored. */
-export function revokeByRefreshToken(db: Db, refreshToken: string, nowMs: number): void {
+/** Ends the sign-in a refresh token belongs to and names its family; unknown tokens are ignored. */
+export function revokeByRefreshToken(db: Db, refreshToken: string, nowMs: number): string | undefined {
   const row = db
     .prepare("SELECT family FROM refresh_tokens WHERE token_hash = ?")
     .get(sha256(refreshToken)) as { family: string } | undefined;
   if (row) revokeFamily(db, row.family, nowMs);
+  return row?.family;
 }
 
-/** Ends every other sign-in of the user, as after a password change. */
-export function revokeOtherFamilies(db: Db, userId: string, keepFamily: string, nowMs: number): void {
-  db.prepare(
-    "UPDATE token_families SET revoked_at = ? WHERE user_id = ? AND family != ? AND revoked_at IS NULL",
-  ).run(nowMs, userId, keepFamily);
+/** Ends every other sign-in of the user, as after a password change; names the families ended. */
+export function revokeOtherFamilies(db: Db, userId: string, keepFamily: string, nowMs: number): string[] {
+  return db.transaction(() => {
+    const families = (
+      db
+        .prepare("SELECT family FROM token_families WHERE user_id = ? AND family != ? AND revoked_at IS NULL")
+        .all(userId, keepFamily) as { family: string }[]
+    ).map((f) => f.family);
+    db.prepare(
+      "UPDATE token_families SET revoked_at = ? WHERE user_id = ? AND family != ? AND revoked_at IS NULL",
+    ).run(nowMs, userId, keepFamily);
+    return families;
+  })();
 }
 
 export function isFamilyActive(db: Db, family: string, userId: string): boolean {

@@ -1,10 +1,14 @@
 import { randomInt } from "node:crypto";
 import type { Db } from "../db/schema.ts";
+import { clearFailures, lockedForSeconds, lockKey } from "./lockout.ts";
 import { sha256 } from "./passwords.ts";
 import { randomToken } from "./tokens.ts";
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
+
+/** Limits of the code step per user, across challenges. */
+export type CodeRules = { maxWrong: number; challengeMax: number; windowSec: number; lockSec: number };
 
 export function makeCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, "0");
@@ -14,27 +18,78 @@ export function makeCode(): string {
 // be searched for the six digits.
 const codeHash = (partialToken: string, code: string) => sha256(`${partialToken}:${code}`);
 
-/** Starts a second-factor step: the partial token goes to the client, only hashes stay here. */
+const codeLockKey = (userId: string) => `code:${userId}`;
+
+function countSince(db: Db, kind: string, subject: string, sinceMs: number): number {
+  const row = db
+    .prepare("SELECT COUNT(*) AS n FROM auth_events WHERE kind = ? AND subject = ? AND at > ?")
+    .get(kind, subject, sinceMs) as { n: number };
+  return row.n;
+}
+
+function addEvent(db: Db, kind: string, subject: string, nowMs: number, windowSec: number): void {
+  db.prepare("DELETE FROM auth_events WHERE kind = ? AND subject = ? AND at <= ?").run(
+    kind,
+    subject,
+    nowMs - windowSec * 1000,
+  );
+  db.prepare("INSERT INTO auth_events (kind, subject, at) VALUES (?, ?, ?)").run(kind, subject, nowMs);
+}
+
+/** Seconds the user's code step stays refused, or 0. */
+export function codeStepLockedFor(db: Db, userId: string, nowMs: number): number {
+  return lockedForSeconds(db, codeLockKey(userId), nowMs);
+}
+
+export type ChallengeStart =
+  { kind: "started"; partialToken: string } | { kind: "locked"; retryAfter: number };
+
+/**
+ * Starts a second-factor step: the partial token goes to the client, only hashes stay here. A user
+ * whose code step is locked, or who was sent too many codes lately, gets none.
+ */
 export function startChallenge(
   db: Db,
   userId: string,
   code: string,
   remember: boolean,
   nowMs: number,
-): string {
-  const partialToken = randomToken(32);
-  db.prepare("DELETE FROM partial_tokens WHERE user_id = ? OR expires_at <= ?").run(userId, nowMs);
-  db.prepare(
-    "INSERT INTO partial_tokens (token_hash, user_id, code_hash, remember, expires_at) VALUES (?, ?, ?, ?, ?)",
-  ).run(sha256(partialToken), userId, codeHash(partialToken, code), remember ? 1 : 0, nowMs + CODE_TTL_MS);
-  return partialToken;
+  rules: CodeRules,
+): ChallengeStart {
+  return db.transaction((): ChallengeStart => {
+    const locked = codeStepLockedFor(db, userId, nowMs);
+    if (locked > 0) return { kind: "locked", retryAfter: locked };
+    if (countSince(db, "challenge", userId, nowMs - rules.windowSec * 1000) >= rules.challengeMax) {
+      lockKey(db, codeLockKey(userId), nowMs + rules.lockSec * 1000);
+      return { kind: "locked", retryAfter: rules.lockSec };
+    }
+    addEvent(db, "challenge", userId, nowMs, rules.windowSec);
+    const partialToken = randomToken(32);
+    db.prepare("DELETE FROM partial_tokens WHERE user_id = ? OR expires_at <= ?").run(userId, nowMs);
+    db.prepare(
+      "INSERT INTO partial_tokens (token_hash, user_id, code_hash, remember, expires_at) VALUES (?, ?, ?, ?, ?)",
+    ).run(sha256(partialToken), userId, codeHash(partialToken, code), remember ? 1 : 0, nowMs + CODE_TTL_MS);
+    return { kind: "started", partialToken };
+  })();
 }
 
 export type ChallengeResult =
-  { kind: "ok"; userId: string; remember: boolean } | { kind: "wrong" } | { kind: "gone" };
+  | { kind: "ok"; userId: string; remember: boolean }
+  | { kind: "wrong" }
+  | { kind: "gone" }
+  | { kind: "locked"; retryAfter: number };
 
-/** Checks a code; the fifth wrong code, like expiry, ends the partial token. */
-export function verifyChallenge(db: Db, partialToken: string, code: string, nowMs: number): ChallengeResult {
+/**
+ * Checks a code. The fifth wrong code of a challenge, like expiry, ends its partial token; wrong
+ * codes of the user across challenges past the limit lock the code step, the right code included.
+ */
+export function verifyChallenge(
+  db: Db,
+  partialToken: string,
+  code: string,
+  nowMs: number,
+  rules: CodeRules,
+): ChallengeResult {
   return db.transaction((): ChallengeResult => {
     const hash = sha256(partialToken);
     const row = db
@@ -49,9 +104,19 @@ export function verifyChallenge(db: Db, partialToken: string, code: string, nowM
       db.prepare("DELETE FROM partial_tokens WHERE token_hash = ?").run(hash);
       return { kind: "gone" };
     }
+    const locked = codeStepLockedFor(db, row.user_id, nowMs);
+    if (locked > 0) return { kind: "locked", retryAfter: locked };
     if (codeHash(partialToken, code) === row.code_hash) {
       db.prepare("DELETE FROM partial_tokens WHERE token_hash = ?").run(hash);
+      db.prepare("DELETE FROM auth_events WHERE kind = 'code' AND subject = ?").run(row.user_id);
+      clearFailures(db, codeLockKey(row.user_id));
       return { kind: "ok", userId: row.user_id, remember: row.remember === 1 };
+    }
+    addEvent(db, "code", row.user_id, nowMs, rules.windowSec);
+    if (countSince(db, "code", row.user_id, nowMs - rules.windowSec * 1000) >= rules.maxWrong) {
+      lockKey(db, codeLockKey(row.user_id), nowMs + rules.lockSec * 1000);
+      db.prepare("DELETE FROM auth_events WHERE kind = 'code' AND subject = ?").run(row.user_id);
+      return { kind: "locked", retryAfter: rules.lockSec };
     }
     if (row.attempts + 1 >= MAX_CODE_ATTEMPTS) {
       db.prepare("DELETE FROM partial_tokens WHERE token_hash = ?").run(hash);

@@ -188,6 +188,14 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (scope, key)
   );
   `,
+  `
+  CREATE TABLE auth_events (
+    kind TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX auth_events_subject ON auth_events(kind, subject, at);
+  `,
 ];
 
 /** Tables in an order that lets them be emptied one by one without breaking references. */
@@ -205,6 +213,7 @@ export const DATA_TABLES = [
   "refresh_tokens",
   "token_families",
   "login_failures",
+  "auth_events",
   "users",
   "venues",
   "tenant_hosts",

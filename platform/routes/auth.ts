@@ -10,11 +10,21 @@ import {
   startSession,
   type IssuedTokens,
 } from "../auth/sessions.ts";
-import { makeCode, startChallenge, verifyChallenge } from "../auth/two-factor.ts";
+import { codeStepLockedFor, makeCode, startChallenge, verifyChallenge } from "../auth/two-factor.ts";
 import type { PlatformContext } from "../context.ts";
 import { badRequest, HttpError, unauthorized } from "../http-error.ts";
 import { isRecord } from "../json.ts";
+import { authRateLimit } from "../limits.ts";
 import { findUserByLogin, isInterfaceLang, loadAuthUser, toUserJson } from "../users.ts";
+
+/** The answer the client shows as a code that was not accepted. */
+export const WRONG_CODE_MESSAGE = "Kod doğrulanamadı.";
+
+const locked = (retryAfter: number) =>
+  new HttpError(423, "Account locked. Try again later", { locked: true, retryAfter });
+
+// Answers that carry tokens must not be kept by any cache on the way.
+const noStore = (reply: FastifyReply) => reply.header("Cache-Control", "no-store");
 
 const isHttps = (request: FastifyRequest) => request.protocol === "https";
 
@@ -56,8 +66,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
   const sessionOpts = () => ({
     tokenKey: ctx.secrets.tokenKey,
     accessTtlSec: settings.accessTtlSec,
+    refreshGraceSec: settings.refreshGraceSec,
     nowMs: Date.now(),
   });
+  const lockRule = { after: settings.lockAfter, lockSec: settings.lockSec };
+  const codeRules = {
+    maxWrong: settings.codeMaxWrong,
+    challengeMax: settings.challengeMax,
+    windowSec: settings.codeWindowSec,
+    lockSec: settings.codeLockSec,
+  };
+  const limited = { config: { rateLimit: authRateLimit(settings) } };
 
   const signInAnswer = (request: FastifyRequest, reply: FastifyReply, userId: string, remember: boolean) => {
     const user = loadAuthUser(db, userId);
@@ -72,7 +91,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     };
   };
 
-  app.post("/api/auth/login", async (request, reply) => {
+  app.post("/api/auth/login", limited, async (request, reply) => {
+    noStore(reply);
     const body = bodyOf(request);
     if (typeof body.email !== "string" || body.email.trim() === "")
       throw badRequest("email should not be empty");
@@ -82,27 +102,31 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     const identifier = body.email.trim();
     const user = findUserByLogin(db, identifier);
     // Unknown names are counted and locked like real ones, so the answers do not tell them apart.
-    const lockKey = user ? `user:${user.id}` : `name:${identifier.toLowerCase()}`;
+    // Failures count per account and client address: a stranger elsewhere cannot lock a waiter out.
+    const account = user ? `user:${user.id}` : `name:${identifier.toLowerCase()}`;
+    const lockKey = `${account}|${request.ip}`;
     const now = Date.now();
-    const lockedFor = lockedForSeconds(db, lockKey, now);
-    if (lockedFor > 0) {
-      throw new HttpError(423, "Account locked. Try again later", { locked: true, retryAfter: lockedFor });
-    }
+    // A locked code step is told before the password is checked, so its answer tells nothing of it.
+    const lockedFor = Math.max(
+      lockedForSeconds(db, lockKey, now),
+      user?.totp_enabled === 1 ? codeStepLockedFor(db, user.id, now) : 0,
+    );
+    if (lockedFor > 0) throw locked(lockedFor);
     const valid = user
-      ? verifyPassword(body.password, user.password_hash)
-      : (spendPasswordTime(body.password), false);
+      ? await verifyPassword(body.password, user.password_hash)
+      : (await spendPasswordTime(body.password), false);
     if (!user || !valid) {
-      const lockSec = recordFailure(db, lockKey, now, settings.lockSec);
-      if (lockSec > 0) {
-        throw new HttpError(423, "Account locked. Try again later", { locked: true, retryAfter: lockSec });
-      }
+      const lockSec = recordFailure(db, lockKey, Date.now(), lockRule);
+      if (lockSec > 0) throw locked(lockSec);
       throw unauthorized("Invalid credentials");
     }
     clearFailures(db, lockKey);
     const remember = body.remember === true;
     if (user.totp_enabled === 1) {
       const code = makeCode();
-      const partialToken = startChallenge(db, user.id, code, remember, now);
+      const started = startChallenge(db, user.id, code, remember, Date.now(), codeRules);
+      if (started.kind === "locked") throw locked(started.retryAfter);
+      const { partialToken } = started;
       if (settings.testControls) ctx.lastCodes.set(user.username.toLowerCase(), code);
       // This platform has no mail: the log line stands in for the message with the code.
       console.log(`2FA code for ${user.username}: ${code}`);
@@ -111,7 +135,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     return signInAnswer(request, reply, user.id, remember);
   });
 
-  app.post("/api/auth/verify-2fa", async (request, reply) => {
+  app.post("/api/auth/verify-2fa", limited, async (request, reply) => {
+    noStore(reply);
     const body = bodyOf(request);
     if (typeof body.partialToken !== "string" || body.partialToken === "") {
       throw badRequest("partialToken should not be empty");
@@ -123,13 +148,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
           ? String(body.code)
           : "";
     if (code === "") throw badRequest("code should not be empty");
-    const result = verifyChallenge(db, body.partialToken, code, Date.now());
+    const result = verifyChallenge(db, body.partialToken, code, Date.now(), codeRules);
     if (result.kind === "gone") throw unauthorized("Session expired");
-    if (result.kind === "wrong") throw unauthorized("Invalid credentials");
+    if (result.kind === "locked") throw locked(result.retryAfter);
+    if (result.kind === "wrong") throw unauthorized(WRONG_CODE_MESSAGE);
     return signInAnswer(request, reply, result.userId, result.remember);
   });
 
   app.post("/api/auth/refresh", async (request, reply) => {
+    noStore(reply);
     const token = refreshTokenOf(request);
     if (!token) {
       clearSessionCookies(request, reply);
@@ -137,6 +164,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     }
     const rotated = rotateSession(db, token, sessionOpts());
     if (!rotated.ok) {
+      if (rotated.revoked) ctx.endListeners([rotated.revoked]);
       clearSessionCookies(request, reply);
       throw unauthorized("Refresh token reused or expired");
     }
@@ -146,7 +174,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
 
   app.post("/api/auth/logout", async (request, reply) => {
     const token = refreshTokenOf(request);
-    if (token) revokeByRefreshToken(db, token, Date.now());
+    const family = token ? revokeByRefreshToken(db, token, Date.now()) : undefined;
+    if (family) ctx.endListeners([family]);
     clearSessionCookies(request, reply);
     return { ok: true };
   });
@@ -165,7 +194,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     return toUserJson(user);
   });
 
-  app.post("/api/auth/change-password", async (request) => {
+  app.post("/api/auth/change-password", limited, async (request) => {
     const { user, family } = authenticate(ctx, request);
     const body = bodyOf(request);
     const current = body.currentPassword ?? "";
@@ -173,16 +202,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     if (typeof body.newPassword !== "string") throw badRequest("newPassword must be a string");
     const forced = user.row.must_change_password === 1;
     // A forced change may leave the current password empty: the sign-in has just proved it.
-    if (!(forced && current === "") && !verifyPassword(current, user.row.password_hash)) {
-      throw badRequest("Invalid credentials");
+    if (!(forced && current === "")) {
+      // Someone holding a session must not be able to try current passwords at full speed.
+      const lockKey = `change:${user.id}`;
+      const lockedFor = lockedForSeconds(db, lockKey, Date.now());
+      if (lockedFor > 0) throw locked(lockedFor);
+      if (current.length > 1024 || !(await verifyPassword(current, user.row.password_hash))) {
+        const lockSec = recordFailure(db, lockKey, Date.now(), lockRule);
+        if (lockSec > 0) throw locked(lockSec);
+        throw badRequest("Invalid credentials");
+      }
+      clearFailures(db, lockKey);
     }
     if (!isStrongPassword(body.newPassword) || body.newPassword.length > 1024)
       throw badRequest("Password too weak");
     db.prepare("UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?").run(
-      hashPassword(body.newPassword),
+      await hashPassword(body.newPassword),
       user.id,
     );
-    revokeOtherFamilies(db, user.id, family, Date.now());
+    ctx.endListeners(revokeOtherFamilies(db, user.id, family, Date.now()));
     return { ok: true };
   });
 

@@ -29,7 +29,11 @@ export function cookieHeaderOf(setCookies: string[]): string {
   return setCookies.map((c) => c.split(";")[0]).join("; ");
 }
 
-/** A platform on a free port with a fresh data folder, test controls on and no request log. */
+/**
+ * A platform on a free port with a fresh data folder, test controls on and no request log. Every
+ * test signs in from the same address, so the per-address limit of sign-ins is raised; the tests of
+ * that limit give its default back through `overrides`.
+ */
 export async function startHarness(
   overrides: Partial<Settings> = {},
   options: PlatformOptions = {},
@@ -42,6 +46,7 @@ export async function startHarness(
     logger: false,
     testControls: true,
     printDelayMs: 60,
+    authRateMax: 100_000,
     ...overrides,
   };
   let platform = await createPlatform(settings, options);

@@ -248,6 +248,11 @@ describe("the code step", () => {
       answer: () => json({ message: "Invalid credentials" }, 401),
       shown: "Geçersiz e-posta veya şifre.",
     },
+    {
+      label: "a wrong code as the local platform answers it",
+      answer: () => json({ message: "Kod doğrulanamadı." }, 401),
+      shown: "Kod doğrulanamadı.",
+    },
   ])("$label → $shown", async ({ answer, shown }) => {
     const { user } = await reachCodeStep(answer);
     await user.type(screen.getByLabelText("Doğrulama Kodu"), "000000");

@@ -107,7 +107,7 @@ test.describe("second factor", () => {
     const wrong = code === "000000" ? "111111" : "000000";
     await page.getByLabel("Doğrulama Kodu").fill(wrong);
     await page.getByRole("button", { name: "Doğrula" }).click();
-    await expect(page.getByRole("alert")).not.toBeEmpty();
+    await expect(page.getByRole("alert")).toHaveText("Kod doğrulanamadı.");
     await expect(page.getByLabel("Doğrulama Kodu")).toHaveValue(wrong);
 
     // The right code still works after a wrong one.

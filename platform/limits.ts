@@ -1,0 +1,51 @@
+import fastifyRateLimit from "@fastify/rate-limit";
+import type { FastifyInstance } from "fastify";
+import { HttpError } from "./http-error.ts";
+import type { Settings } from "./settings.ts";
+
+/** The per-address request limit of the routes that check a password or a code. */
+export type RouteRateLimit = { max: number; timeWindow: number };
+
+export function authRateLimit(settings: Settings): RouteRateLimit {
+  return { max: settings.authRateMax, timeWindow: settings.authRateWindowSec * 1000 };
+}
+
+/**
+ * Request limits per client address (behind a trusted proxy, the address it names). Only routes
+ * that ask for it in their config are limited; each keeps its own count.
+ */
+export async function registerRateLimits(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, "Too Many Requests", { retryAfter: Math.max(1, Math.ceil(context.ttl / 1000)) }),
+  });
+}
+
+/** Deepest nesting of a parsed JSON value, counted without recursion. */
+export function jsonDepth(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [current, depth] = stack.pop() as [unknown, number];
+    if (current === null || typeof current !== "object") continue;
+    deepest = Math.max(deepest, depth);
+    for (const child of Object.values(current)) {
+      if (child !== null && typeof child === "object") stack.push([child, depth + 1]);
+    }
+  }
+  return deepest;
+}
+
+/** JSON bodies parsed as before, refused with 400 when nested deeper than the setting. */
+export function registerJsonParser(app: FastifyInstance, maxDepth: number): void {
+  const parse = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    parse(request, String(body), (error, value) => {
+      if (error) return done(error);
+      if (jsonDepth(value) > maxDepth) return done(new HttpError(400, "Bad Request"));
+      return done(null, value);
+    });
+  });
+}
