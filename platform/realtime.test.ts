@@ -202,3 +202,136 @@ describe("closing", () => {
     await expect(own.close()).resolves.toBeUndefined();
   });
 });
+
+describe("letting listeners go", () => {
+  type Pending = { run: () => void; ms: number; cleared: boolean };
+
+  async function ownChannel(opts: Partial<Parameters<typeof attachRealtime>[1]> = {}) {
+    const own = Fastify({ logger: false });
+    const channel = attachRealtime(own.server, { authenticate, ...opts });
+    await own.listen({ port: 0, host: "127.0.0.1" });
+    const address = `http://127.0.0.1:${(own.server.address() as AddressInfo).port}`;
+    const listen = (cookie: string) => {
+      const socket = connectClient(`${address}/analytics`, {
+        path: "/api/socket.io",
+        transports: ["polling"],
+        reconnection: false,
+        forceNew: true,
+        extraHeaders: { cookie },
+      });
+      sockets.push(socket);
+      return socket;
+    };
+    const stop = async () => {
+      await channel.close();
+      await own.close();
+    };
+    return { channel, listen, stop };
+  }
+
+  const disconnected = (socket: Socket) =>
+    new Promise<string>((resolve) => socket.once("disconnect", (reason) => resolve(reason)));
+
+  it("disconnects a listener from the namespace when its access token runs out", async () => {
+    const timers: Pending[] = [];
+    let now = 1_000_000;
+    const { listen, channel, stop } = await ownChannel({
+      authenticate: ({ cookieHeader }) => {
+        const found = authenticate({ cookieHeader });
+        return found ? { ...found, family: "f1", expiresAtMs: now + 60_000 } : null;
+      },
+      now: () => now,
+      setTimer(run, ms) {
+        const timer = { run, ms, cleared: false };
+        timers.push(timer);
+        return { clear: () => (timer.cleared = true) };
+      },
+    });
+    try {
+      const socket = listen("acc=ayse.marina");
+      await connected(socket);
+      expect(timers.map((t) => t.ms)).toEqual([60_000]);
+      const gone = disconnected(socket);
+      now += 60_000;
+      timers[0]?.run();
+      // A namespace disconnect made by the server, which the client itself does not retry.
+      expect(await gone).toBe("io server disconnect");
+      expect(timers[0]?.cleared).toBe(true);
+      expect(() => channel.emitToLocation(at("marina"), "qrmenu:call", {})).not.toThrow();
+    } finally {
+      await stop();
+    }
+  });
+
+  it("hears nothing past the token's end even before its timer fires", async () => {
+    let now = 1_000_000;
+    const { listen, channel, stop } = await ownChannel({
+      authenticate: ({ cookieHeader }) => {
+        const found = authenticate({ cookieHeader });
+        return found ? { ...found, expiresAtMs: now + 60_000 } : null;
+      },
+      now: () => now,
+      setTimer: () => ({ clear() {} }),
+    });
+    try {
+      const socket = listen("acc=ayse.marina");
+      await connected(socket);
+      const heard = vi.fn();
+      socket.on("qrmenu:call", heard);
+      const gone = disconnected(socket);
+      now += 60_001;
+      channel.emitToLocation(at("marina"), "qrmenu:call", { callId: "late" });
+      expect(await gone).toBe("io server disconnect");
+      expect(heard).not.toHaveBeenCalled();
+    } finally {
+      await stop();
+    }
+  });
+
+  it("ends the listeners of ended sign-ins only", async () => {
+    const { listen, channel, stop } = await ownChannel({
+      authenticate: ({ cookieHeader }) => {
+        const found = authenticate({ cookieHeader });
+        return found ? { ...found, family: `fam-${found.userId}` } : null;
+      },
+    });
+    try {
+      const ended = listen("acc=ayse.marina");
+      const kept = listen("acc=mehmet.marina");
+      await Promise.all([connected(ended), connected(kept)]);
+      const gone = disconnected(ended);
+      channel.endFamilies(["fam-ayse"]);
+      expect(await gone).toBe("io server disconnect");
+      const still = nextEvent(kept, "qrmenu:changed");
+      channel.emitToLocation(at("marina"), "qrmenu:changed", { tableId: "t1" });
+      expect(await still).toEqual({ tableId: "t1", locationSlug: "marina" });
+    } finally {
+      await stop();
+    }
+  });
+
+  it("asks for every listener whether it may hear an event", async () => {
+    const mayHear = vi.fn((identity: RealtimeIdentity) => identity.userId !== "selin");
+    const { listen, channel, stop } = await ownChannel({ mayHear });
+    try {
+      const allowed = listen("acc=ayse.marina");
+      const refusedOne = listen("acc=selin.marina");
+      await Promise.all([connected(allowed), connected(refusedOne)]);
+      const leaked = vi.fn();
+      refusedOne.on("qrmenu:order", leaked);
+      const arrived = nextEvent(allowed, "qrmenu:order");
+      channel.emitToLocation(at("marina"), "qrmenu:order", { orderId: "o1", restaurantId: "v1" });
+      await arrived;
+      expect(mayHear).toHaveBeenCalledWith(expect.objectContaining({ userId: "selin" }), "qrmenu:order", {
+        orderId: "o1",
+        restaurantId: "v1",
+        locationSlug: "marina",
+      });
+      // selin's own channel is still up: it is only kept from hearing.
+      expect(refusedOne.connected).toBe(true);
+      expect(leaked).not.toHaveBeenCalled();
+    } finally {
+      await stop();
+    }
+  });
+});

@@ -29,6 +29,8 @@ export type Realtime = {
   emitToLocation(location: RealtimeLocation, event: string, payload: Record<string, unknown>): void;
   /** Lets go the listeners of these sign-ins (sign-out, a revoked family). */
   endFamilies(families: readonly string[]): void;
+  /** Lets every listener go, as the browser tests do to see the client come back. */
+  endAll(): void;
   close(): Promise<void>;
 };
 
@@ -49,7 +51,7 @@ const identityOf = (socket: Socket) => socket.data as RealtimeIdentity;
 
 /** Attaches the listening channel (long-polling only) to the platform's HTTP server. */
 export function attachRealtime(server: HttpServer, opts: RealtimeOptions): Realtime {
-  const now = opts.now ?? Date.now;
+  const now = opts.now ?? (() => Date.now());
   const setTimer = opts.setTimer ?? defaultTimer;
   const io = new Server(server, {
     path: SOCKET_PATH,
@@ -123,6 +125,9 @@ export function attachRealtime(server: HttpServer, opts: RealtimeOptions): Realt
         const { family } = identityOf(socket);
         if (family !== undefined && ended.has(family)) socket.disconnect();
       }
+    },
+    endAll() {
+      if (!closed) channel.disconnectSockets();
     },
     async close() {
       if (closed) return;

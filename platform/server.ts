@@ -157,6 +157,7 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     registerTestControls(app, ctx, {
       faults,
       setPrintDelay: (ms) => printer.setDelayMs(ms),
+      endListeners: () => realtime?.endAll(),
       reset() {
         printer.stopAll();
         printer.setDelayMs(null);

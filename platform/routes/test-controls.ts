@@ -108,6 +108,8 @@ export type TestControlHooks = {
   faults: Faults;
   /** Milliseconds per order for tickets queued from now on; reset goes back to the setting. */
   setPrintDelay(ms: number): void;
+  /** Lets every realtime listener go with a namespace disconnect. */
+  endListeners(): void;
 };
 
 /** Fault injection, clock, printer and guest shortcuts for the browser tests (only with the setting on). */
@@ -120,6 +122,12 @@ export function registerTestControls(
 
   app.post("/api/_test/reset", async () => {
     hooks.reset();
+    return { ok: true };
+  });
+
+  // A namespace disconnect of every realtime listener, which the client must come back from.
+  app.post("/api/_test/realtime-end", async () => {
+    hooks.endListeners();
     return { ok: true };
   });
 

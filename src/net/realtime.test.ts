@@ -15,6 +15,10 @@ const socketMock = vi.hoisted(() => {
       return socket;
     },
     disconnect: () => socket,
+    connect: () => socket,
+    connected: false,
+    /** False once the client itself will not retry (a refused connection, a server disconnect). */
+    active: true,
   };
   return { listeners, socket, io: (..._args: unknown[]) => socket as unknown };
 });
@@ -33,12 +37,16 @@ function listenerCount() {
 
 let ioSpy: ReturnType<typeof vi.spyOn>;
 let disconnectSpy: ReturnType<typeof vi.spyOn>;
+let connectSpy: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   socketMock.listeners.clear();
+  socketMock.socket.connected = false;
+  socketMock.socket.active = true;
   ioSpy = vi.spyOn(socketMock, "io");
   disconnectSpy = vi.spyOn(socketMock.socket, "disconnect");
+  connectSpy = vi.spyOn(socketMock.socket, "connect");
 });
 
 afterEach(() => {
@@ -83,7 +91,7 @@ describe("openRealtimeChannel", () => {
       reconnectionDelayMax: 10000,
       timeout: 8000,
     });
-    expect(listenerCount()).toBe(6);
+    expect(listenerCount()).toBe(9);
   });
 
   it("opens nothing without a token", () => {
@@ -207,5 +215,53 @@ describe("openRealtimeChannel", () => {
     const close = openRealtimeChannel("cookie", () => ({}));
     expect(() => close()).not.toThrow();
     expect(listenerCount()).toBe(0);
+  });
+
+  describe("coming back after the server let it go", () => {
+    it("reconnects by itself after a server-side disconnect, with growing pauses while refused", () => {
+      openRealtimeChannel("cookie", () => ({}));
+      socketMock.socket.active = false;
+      emit("disconnect", "io server disconnect");
+      vi.advanceTimersByTime(1999);
+      expect(connectSpy).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(connectSpy).toHaveBeenCalledTimes(1);
+
+      // Refused (the cookie was not renewed yet): the next try waits twice as long.
+      emit("connect_error", new Error("Unauthorized"));
+      vi.advanceTimersByTime(3999);
+      expect(connectSpy).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1);
+      expect(connectSpy).toHaveBeenCalledTimes(2);
+
+      // Accepted: a later disconnect starts again from the short pause.
+      emit("connect");
+      emit("disconnect", "io server disconnect");
+      vi.advanceTimersByTime(2000);
+      expect(connectSpy).toHaveBeenCalledTimes(3);
+    });
+
+    it.each([
+      { title: "a closed transport", event: "disconnect", payload: "transport close" },
+      {
+        title: "a connect error the client retries itself",
+        event: "connect_error",
+        payload: new Error("xhr"),
+      },
+    ])("leaves $title to the client's own retry", ({ event, payload }) => {
+      openRealtimeChannel("cookie", () => ({}));
+      socketMock.socket.active = true;
+      emit(event, payload);
+      vi.advanceTimersByTime(60_000);
+      expect(connectSpy).not.toHaveBeenCalled();
+    });
+
+    it("does not come back once closed", () => {
+      const close = openRealtimeChannel("cookie", () => ({}));
+      emit("disconnect", "io server disconnect");
+      close();
+      vi.advanceTimersByTime(60_000);
+      expect(connectSpy).not.toHaveBeenCalled();
+    });
   });
 });

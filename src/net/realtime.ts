@@ -75,7 +75,40 @@ export function openRealtimeChannel(token: string, getHandlers: () => RealtimeHa
   const liveScan = createDebounce(() => runSafely(() => getHandlers().onLiveScan?.()), REALTIME_DEBOUNCE_MS);
   const changes = createDebounce(() => runSafely(() => getHandlers().onChange?.()), REALTIME_DEBOUNCE_MS);
 
+  let closed = false;
+  let comeBackTimer: ReturnType<typeof setTimeout> | undefined;
+  let comeBackDelay = RECONNECT_DELAY_MS;
+  // The client retries a closed transport by itself, but neither a disconnect that the server made
+  // (a sign-in's access token ran out) nor a refused connection: come back after a pause, with
+  // the cookie the page has by then.
+  const comeBack = () => {
+    if (closed || comeBackTimer !== undefined) return;
+    comeBackTimer = setTimeout(() => {
+      comeBackTimer = undefined;
+      if (!closed && !socket.connected) runSafely(() => socket.connect());
+    }, comeBackDelay);
+    comeBackDelay = Math.min(comeBackDelay * 2, RECONNECT_DELAY_MAX_MS);
+  };
+
   const listeners: ReadonlyArray<readonly [event: string, listener: (payload?: unknown) => void]> = [
+    [
+      "connect",
+      () => {
+        comeBackDelay = RECONNECT_DELAY_MS;
+      },
+    ],
+    [
+      "disconnect",
+      (reason) => {
+        if (reason === "io server disconnect") comeBack();
+      },
+    ],
+    [
+      "connect_error",
+      () => {
+        if (!socket.active) comeBack();
+      },
+    ],
     ["scan:live", () => liveScan.trigger()],
     ["aireport:progress", (payload) => runSafely(() => getHandlers().onReportProgress?.(payload))],
     [EVENT_CHANGED, () => changes.trigger()],
@@ -85,10 +118,10 @@ export function openRealtimeChannel(token: string, getHandlers: () => RealtimeHa
   ];
   for (const [event, listener] of listeners) socket.on(event, listener);
 
-  let closed = false;
   return () => {
     if (closed) return;
     closed = true;
+    if (comeBackTimer !== undefined) clearTimeout(comeBackTimer);
     liveScan.cancel();
     changes.cancel();
     for (const [event, listener] of listeners) runSafely(() => socket.off(event, listener));

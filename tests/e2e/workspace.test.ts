@@ -169,6 +169,22 @@ test.describe("calls badge", () => {
     await saveScreens(page, "workspace-calls-badge");
   });
 
+  test("after the platform lets the realtime channel go, the client comes back by itself", async ({
+    page,
+  }) => {
+    const connected = realtimeConnected(page);
+    await enterDenizAsMehmet(page);
+    await expect(callsTab(page).getByText("1", { exact: true })).toBeVisible();
+    await connected;
+
+    // A disconnect made by the server is one the socket client never retries on its own.
+    const back = realtimeConnected(page);
+    expect((await page.request.post("/api/_test/realtime-end")).ok()).toBeTruthy();
+    await back;
+    await guestCall(page, "Masa 3", "Deniz Restoran");
+    await expect(callsTab(page).getByText("2", { exact: true })).toBeVisible({ timeout: 2_000 });
+  });
+
   test("a call at another venue leaves the badge alone", async ({ page }) => {
     const connected = realtimeConnected(page);
     await enterDenizAsMehmet(page);
