@@ -13,11 +13,13 @@ export type FloorScreenProps = {
   venueId: string;
   currency: string;
   now: number;
+  /** Tables where a guest waits for a waiter; their cards carry a bell. */
+  calledTableIds?: ReadonlySet<string>;
   onOpenTable: (table: Table) => void;
 };
 
 /** The selected venue's floor, polled while shown. */
-export function FloorScreen({ venueId, currency, now, onOpenTable }: FloorScreenProps) {
+export function FloorScreen({ venueId, currency, now, calledTableIds, onOpenTable }: FloorScreenProps) {
   const { tt, pick, lang } = useLanguage();
   const { base, ready } = useWaiterScope();
   const floorQ = useQuery({ ...floorQuery(base, venueId), enabled: ready && venueId !== "" });
@@ -33,6 +35,7 @@ export function FloorScreen({ venueId, currency, now, onOpenTable }: FloorScreen
       summary={summary}
       currency={currency}
       now={now}
+      calledTableIds={calledTableIds}
       onOpenTable={onOpenTable}
     />
   );

@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from "react";
+import { useCallback, useState, type ReactNode } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { useLanguage } from "../i18n/language-context";
 import { freshOrder, type Order } from "../orders/order-record";
 import {
+  QRMENU_ORDERS_CANCEL,
   QRMENU_ORDERS_CREATE,
   QRMENU_ORDERS_TABLE_CLOSE,
   QRMENU_ORDERS_TABLE_OPEN,
@@ -13,7 +14,7 @@ import { useWaiterScope } from "../session/use-waiter-scope";
 import { useOverlay } from "../ui/back-stack";
 import { CloseTableSheet } from "./close-table-sheet";
 import { tabQuery } from "./floor-queries";
-import { TableTab } from "./table-tab";
+import { TableTabView } from "./table-tab-view";
 import type { Table } from "./table-record";
 import { useTableActions } from "./use-table-actions";
 
@@ -23,6 +24,10 @@ export type OrderDetailHandlers = { onClose: () => void; onCancelled: () => void
 export type TableTabScreenProps = {
   table: Table;
   currency: string;
+  /** The workspace clock, for elapsed times. */
+  now: number;
+  /** A guest at this table waits for a waiter. */
+  hasCall?: boolean;
   onClose: () => void;
   onAddOrder: () => void;
   /** The order detail, which another feature owns. */
@@ -35,12 +40,14 @@ export type TableTabScreenProps = {
 export function TableTabScreen({
   table,
   currency,
+  now,
+  hasCall = false,
   onClose,
   onAddOrder,
   renderOrderDetail,
   pendingElsewhere,
 }: TableTabScreenProps) {
-  const { tt, pick } = useLanguage();
+  const { tt, pick, lang } = useLanguage();
   const { base, ready } = useWaiterScope();
   const { can } = usePermissions();
   const queryClient = useQueryClient();
@@ -50,6 +57,17 @@ export function TableTabScreen({
   const [closing, setClosing] = useState(false);
   const mayCreate = can(QRMENU_ORDERS_CREATE);
   useOverlay(true, onClose);
+
+  // Stable, so the tab's memoised order cards are drawn again only when their order changes.
+  const openOrderOfTab = useCallback(
+    (order: Order) =>
+      setOpenOrder({
+        ...order,
+        tableLabel: order.tableLabel || table.label,
+        tableLabelI18n: order.tableLabelI18n ?? table.labelI18n ?? null,
+      }),
+    [table],
+  );
 
   async function offerCloseWhenEmpty(): Promise<void> {
     try {
@@ -63,28 +81,27 @@ export function TableTabScreen({
 
   return (
     <>
-      <TableTab
+      <TableTabView
         tt={tt}
         pick={pick}
+        lang={lang}
         table={table}
         tab={tabQ.data}
         tabQ={tabQ}
+        currency={currency}
+        now={now}
         canCreate={mayCreate}
+        canCancel={can(QRMENU_ORDERS_CANCEL)}
         canOpenTable={can(QRMENU_ORDERS_TABLE_OPEN)}
         canCloseTable={can(QRMENU_ORDERS_TABLE_CLOSE)}
         guestsBusy={actions.guestsBusy}
+        hasCall={hasCall}
         onClose={onClose}
         onAddOrder={() => {
           if (!mayCreate) toast.error(tt("Sipariş oluşturma yetkiniz yok"));
           else onAddOrder();
         }}
-        onOpenOrder={(order) =>
-          setOpenOrder({
-            ...order,
-            tableLabel: order.tableLabel || table.label,
-            tableLabelI18n: order.tableLabelI18n ?? table.labelI18n ?? null,
-          })
-        }
+        onOpenOrder={openOrderOfTab}
         onCloseTable={() => setClosing(true)}
         onSetGuests={(count) => actions.setGuests(table, count)}
       />

@@ -1,10 +1,12 @@
-import { useMutation } from "@tanstack/react-query";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { useLanguage } from "../i18n/language-context";
 import { apiPost } from "../net/api";
 import { errorText } from "../ui/error-text";
 import { useWaiterRefresh } from "../session/waiter-refresh";
 import { useWaiterScope } from "../session/use-waiter-scope";
+import { tabQuery } from "./floor-queries";
+import type { Tab } from "./tab-record";
 import type { Table } from "./table-record";
 
 const enc = encodeURIComponent;
@@ -15,12 +17,21 @@ export type GuestsRequest = { table: Table; count?: number };
 export function useTableActions() {
   const { base } = useWaiterScope();
   const { tt } = useLanguage();
+  const queryClient = useQueryClient();
   const refresh = useWaiterRefresh();
 
   const guests = useMutation<unknown, Error, GuestsRequest>({
     mutationFn: ({ table, count }) =>
       apiPost(`${base}/tables/${enc(table.id)}/session`, count === undefined ? {} : { guestCount: count }),
-    onSuccess: () => void refresh(),
+    onSuccess: (_answer, { table, count }) => {
+      // The open tab shows the count the server now holds at once, not its figure from before.
+      if (count !== undefined) {
+        queryClient.setQueryData<Tab>(tabQuery(base, table.id).queryKey, (tab) =>
+          tab?.session ? { ...tab, session: { ...tab.session, guestCount: count } } : tab,
+        );
+      }
+      void refresh();
+    },
     onError: (error) => toast.error(errorText(error, tt)),
   });
 
@@ -34,7 +45,12 @@ export function useTableActions() {
   });
 
   return {
-    setGuests: (table: Table, count?: number) => guests.mutate({ table, count }),
+    /** Opens the table or sets its guest count; resolves true once the server holds the count. */
+    setGuests: (table: Table, count?: number): Promise<boolean> =>
+      guests.mutateAsync({ table, count }).then(
+        () => true,
+        () => false,
+      ),
     guestsBusy: guests.isPending,
     /** Calls `onClosed` once the table is closed; a failure keeps everything as it was. */
     closeTable: (table: Table, onClosed: () => void) => close.mutate(table, { onSuccess: onClosed }),

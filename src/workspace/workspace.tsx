@@ -152,6 +152,7 @@ export function Workspace() {
           <TableTabScreen
             table={openTable}
             currency={currency}
+            now={now}
             onClose={() => setOpenTable(null)}
             onAddOrder={() => setAddOrderOpen(true)}
             renderOrderDetail={(order, handlers) => <OrderDetailScreen order={order} {...handlers} />}

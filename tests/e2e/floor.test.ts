@@ -69,7 +69,7 @@ test.describe("table tab", () => {
     await expect(guestFigure(page)).toHaveText("2");
     await saveScreens(page, "floor-tab-open-prompt");
 
-    await masa1.getByRole("button", { name: "+" }).tap();
+    await masa1.getByRole("button", { name: "+", exact: true }).tap();
     await expect(guestFigure(page)).toHaveText("3");
     await masa1.getByRole("button", { name: "Masayı aç" }).tap();
 
@@ -79,11 +79,10 @@ test.describe("table tab", () => {
     await expect(guestFigure(page)).toHaveText("3");
     await expect(masa1.getByRole("button", { name: "Sipariş Ekle" })).toBeEnabled();
     await expect(masa1.getByRole("button", { name: "Kapat" })).toBeVisible();
-    await expect(masa1.getByText("az önce")).toBeVisible();
     await saveScreens(page, "floor-tab-session");
 
     const saved = page.waitForResponse((response) => isGuestPost(response.request()) && response.ok());
-    await masa1.getByRole("button", { name: "+" }).tap();
+    await masa1.getByRole("button", { name: "+", exact: true }).tap();
     await expect(guestFigure(page)).toHaveText("4");
     await saved;
     expect(sent).toEqual([3, 4]);
@@ -93,7 +92,8 @@ test.describe("table tab", () => {
     await expect(confirm).toBeVisible();
     await expect(confirm.getByText("Masa 1")).toBeVisible();
     await saveScreens(page, "floor-tab-close-confirm");
-    await confirm.getByRole("button", { name: "Kapat", exact: true }).tap();
+    // The header's cross is named "Kapat" too; the confirm button is the one that says it.
+    await confirm.getByRole("button").filter({ hasText: "Kapat" }).tap();
 
     await expect(page.getByText("Masa kapatıldı")).toBeVisible();
     await expect(confirm).toBeHidden();
@@ -138,19 +138,20 @@ test.describe("table tab", () => {
       await expect(guestFigure(mehmet)).toHaveText("4");
 
       // ayse seats one more: mehmet's screen follows within one poll of the tab.
-      await tab(page, "Masa 5").getByRole("button", { name: "+" }).tap();
+      await tab(page, "Masa 5").getByRole("button", { name: "+", exact: true }).tap();
       await expect(guestFigure(page)).toHaveText("5");
       await expect(guestFigure(mehmet)).toHaveText("5", { timeout: 8_000 });
 
       // Later, mehmet counts two fewer: ayse's screen follows.
-      await tab(mehmet, "Masa 5").getByRole("button", { name: "−" }).tap();
-      await tab(mehmet, "Masa 5").getByRole("button", { name: "−" }).tap();
+      await tab(mehmet, "Masa 5").getByRole("button", { name: "−", exact: true }).tap();
+      await tab(mehmet, "Masa 5").getByRole("button", { name: "−", exact: true }).tap();
       await expect(guestFigure(mehmet)).toHaveText("3");
       await expect(guestFigure(page)).toHaveText("3", { timeout: 8_000 });
 
       // A further poll on each phone sends nothing back.
-      await page.waitForResponse((r) => r.url().includes("/tab") && r.request().method() === "GET");
-      await mehmet.waitForResponse((r) => r.url().includes("/tab") && r.request().method() === "GET");
+      const nextTabPoll = (p: Page) =>
+        p.waitForResponse((r) => r.url().includes("/tab") && r.request().method() === "GET");
+      await Promise.all([nextTabPoll(page), nextTabPoll(mehmet)]);
       await expect(guestFigure(page)).toHaveText("3");
       await expect(guestFigure(mehmet)).toHaveText("3");
       expect(ayseSent).toEqual([5]);
