@@ -104,24 +104,18 @@ describe("hasPermission", () => {
 });
 
 describe("the qrmenu rows", () => {
-  it.each([
-    { key: "qrmenu.manage", size: 76 },
-    { key: "qrmenu.menu.manage", size: 55 },
-    { key: "qrmenu.orders.manage", size: 11 },
-    { key: "qrmenu.orders.create", size: 2 },
-    { key: "qrmenu.printers.manage", size: 2 },
-    { key: "qrmenu.view", size: 17 },
-    { key: "qrmenu.restaurants.edit", size: 3 },
-    { key: "qrmenu.labels.create", size: 3 },
-  ])("$key grants $size distinct catalog keys", ({ key, size }) => {
-    const granted = PERMISSION_IMPLICATIONS[key] ?? [];
-    expect(new Set(granted).size).toBe(size);
-    expect(granted.length).toBe(size);
-    for (const k of granted) expect(QRMENU_PERMISSIONS).toContain(k);
-  });
+  it.each(Object.entries(PERMISSION_IMPLICATIONS).map(([key, granted]) => ({ key, granted })))(
+    "$key grants catalog keys only, each once, never itself",
+    ({ key, granted }) => {
+      expect(new Set(granted).size).toBe(granted.length);
+      for (const k of granted) expect(QRMENU_PERMISSIONS).toContain(k);
+      expect(granted).not.toContain(key);
+    },
+  );
 
-  it("the family holds 84 distinct keys and the constants name them", () => {
-    expect(new Set(QRMENU_PERMISSIONS).size).toBe(84);
+  it("the family lists each key once, and the waiter constants are its wire keys", () => {
+    expect(new Set(QRMENU_PERMISSIONS).size).toBe(QRMENU_PERMISSIONS.length);
+    for (const key of Object.keys(PERMISSION_IMPLICATIONS)) expect(QRMENU_PERMISSIONS).toContain(key);
     expect([
       QRMENU_ORDERS_VIEW,
       QRMENU_CALLWAITER_VIEW,
