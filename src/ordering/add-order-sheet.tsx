@@ -1,18 +1,46 @@
+import { useCallback } from "react";
+import { useQuery } from "@tanstack/react-query";
 import type { Table } from "../floor/table-record";
-import { useLanguage } from "../i18n/language-context";
-import { useOverlay } from "../ui/back-stack";
-import { BottomSheet } from "../ui/bottom-sheet";
+import { useAuth } from "../session/auth-context";
+import { useWaiterScope } from "../session/use-waiter-scope";
+import { useWaiterRefresh } from "../session/waiter-refresh";
+import { cartOwner } from "./cart-store";
+import { menuQuery } from "./menu-queries";
+import { OrderEntrySheet } from "./order-entry-sheet";
+import { postOrder } from "./submit-order";
 
 export type AddOrderSheetProps = {
   table: Table;
+  /** The currency of the money texts. */
+  currency?: string;
   onClose: () => void;
-  /** An order went out for the table. */
+  /** An order went out for the table; the shift's data is refreshed already. */
   onSent?: () => void;
 };
 
-/** Holds the add-order sheet's place; like the real sheet it registers itself in the back stack. */
-export function AddOrderSheet({ onClose }: AddOrderSheetProps) {
-  const { tt } = useLanguage();
-  useOverlay(true, onClose);
-  return <BottomSheet title={tt("Sipariş Ekle")} onClose={onClose} />;
+/** The add-order sheet of one table: its public menu, the cart kept on the device, the submission. */
+export function AddOrderSheet({ table, currency = "TRY", onClose, onSent }: AddOrderSheetProps) {
+  const { base } = useWaiterScope();
+  const { user } = useAuth();
+  const refresh = useWaiterRefresh();
+  const menuQ = useQuery({ ...menuQuery(table.shortCode), enabled: table.shortCode !== "" });
+  const send = useCallback(
+    (body: Parameters<typeof postOrder>[2]) => postOrder(base, table.id, body),
+    [base, table.id],
+  );
+
+  return (
+    <OrderEntrySheet
+      table={table}
+      currency={currency}
+      menuQ={menuQ}
+      cartOwner={cartOwner(user?.id ?? "", base)}
+      send={send}
+      onClose={onClose}
+      onSent={() => {
+        void refresh();
+        onSent?.();
+      }}
+    />
+  );
 }

@@ -11,8 +11,11 @@ export const menuPrefix = () => ["waiter-menu"] as const;
 export function menuQuery(shortCode: string) {
   return queryOptions({
     queryKey: [...menuPrefix(), shortCode] as const,
-    queryFn: async ({ signal }) =>
-      parseMenuData(await publicGet(`/api/q/${encodeURIComponent(shortCode)}/menu`, signal)),
+    queryFn: async ({ signal }) => {
+      // A table without a QR code has no menu to ask for, even when a retry is pressed.
+      if (shortCode === "") throw new Error("Bu masanın QR kodu henüz üretilmedi");
+      return parseMenuData(await publicGet(`/api/q/${encodeURIComponent(shortCode)}/menu`, signal));
+    },
     retry: 1,
     staleTime: MENU_FRESH_MS,
     refetchOnMount: false,

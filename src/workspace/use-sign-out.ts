@@ -1,11 +1,15 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { removeLocal } from "../net/storage";
+import { forgetStoredCarts } from "../ordering/cart-store";
 import { useAuth } from "../session/auth-context";
 import { sendPresence } from "./use-presence";
 import { STORED_VENUE_KEY } from "./venue-restore";
 import { forgetWaiterData } from "./waiter-data";
 
-/** Ends the shift: the empty presence, the stored venue gone, the session ended, the cache forgotten. */
+/**
+ * Ends the shift: the empty presence, the stored venue and unsent carts gone, the session ended,
+ * the cache forgotten.
+ */
 export function useSignOut(base: string): () => Promise<void> {
   const { logout } = useAuth();
   const queryClient = useQueryClient();
@@ -13,6 +17,8 @@ export function useSignOut(base: string): () => Promise<void> {
     // The empty presence goes out while the session still holds.
     const presence = sendPresence(base, null);
     removeLocal(STORED_VENUE_KEY);
+    // Unsent carts are tenant data: the next waiter on this device must not find them.
+    forgetStoredCarts();
     await presence;
     await logout();
     // The cache outlives the session: the next waiter on this device must not see this one's data.

@@ -8,6 +8,8 @@ import { installFakeApi, json, type FakeRequest } from "../test/fake-api";
 import { renderWithProviders } from "../test/render-with-providers";
 import { resetBackStackForTests } from "../ui/back-stack";
 import { InnerPathProvider } from "../ui/path-context";
+import { STORED_CARTS_KEY, writeStoredCart } from "../ordering/cart-store";
+import { parseMenuItem } from "../ordering/menu-record";
 import { Workspace } from "./workspace";
 
 // The session modules are mocked at their contracts: the signed-in user is the test's input.
@@ -269,6 +271,27 @@ describe("presence", () => {
         [],
       ),
     );
+  });
+  it("removes every unsent cart kept on the device on sign-out", async () => {
+    writeLocal("mlv_waiter_venue", "va");
+    const line = { key: "su::::::20", item: parseMenuItem({ id: "su" }), qty: 1, note: "", unitPrice: 20 };
+    writeStoredCart("u1@/groups/g1/locations/l1/qrmenu", "t1", {
+      lines: [line],
+      orderNote: "",
+      pending: null,
+    });
+    writeStoredCart("u1@/groups/g1/locations/l1/qrmenu", "t2", {
+      lines: [],
+      orderNote: "acele",
+      pending: null,
+    });
+    setUp();
+    const { user } = await renderWorkspace();
+    await user.click(await screen.findByRole("button", { name: /Ayşe/ }));
+    expect(readLocal(STORED_CARTS_KEY)).not.toBeNull();
+    await user.click(screen.getByRole("menuitem", { name: "Çıkış" }));
+    await waitFor(() => expect(auth.logout).toHaveBeenCalledTimes(1));
+    expect(readLocal(STORED_CARTS_KEY)).toBeNull();
   });
 });
 

@@ -160,7 +160,12 @@ export function Workspace() {
           />
         ) : null}
         {addOrderOpen && tableShown ? (
-          <AddOrderSheet table={openTable} onClose={() => setAddOrderOpen(false)} />
+          <AddOrderSheet
+            table={openTable}
+            currency={currency}
+            onClose={() => setAddOrderOpen(false)}
+            onSent={() => setAddOrderOpen(false)}
+          />
         ) : null}
         {settingsOpen ? <SettingsSheet onClose={() => setSettingsOpen(false)} /> : null}
         {venueSheets.sheets}

@@ -1,0 +1,467 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { toast } from "sonner";
+import type { Table } from "../floor/table-record";
+import { readLocal } from "../net/storage";
+import { installFakeApi, json, type FakeRequest } from "../test/fake-api";
+import { createTestQueryClient, renderWithProviders } from "../test/render-with-providers";
+import { resetBackStackForTests } from "../ui/back-stack";
+import { ConfirmHost } from "../ui/confirm-host";
+import { InnerPathProvider } from "../ui/path-context";
+import { AddOrderSheet } from "./add-order-sheet";
+import { STORED_CARTS_KEY, cartOwner, readStoredCart, writeStoredCart } from "./cart-store";
+import { parseMenuItem } from "./menu-record";
+
+vi.mock("../session/auth-context", () => ({
+  useAuth: () => ({ user: { id: "u1", name: "Ayşe" }, token: "cookie", logout: vi.fn() }),
+}));
+vi.mock("../session/tenant", () => ({ useGroupSlug: () => "g1" }));
+vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
+
+const BASE = "/groups/g1/locations/l1/qrmenu";
+const ORDERS = `POST /api${BASE}/tables/t1/orders`;
+const MENU = "GET /api/q/ABC/menu";
+const OWNER = cartOwner("u1", BASE);
+
+const TABLE: Table = {
+  id: "t1",
+  label: "Masa 5",
+  labelI18n: { tr: "Masa 5", en: "Table 5" },
+  shortCode: "ABC",
+  minCapacity: null,
+  maxCapacity: null,
+  session: null,
+};
+
+const kisir = { id: "kisir", name: "Kısır", price: 110 };
+const humus = { id: "humus", name: "Humus", price: 120 };
+const ekmek = { id: "ekmek", name: "Ekmek", price: null };
+const cay = {
+  id: "cay",
+  name: "Çay",
+  itemKind: "drink",
+  variants: [
+    { key: "kucuk", label: "Küçük", price: 15 },
+    { key: "buyuk", label: "Büyük", price: 25 },
+  ],
+};
+const MENU_BODY = {
+  menus: [
+    {
+      id: "ana",
+      name: "Ana",
+      categories: [{ id: "bas", name: "Başlangıçlar", items: [kisir, humus, ekmek] }],
+    },
+    { id: "icecek", name: "İçecekler", categories: [{ id: "sicak", name: "Sıcak", items: [cay] }] },
+  ],
+};
+
+function Frame({ children }: { children?: ReactNode }) {
+  return (
+    <InnerPathProvider locationSlug="l1">
+      {children}
+      <ConfirmHost />
+    </InnerPathProvider>
+  );
+}
+
+function setUp(routes: Record<string, unknown> = {}) {
+  return installFakeApi({ [MENU]: MENU_BODY, [ORDERS]: () => json({ order: { id: "o1" } }, 201), ...routes });
+}
+
+async function renderSheet(table: Table = TABLE, queryClient = createTestQueryClient()) {
+  const onClose = vi.fn();
+  const onSent = vi.fn();
+  const view = await renderWithProviders(
+    <AddOrderSheet table={table} currency="TRY" onClose={onClose} onSent={onSent} />,
+    { wrapper: Frame, queryClient },
+  );
+  return { ...view, onClose, onSent };
+}
+
+const row = (name: string) =>
+  within(screen.getByTestId("menu-items")).getByRole("button", { name: new RegExp(`^${name}`) });
+const cartBar = () => screen.getByRole("button", { name: /Sepeti aç/ });
+const sendButton = () => screen.getByRole("button", { name: /^Gönder/ });
+const orderBodies = (requests: FakeRequest[]) =>
+  requests.filter((r) => `${r.method} ${r.path}` === ORDERS).map((r) => r.body as Record<string, unknown>);
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  resetBackStackForTests();
+  history.replaceState(null, "", "/waiter/l1");
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.mocked(toast.success).mockClear();
+  vi.mocked(toast.error).mockClear();
+});
+
+describe("the menu", () => {
+  it("is read from the page's origin without cookies or token, once while it is fresh", async () => {
+    const api = setUp();
+    const queryClient = createTestQueryClient();
+    const first = await renderSheet(TABLE, queryClient);
+    expect(screen.getByText("Menü yükleniyor...")).toBeInTheDocument();
+    await screen.findByRole("button", { name: /^Kısır/ });
+    const [request] = api.seen("GET /api/q/");
+    expect(request?.url).toBe(`${location.origin}/api/q/ABC/menu`);
+    expect(request?.credentials).toBe("omit");
+    expect(request?.headers.get("Authorization")).toBeNull();
+    expect(screen.getByText("Masa 5")).toBeInTheDocument();
+
+    first.unmount();
+    await renderSheet(TABLE, queryClient);
+    expect(screen.getByRole("button", { name: /^Kısır/ })).toBeInTheDocument();
+    expect(api.seen("GET /api/q/")).toHaveLength(1);
+  });
+
+  it("a table without a QR code says so and asks for nothing", async () => {
+    const api = setUp();
+    const { user } = await renderSheet({ ...TABLE, shortCode: "" });
+    expect(
+      screen.getByText("Bu masanın QR kodu henüz üretilmedi — Masalar sayfasından oluşturun."),
+    ).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Tekrar dene" }));
+    expect(screen.getByText(/QR kodu henüz üretilmedi/)).toBeInTheDocument();
+    expect(api.seen("GET /api/q/")).toHaveLength(0);
+  });
+
+  it("a failed load is retried once, then shows the error view whose retry brings the menu", async () => {
+    let fail = true;
+    const api = setUp({ [MENU]: () => (fail ? json({ message: "boom" }, 500) : json(MENU_BODY)) });
+    const { user } = await renderSheet();
+    await vi.advanceTimersByTimeAsync(2_000);
+    await screen.findByText("Menü yüklenemedi");
+    expect(api.seen("GET /api/q/")).toHaveLength(2);
+    fail = false;
+    await user.click(screen.getByRole("button", { name: "Tekrar dene" }));
+    await screen.findByRole("button", { name: /^Kısır/ });
+  });
+
+  it("a menu list without items is an error, not an empty browser", async () => {
+    setUp({
+      [MENU]: {
+        menus: [{ id: "m", categories: [{ id: "c", items: [] }] }],
+        categories: [{ id: "c", items: [kisir] }],
+      },
+    });
+    await renderSheet();
+    await screen.findByText("Menü yüklenemedi");
+  });
+
+  it("is fetched again at the service-hour boundary, at most an hour away", async () => {
+    const api = setUp({ [MENU]: { ...MENU_BODY, nextBoundarySeconds: 7200 } });
+    await renderSheet();
+    await screen.findByRole("button", { name: /^Kısır/ });
+    await vi.advanceTimersByTimeAsync(3_599_000);
+    expect(api.seen("GET /api/q/")).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(api.seen("GET /api/q/")).toHaveLength(2);
+  });
+
+  it("stops the boundary timer when the sheet closes", async () => {
+    const api = setUp({ [MENU]: { ...MENU_BODY, nextBoundarySeconds: 30 } });
+    const { unmount } = await renderSheet();
+    await screen.findByRole("button", { name: /^Kısır/ });
+    unmount();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(api.seen("GET /api/q/")).toHaveLength(1);
+  });
+});
+
+describe("the cart", () => {
+  it("a plain item tapped three times is one line of three, with the badge and the bar", async () => {
+    setUp();
+    const { user } = await renderSheet();
+    await screen.findByRole("button", { name: /^Kısır/ });
+    for (let i = 0; i < 3; i += 1) await user.click(row("Kısır"));
+    expect(row("Kısır")).toHaveTextContent(/3$/);
+    expect(cartBar()).toHaveTextContent("3 ürün · ₺330,00");
+
+    await user.click(cartBar());
+    expect(screen.getByRole("heading", { name: "Sepet" })).toBeInTheDocument();
+    expect(screen.getAllByRole("listitem", { name: "Kısır" })).toHaveLength(1);
+  });
+
+  it("the same item in two variants is two lines, and the badge counts both", async () => {
+    setUp();
+    const { user } = await renderSheet();
+    await user.click(await screen.findByRole("tab", { name: "İçecekler" }));
+    await user.click(row("Çay"));
+    await user.click(
+      within(screen.getByRole("dialog", { name: "Çay" })).getByRole("button", { name: /Küçük/ }),
+    );
+    await user.click(row("Çay"));
+    await user.click(
+      within(screen.getByRole("dialog", { name: "Çay" })).getByRole("button", { name: /Büyük/ }),
+    );
+    expect(row("Çay")).toHaveTextContent(/2$/);
+    await user.click(cartBar());
+    expect(screen.getByRole("listitem", { name: "Çay · Küçük" })).toBeInTheDocument();
+    expect(screen.getByRole("listitem", { name: "Çay · Büyük" })).toBeInTheDocument();
+  });
+
+  it("an item without any price adds nothing to the totals and the send shows no money", async () => {
+    setUp();
+    const { user } = await renderSheet();
+    await user.click(await screen.findByRole("button", { name: /^Ekmek/ }));
+    expect(cartBar()).toHaveTextContent(/^11 ürünSepeti aç$/);
+    await user.click(cartBar());
+    expect(sendButton()).toHaveTextContent(/^Gönder · 1 ürün$/);
+  });
+
+  it("decreasing the last line's quantity removes it and returns to the menu without a bar", async () => {
+    setUp();
+    const { user } = await renderSheet();
+    await user.click(await screen.findByRole("button", { name: /^Kısır/ }));
+    await user.click(cartBar());
+    const line = screen.getByRole("listitem", { name: "Kısır" });
+    await user.click(within(line).getByRole("button", { name: "Artır" }));
+    expect(line).toHaveTextContent("2");
+    await user.click(within(line).getByRole("button", { name: "Azalt" }));
+    await user.click(within(line).getByRole("button", { name: "Azalt" }));
+    expect(screen.getByRole("heading", { name: "Sipariş Ekle" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /Sepeti aç/ })).toBeNull();
+  });
+
+  it("the cart bar hides while the search field has the focus", async () => {
+    setUp();
+    const { user } = await renderSheet();
+    await user.click(await screen.findByRole("button", { name: /^Kısır/ }));
+    await user.click(screen.getByRole("searchbox", { name: "Ürün ara…" }));
+    expect(screen.queryByRole("button", { name: /Sepeti aç/ })).toBeNull();
+    await user.tab();
+    expect(cartBar()).toBeInTheDocument();
+  });
+});
+
+describe("sending", () => {
+  async function fillCart(user: Awaited<ReturnType<typeof renderSheet>>["user"]) {
+    await user.click(await screen.findByRole("button", { name: /^Kısır/ }));
+    await user.click(row("Humus"));
+    await user.click(cartBar());
+  }
+
+  it("sends the lines in cart order with trimmed notes, once, and reports it", async () => {
+    const api = setUp();
+    const { user, onSent } = await renderSheet();
+    await fillCart(user);
+    const kisirLine = screen.getByRole("listitem", { name: "Kısır" });
+    await user.type(within(kisirLine).getByRole("textbox"), "  az limon ");
+    await user.type(within(screen.getByRole("listitem", { name: "Humus" })).getByRole("textbox"), "   ");
+    await user.type(
+      screen.getByRole("textbox", { name: "Sipariş notu (tüm sipariş için, opsiyonel)" }),
+      " acele ",
+    );
+    expect(sendButton()).toHaveTextContent("Gönder · 2 ürün · ₺230,00");
+    await user.click(sendButton());
+
+    await waitFor(() => expect(onSent).toHaveBeenCalledTimes(1));
+    const [body] = orderBodies(api.requests);
+    expect(body).toEqual({
+      items: [
+        { itemId: "kisir", qty: 1, note: "az limon" },
+        { itemId: "humus", qty: 1 },
+      ],
+      note: "acele",
+      idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    });
+    expect(toast.success).toHaveBeenCalledWith("Sipariş gönderildi");
+    expect(readLocal(STORED_CARTS_KEY)).toBeNull();
+  });
+
+  it("an error status shows the message and the next press carries a new key", async () => {
+    const api = setUp({ [ORDERS]: () => json({ message: "Mutfak kapalı" }, 422) });
+    const { user, onSent } = await renderSheet();
+    await fillCart(user);
+    await user.click(sendButton());
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Mutfak kapalı"));
+    await waitFor(() => expect(sendButton()).toBeEnabled());
+    await user.click(sendButton());
+    await waitFor(() => expect(orderBodies(api.requests)).toHaveLength(2));
+    const [first, second] = orderBodies(api.requests);
+    expect(second?.idempotencyKey).not.toBe(first?.idempotencyKey);
+    expect(onSent).not.toHaveBeenCalled();
+    expect(screen.getAllByRole("listitem")).toHaveLength(2);
+  });
+
+  it("a send that got no answer keeps its key for the unchanged cart, and a change renews it", async () => {
+    let answer: "drop" | "ok" = "drop";
+    const api = setUp({
+      [ORDERS]: () => (answer === "drop" ? Promise.reject(new TypeError("Failed to fetch")) : json({}, 201)),
+    });
+    const { user, onSent } = await renderSheet();
+    await fillCart(user);
+    await user.click(sendButton());
+    await waitFor(() => expect(toast.error).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(sendButton()).toBeEnabled());
+    // The request core repeats a network failure once with the same body.
+    expect(orderBodies(api.requests)).toHaveLength(2);
+
+    await user.click(sendButton());
+    await waitFor(() => expect(toast.error).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(sendButton()).toBeEnabled());
+    const keys = () => orderBodies(api.requests).map((b) => b.idempotencyKey);
+    expect(new Set(keys()).size).toBe(1);
+    // The pending key survives on the device too.
+    expect(readStoredCart(OWNER, "t1")?.pending?.key).toBe(keys()[0]);
+
+    await user.type(within(screen.getByRole("listitem", { name: "Humus" })).getByRole("textbox"), "x");
+    answer = "ok";
+    await user.click(sendButton());
+    await waitFor(() => expect(onSent).toHaveBeenCalledTimes(1));
+    expect(new Set(keys()).size).toBe(2);
+  });
+
+  it("lines the menu no longer holds are marked, not sent, and asked about first", async () => {
+    let body: unknown = { ...MENU_BODY, nextBoundarySeconds: 60 };
+    const api = setUp({ [MENU]: () => json(body) });
+    const { user, onSent } = await renderSheet();
+    await fillCart(user);
+    body = { menus: [{ id: "ana", categories: [{ id: "bas", items: [humus] }] }] };
+    await vi.advanceTimersByTimeAsync(60_000);
+    const kisirLine = await screen.findByRole("listitem", { name: "Kısır" });
+    await within(kisirLine).findByText("Servis saati dışında — sipariş verilemez");
+    expect(within(kisirLine).queryByRole("textbox")).toBeNull();
+    expect(within(kisirLine).getByRole("button", { name: "Artır" })).toBeDisabled();
+    expect(sendButton()).toHaveTextContent("Gönder · 1 ürün · ₺120,00");
+
+    await user.click(sendButton());
+    const question = await screen.findByRole("alertdialog");
+    expect(question).toHaveTextContent(/Bazı ürünler servis saati dışında/);
+    await user.click(within(question).getByRole("button", { name: "Vazgeç" }));
+    expect(orderBodies(api.requests)).toHaveLength(0);
+
+    await user.click(sendButton());
+    await user.click(within(await screen.findByRole("alertdialog")).getByRole("button", { name: "Onayla" }));
+    await waitFor(() => expect(onSent).toHaveBeenCalledTimes(1));
+    expect(orderBodies(api.requests)[0]?.items).toEqual([{ itemId: "humus", qty: 1 }]);
+  });
+
+  it("a cart whose lines are all out of service cannot be sent", async () => {
+    writeStoredCart(OWNER, "t1", {
+      lines: [
+        {
+          key: "gone::::::50",
+          item: parseMenuItem({ id: "gone", name: "Kalkan", price: 50 }),
+          qty: 2,
+          note: "",
+          unitPrice: 50,
+        },
+      ],
+      orderNote: "",
+      pending: null,
+    });
+    setUp();
+    const { user } = await renderSheet();
+    await screen.findByRole("button", { name: /^Kısır/ });
+    expect(cartBar()).toHaveTextContent(/2 ürün/);
+    await user.click(cartBar());
+    expect(screen.getByRole("listitem", { name: "Kalkan" })).toHaveTextContent("Servis saati dışında");
+    expect(sendButton()).toBeDisabled();
+  });
+});
+
+describe("leaving and coming back", () => {
+  it("system back with a filled cart asks; 'Vazgeç' keeps it, and it asks again on the next back", async () => {
+    setUp();
+    const { user, onClose } = await renderSheet();
+    await user.click(await screen.findByRole("button", { name: /^Kısır/ }));
+    act(() => history.back());
+    const question = await screen.findByRole("alertdialog");
+    expect(question).toHaveTextContent(
+      "Kaydedilmemiş değişiklikleriniz var. Yine de çıkmak istiyor musunuz?",
+    );
+    expect(within(question).getByRole("button", { name: "Onayla" })).toHaveAttribute("data-tone", "danger");
+    await user.click(within(question).getByRole("button", { name: "Vazgeç" }));
+    expect(onClose).not.toHaveBeenCalled();
+
+    act(() => history.back());
+    await user.click(within(await screen.findByRole("alertdialog")).getByRole("button", { name: "Onayla" }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    // A confirmed leave discards the cart for good.
+    expect(readStoredCart(OWNER, "t1")).toBeNull();
+  });
+
+  it("system back with an empty cart closes without asking", async () => {
+    setUp();
+    const { onClose } = await renderSheet();
+    await screen.findByRole("button", { name: /^Kısır/ });
+    act(() => history.back());
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+
+  it("the page asks before it is left with a filled cart, and stops asking when the sheet goes", async () => {
+    setUp();
+    const { user, unmount } = await renderSheet();
+    await screen.findByRole("button", { name: /^Kısır/ });
+    const leave = () => {
+      const event = new Event("beforeunload", { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(leave()).toBe(false);
+    await user.click(row("Kısır"));
+    expect(leave()).toBe(true);
+    unmount();
+    expect(leave()).toBe(false);
+  });
+
+  it("the close button closes at once and the table's cart comes back when the sheet opens again", async () => {
+    setUp();
+    const first = await renderSheet();
+    await first.user.click(await screen.findByRole("button", { name: /^Kısır/ }));
+    await first.user.click(row("Kısır"));
+    await first.user.click(cartBar());
+    await first.user.type(screen.getByRole("textbox", { name: /Ürün notu/ }), "limonlu");
+    await first.user.click(screen.getByRole("button", { name: "Ürünlere dön" }));
+    await first.user.click(screen.getByRole("button", { name: "Kapat" }));
+    expect(first.onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    first.unmount();
+
+    const again = await renderSheet();
+    await screen.findByRole("button", { name: /^Kısır/ });
+    expect(row("Kısır")).toHaveTextContent(/2$/);
+    await again.user.click(cartBar());
+    expect(screen.getByRole("textbox", { name: /Ürün notu/ })).toHaveValue("limonlu");
+  });
+
+  it("another table opens with its own empty cart", async () => {
+    setUp();
+    const first = await renderSheet();
+    await first.user.click(await screen.findByRole("button", { name: /^Kısır/ }));
+    first.unmount();
+    await renderSheet({ ...TABLE, id: "t2" });
+    await screen.findByRole("button", { name: /^Kısır/ });
+    expect(screen.queryByRole("button", { name: /Sepeti aç/ })).toBeNull();
+  });
+});
+
+describe("the on-screen keyboard", () => {
+  it("fits the sheet into the visible area while it is open", async () => {
+    class Visual extends EventTarget {
+      height = 800;
+      offsetTop = 0;
+    }
+    const visual = new Visual();
+    vi.stubGlobal("visualViewport", visual);
+    setUp();
+    await renderSheet();
+    await screen.findByRole("button", { name: /^Kısır/ });
+    const dialog = screen.getByRole("dialog", { name: "Sipariş Ekle" });
+    visual.height = 500;
+    visual.offsetTop = 40;
+    act(() => void visual.dispatchEvent(new Event("resize")));
+    await waitFor(() => expect(dialog).toHaveStyle({ top: "40px", height: "500px" }));
+    visual.height = 800;
+    visual.offsetTop = 0;
+    act(() => void visual.dispatchEvent(new Event("resize")));
+    await waitFor(() => expect(dialog.style.height).toBe(""));
+    vi.unstubAllGlobals();
+  });
+});
