@@ -70,6 +70,14 @@ describe("fault injection", () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
+  it("clears the faults still waiting, and only those", async () => {
+    await fault({ path: "/health", count: 3, status: 500 });
+    expect((await h.call("/api/health")).status).toBe(500);
+    expect((await h.call("/api/_test/faults", { method: "DELETE" })).status).toBe(200);
+    expect((await h.call("/api/health")).status).toBe(200);
+    expect((await restaurants()).status).toBe(200);
+  });
+
   it("forgets faults on reset", async () => {
     await fault({ path: "/health", count: 1, status: 500 });
     await h.call("/api/_test/reset", { body: {} });

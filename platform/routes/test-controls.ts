@@ -136,6 +136,13 @@ export function registerTestControls(
     return { ok: true };
   });
 
+  // A browser may repeat a request on a dropped connection by itself, so a test cannot always
+  // count how many uses a fault gets; it clears what is left once it has seen the effect.
+  app.delete("/api/_test/faults", async () => {
+    hooks.faults.clear();
+    return { ok: true };
+  });
+
   app.post("/api/_test/printer", async (request) => {
     const body = isRecord(request.body) ? request.body : {};
     if (typeof body.offline !== "boolean") throw badRequest("offline must be a boolean value");
