@@ -103,7 +103,9 @@ test.describe("table tab", () => {
     expect(sent).toEqual([3, 4]);
   });
 
-  test("the system back closes the tab and leaves the floor in place", async ({ page }) => {
+  test("the system back closes the close confirmation, then the tab, and leaves the floor in place", async ({
+    page,
+  }) => {
     await enterDenizAsAyse(page);
     const address = page.url();
     await card(page, "Masa 5").tap();
@@ -111,6 +113,14 @@ test.describe("table tab", () => {
     await expect(masa5).toBeVisible();
     await expect(guestFigure(page)).toHaveText("4");
     await expect(masa5.getByText("Adana Kebap", { exact: false })).toBeVisible();
+    await saveScreens(page, "floor-tab-orders");
+
+    // The close confirmation lies above the tab: back closes it first.
+    await masa5.getByRole("button", { name: "Kapat" }).tap();
+    await expect(page.getByRole("dialog", { name: "Masayı kapat" })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("dialog", { name: "Masayı kapat" })).toBeHidden();
+    await expect(masa5).toBeVisible();
 
     await page.goBack();
     await expect(masa5).toBeHidden();
