@@ -51,6 +51,19 @@ export function chooseStartLanguage(stored: string | null, device: string): UiLa
   return isUiLang(code) ? code : "tr";
 }
 
+function readStartLanguage(): UiLang {
+  return chooseStartLanguage(readLocal(LOCALE_STORAGE_KEY), deviceLanguage());
+}
+
+/**
+ * Starts fetching the start language's dictionary as the page starts, so it arrives alongside the
+ * start-up requests; the provider then finds it at hand or joins the same load.
+ */
+export function beginStartLanguageLoad(): void {
+  const code = readStartLanguage();
+  if (hasDictionary(code)) loadDictionary(code).catch(() => undefined);
+}
+
 type Shown = { lang: string; dictionary: Dictionary | undefined };
 
 /** What can be shown for a language right away: Turkish texts, a dictionary at hand, or nothing yet. */
@@ -68,9 +81,7 @@ export type LanguageProviderProps = { children: ReactNode };
  * stays on screen until the new dictionary is in, then everything switches at once.
  */
 export function LanguageProvider({ children }: LanguageProviderProps) {
-  const [startLanguage] = useState(() =>
-    chooseStartLanguage(readLocal(LOCALE_STORAGE_KEY), deviceLanguage()),
-  );
+  const [startLanguage] = useState(readStartLanguage);
   const [requested, setRequested] = useState<string>(startLanguage);
   const [shown, setShown] = useState<Shown | null>(() => shownAtOnce(startLanguage));
 

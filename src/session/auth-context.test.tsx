@@ -6,7 +6,7 @@ import { documentNavigation } from "../net/doc-path";
 import { resetNativeFlagForTests } from "../net/native-flag";
 import { clearAccessToken } from "../net/token-store";
 import { installFakeApi, json, type FakeRequest } from "../test/fake-api";
-import { AuthProvider, useAuth, type AuthContextValue } from "./auth-context";
+import { AuthProvider, beginSessionRestore, useAuth, type AuthContextValue } from "./auth-context";
 
 const REFRESH_KEY = "mlv_w_refresh_ls";
 const ACCESS_KEY = "mlv_w_access_ls";
@@ -188,6 +188,20 @@ describe("session restore", () => {
     mount();
     await advance(10_000);
     expect(current().user).toBeNull();
+    expect(current().isLoading).toBe(false);
+    expect(api.seen("GET /api/auth/me")).toHaveLength(1);
+  });
+
+  it("takes over a restore begun at page start, one that ended before it mounted too", async () => {
+    goTo("/waiter/");
+    const api = installFakeApi({ "GET /api/auth/me": WAITER });
+    beginSessionRestore();
+    await advance();
+    expect(api.seen("GET /api/auth/me")).toHaveLength(1);
+
+    mount();
+    await advance();
+    expect(current().user?.name).toBe("Ayşe");
     expect(current().isLoading).toBe(false);
     expect(api.seen("GET /api/auth/me")).toHaveLength(1);
   });

@@ -112,6 +112,25 @@ async function restoreSession(isActive: () => boolean): Promise<RestoreEnd> {
   return SIGNED_OUT;
 }
 
+/** A restore begun at page start, before the interface is drawn; the next provider takes it over. */
+let startupRestore: Promise<RestoreEnd> | null = null;
+
+/**
+ * Starts the session restore as the page starts, so its requests run while the interface still
+ * waits for its code or for the start language's dictionary, instead of after them. The provider
+ * that mounts next takes this restore over rather than starting its own.
+ */
+export function beginSessionRestore(): void {
+  if (startupRestore || isPublicPath(documentPath())) return;
+  startupRestore = restoreSession(() => true);
+}
+
+function takeStartupRestore(): Promise<RestoreEnd> | null {
+  const taken = startupRestore;
+  startupRestore = null;
+  return taken;
+}
+
 export type AuthProviderProps = { children?: ReactNode };
 
 /** Who is signed in: restores the session once at start and keeps it alive while signed in. */
@@ -123,7 +142,8 @@ export function AuthProvider({ children }: AuthProviderProps) {
   useEffect(() => {
     if (isPublicPath(documentPath())) return;
     let active = true;
-    void restoreSession(() => active).then((end) => {
+    const restore = takeStartupRestore() ?? restoreSession(() => active);
+    void restore.then((end) => {
       if (active && end) setState(end);
     });
     return () => {

@@ -7,7 +7,13 @@ import { NATIVE_BRIDGE_NAME, PLATFORM_DOMAIN } from "../net/build-settings";
 import { resetNativeFlagForTests } from "../net/native-flag";
 import { installFakeApi, json } from "../test/fake-api";
 import { createTestQueryClient } from "../test/render-with-providers";
-import { documentHost, groupSlugFromHost, shouldLookUpTenant, useGroupSlug } from "./tenant";
+import {
+  documentHost,
+  groupSlugFromHost,
+  prefetchGroupSlug,
+  shouldLookUpTenant,
+  useGroupSlug,
+} from "./tenant";
 
 const DOMAIN = "molvia.example";
 
@@ -131,6 +137,21 @@ describe("useGroupSlug", () => {
     expect(second.result.current).toBe("grand");
     await act(async () => {});
     expect(api.seen("GET /api/auth/tenant-status")).toHaveLength(1);
+  });
+
+  it.each([
+    { host: "menu.grandhotel.com", asked: 1 },
+    { host: `qr-velmo.${PLATFORM_DOMAIN}`, asked: 0 },
+  ])("asked ahead on $host, asks $asked time(s) and the hook finds the answer", async ({ host, asked }) => {
+    standOn(host);
+    const api = installFakeApi({ "GET /api/auth/tenant-status": { groupSlug: "grand" } });
+    prefetchGroupSlug(client);
+    await waitFor(() => expect(api.requests).toHaveLength(asked));
+    await act(async () => {});
+    const { result } = renderHook(() => useGroupSlug(), { wrapper });
+    expect(result.current).toBe(asked ? "grand" : "velmo");
+    await act(async () => {});
+    expect(api.requests).toHaveLength(asked);
   });
 
   it("asks at localhost with a port", async () => {

@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from "@tanstack/react-query";
+import { queryOptions, useQuery, type QueryClient } from "@tanstack/react-query";
 import { apiGet } from "../net/api";
 import { PLATFORM_DOMAIN } from "../net/build-settings";
 import { isNativeShell } from "../net/native-flag";
@@ -52,13 +52,29 @@ function nativeGroup(): string {
   return typeof value === "string" ? value : "";
 }
 
-/** The tenant group: the native build's, else the host's, else the server's answer for the host. */
-export function useGroupSlug(): string | undefined {
+type GroupSources = { fromNative: string; fromHost: string | undefined; host: string; lookUp: boolean };
+
+function groupSources(): GroupSources {
   const isNative = isNativeShell();
   const fromNative = isNative ? nativeGroup() : "";
   const host = documentHost.read();
   const fromHost = groupSlugFromHost(host);
   const lookUp = fromNative === "" && shouldLookUpTenant(host, isNative, PLATFORM_DOMAIN);
+  return { fromNative, fromHost, host, lookUp };
+}
+
+/**
+ * Asks the server for the host's group as the page starts, when the group will have to come from
+ * it, so the answer is on its way while the interface still loads.
+ */
+export function prefetchGroupSlug(client: QueryClient): void {
+  const { host, lookUp } = groupSources();
+  if (lookUp) void client.prefetchQuery(tenantStatusQuery(host));
+}
+
+/** The tenant group: the native build's, else the host's, else the server's answer for the host. */
+export function useGroupSlug(): string | undefined {
+  const { fromNative, fromHost, host, lookUp } = groupSources();
   const { data } = useQuery({ ...tenantStatusQuery(host), enabled: lookUp });
   if (fromNative !== "") return fromNative;
   if (fromHost !== undefined) return fromHost;
