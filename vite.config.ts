@@ -23,6 +23,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     emptyOutDir: true,
+    // dist/.vite/manifest.json: the budget check walks the entry's static imports from it.
+    manifest: true,
     // sw.js and other files of public/ are served by the platform from the site root.
     copyPublicDir: true,
   },

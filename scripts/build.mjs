@@ -8,4 +8,8 @@ if (!env.VITE_PUSH_PUBLIC_KEY) {
   if (keys.status === 0 && keys.stdout.trim()) env.VITE_PUSH_PUBLIC_KEY = keys.stdout.trim();
 }
 const result = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit", env });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+// The first screen's weight, printed; past its budget the build fails.
+const budget = spawnSync("node", ["scripts/bundle-budget.mjs", "dist"], { stdio: "inherit", env });
+process.exit(budget.status ?? 1);

@@ -1,0 +1,135 @@
+import { spawnSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+// @ts-expect-error -- a plain script module without types
+import { BUDGETS, firstScreenFiles, measureFirstScreen } from "./bundle-budget.mjs";
+
+type Chunk = {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+};
+
+// An entry that imports a vendor chunk and a shared one statically, the vendor chunk imports the
+// shared one too, and the workspace and a dictionary load on demand.
+const MANIFEST: Record<string, Chunk> = {
+  "src/app/main.tsx": {
+    file: "assets/index.js",
+    isEntry: true,
+    imports: ["_vendor.js", "_shared.js"],
+    dynamicImports: ["src/workspace/workspace.tsx", "src/i18n/dictionaries/en.json"],
+    css: ["assets/index.css"],
+  },
+  "_vendor.js": { file: "assets/vendor.js", imports: ["_shared.js"], css: ["assets/vendor.css"] },
+  "_shared.js": { file: "assets/shared.js", css: ["assets/index.css"] },
+  "src/workspace/workspace.tsx": {
+    file: "assets/workspace.js",
+    imports: ["_shared.js", "_realtime.js"],
+    css: ["assets/workspace.css"],
+  },
+  "_realtime.js": { file: "assets/realtime.js" },
+  "src/i18n/dictionaries/en.json": { file: "assets/en.js" },
+};
+
+let dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  dirs = [];
+});
+
+/** A build folder with the manifest and files of the given sizes (random bytes do not compress). */
+function buildFolder(sizes: Record<string, number>, manifest: Record<string, Chunk> = MANIFEST): string {
+  const dir = mkdtempSync(join(tmpdir(), "budget-test-"));
+  dirs.push(dir);
+  mkdirSync(join(dir, ".vite"));
+  writeFileSync(join(dir, ".vite", "manifest.json"), JSON.stringify(manifest));
+  for (const chunk of Object.values(manifest)) {
+    for (const file of [chunk.file, ...(chunk.css ?? [])]) {
+      mkdirSync(dirname(join(dir, file)), { recursive: true });
+      writeFileSync(join(dir, file), randomBytes(sizes[file] ?? 100));
+    }
+  }
+  return dir;
+}
+
+describe("firstScreenFiles", () => {
+  it("follows static imports only, each chunk and style sheet once", () => {
+    expect(firstScreenFiles(MANIFEST)).toEqual({
+      js: ["assets/index.js", "assets/vendor.js", "assets/shared.js"],
+      css: ["assets/index.css", "assets/vendor.css"],
+    });
+  });
+
+  it.each([
+    { label: "no entry", manifest: { a: { file: "a.js" } } },
+    {
+      label: "two entries",
+      manifest: { a: { file: "a.js", isEntry: true }, b: { file: "b.js", isEntry: true } },
+    },
+    {
+      label: "an import it does not hold",
+      manifest: { a: { file: "a.js", isEntry: true, imports: ["_gone.js"] } },
+    },
+  ])("refuses a manifest with $label", ({ manifest }) => {
+    expect(() => firstScreenFiles(manifest)).toThrow();
+  });
+});
+
+describe("measureFirstScreen", () => {
+  it("adds up the compressed sizes of the first screen's files, leaving out what loads on demand", () => {
+    const dir = buildFolder({
+      "assets/index.js": 4000,
+      "assets/vendor.js": 3000,
+      "assets/workspace.js": 90_000,
+    });
+    const result = measureFirstScreen(dir, { js: 10_000, css: 1000 });
+    expect(result.js.files.map((f: { file: string }) => f.file)).toEqual([
+      "assets/index.js",
+      "assets/vendor.js",
+      "assets/shared.js",
+    ]);
+    // Random bytes grow a little under gzip: the sum is the three files' compressed sizes.
+    expect(result.js.gzip).toBeGreaterThan(7100);
+    expect(result.js.gzip).toBeLessThan(7400);
+    expect(result.js.over).toBe(false);
+  });
+
+  it.each<{ kind: string; sizes: Record<string, number> }>([
+    { kind: "js", sizes: { "assets/vendor.js": 12_000 } },
+    { kind: "css", sizes: { "assets/vendor.css": 2000 } },
+  ])("marks the $kind past its budget, and only it", ({ kind, sizes }) => {
+    const result = measureFirstScreen(buildFolder(sizes), { js: 10_000, css: 1000 });
+    expect(result[kind].over).toBe(true);
+    expect(result[kind === "js" ? "css" : "js"].over).toBe(false);
+  });
+});
+
+describe("the check after a build", () => {
+  function runCheck(dir: string) {
+    return spawnSync("node", ["scripts/bundle-budget.mjs", dir], { encoding: "utf8" });
+  }
+
+  it("prints the figures and passes within the budgets", () => {
+    const run = runCheck(buildFolder({ "assets/index.js": 50_000 }));
+    expect(run.status).toBe(0);
+    expect(run.stdout).toMatch(/first screen JS +\d+\.\d KB gzip of 110\.0 KB/);
+    expect(run.stdout).toMatch(/first screen CSS +\d+\.\d KB gzip of 20\.0 KB/);
+  });
+
+  it("fails past the JavaScript budget and names the files", () => {
+    const run = runCheck(buildFolder({ "assets/index.js": BUDGETS.js - 2000, "assets/shared.js": 4000 }));
+    expect(run.status).toBe(1);
+    expect(run.stdout).toContain("OVER BUDGET");
+    expect(run.stderr).toContain("assets/shared.js");
+  });
+
+  it("fails past the CSS budget", () => {
+    const run = runCheck(buildFolder({ "assets/index.css": BUDGETS.css + 1000 }));
+    expect(run.status).toBe(1);
+  });
+});
