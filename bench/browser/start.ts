@@ -1,0 +1,136 @@
+// Start benchmarks: navigation to the sign-in field, against a minimal React page served the
+// same way, and a restored session to a floor of 40 tables.
+import type { Browser } from "@playwright/test";
+import type { Db } from "../../platform/db/schema.ts";
+import { makeShortCode } from "../../platform/seed.ts";
+import {
+  median,
+  navigateUntilReady,
+  phoneContext,
+  presentAsInstalled,
+  probeReady,
+  throttle,
+  type Ready,
+  type ReadyWhen,
+} from "./harness.ts";
+
+export const RUNS = 5;
+export const SIGN_IN_FIELD: ReadyWhen = { selector: 'input[autocomplete="username"]' };
+export const MINIMAL_FIELD: ReadyWhen = { selector: 'input[name="name"]' };
+export const FLOOR_TABLES = 40;
+const FLOOR_VENUE = "deniz-restoran";
+const LAST_TABLE = `Masa ${FLOOR_TABLES}`;
+const FLOOR_WAITER = { email: "mehmet", password: "demo1234" };
+
+export type Target = { name: string; url: string; when: ReadyWhen };
+
+/** One cold load (fresh cache and storage) of a target under the phone's throttling. */
+export async function coldLoad(browser: Browser, target: Target, locale: string): Promise<Ready> {
+  const context = await phoneContext(browser, { locale });
+  try {
+    await presentAsInstalled(context);
+    const page = await context.newPage();
+    const { ready } = await probeReady(page, target.when);
+    await throttle(page);
+    return await navigateUntilReady(page, target.url, ready);
+  } finally {
+    await context.close();
+  }
+}
+
+export type StartResult = {
+  target: string;
+  language: string;
+  times: number[];
+  median: number;
+  label: string;
+};
+
+/**
+ * Loads each target in turn, round after round, so that both see the same machine load; the first
+ * round warms the server and is not counted.
+ */
+export async function measureStarts(
+  browser: Browser,
+  targets: readonly Target[],
+  languages: readonly { name: string; locale: string }[],
+): Promise<StartResult[]> {
+  const results = new Map<string, StartResult>();
+  for (let round = 0; round <= RUNS; round += 1) {
+    for (const language of languages) {
+      for (const target of targets) {
+        const ready = await coldLoad(browser, target, language.locale);
+        if (round === 0) continue;
+        const key = `${target.name}/${language.name}`;
+        const entry = results.get(key) ?? {
+          target: target.name,
+          language: language.name,
+          times: [],
+          median: 0,
+          label: ready.label,
+        };
+        entry.times.push(ready.ms);
+        results.set(key, entry);
+      }
+    }
+  }
+  return [...results.values()].map((entry) => ({ ...entry, median: median(entry.times) }));
+}
+
+/** Gives the floor waiter's venue 40 tables (the seed has twelve). */
+export function growFloor(db: Db): void {
+  const count = (
+    db.prepare("SELECT COUNT(*) AS n FROM dining_tables WHERE venue_id = ?").get(FLOOR_VENUE) as {
+      n: number;
+    }
+  ).n;
+  const insert = db.prepare(
+    `INSERT INTO dining_tables (id, venue_id, label, label_i18n, short_code, min_capacity, max_capacity, position)
+     VALUES (?, ?, ?, ?, ?, 2, 4, ?)`,
+  );
+  for (let n = count + 1; n <= FLOOR_TABLES; n += 1) {
+    insert.run(
+      `${FLOOR_VENUE}-${n}`,
+      FLOOR_VENUE,
+      `Masa ${n}`,
+      JSON.stringify({ tr: `Masa ${n}`, en: `Table ${n}` }),
+      makeShortCode(),
+      n - 1,
+    );
+  }
+}
+
+/**
+ * A waiter who signed in earlier on this device: the session cookies and the stored refresh token
+ * are in place, the cache is cold. Measured to the floor with its last table drawn.
+ */
+export async function restoredFloorLoad(browser: Browser, origin: string, locale: string): Promise<Ready> {
+  const context = await phoneContext(browser, { locale });
+  try {
+    await presentAsInstalled(context);
+    const signIn = await context.request.post(`${origin}/api/auth/login`, {
+      data: { ...FLOOR_WAITER, remember: true },
+      headers: { "X-Molvia-App": "waiter" },
+    });
+    if (!signIn.ok()) throw new Error(`sign-in for the floor benchmark failed: ${signIn.status()}`);
+    const { refreshToken } = (await signIn.json()) as { refreshToken: string };
+    await context.addInitScript((token: string) => {
+      if (!localStorage.getItem("mlv_w_refresh_ls")) localStorage.setItem("mlv_w_refresh_ls", token);
+    }, refreshToken);
+    const page = await context.newPage();
+    const { ready } = await probeReady(page, { text: LAST_TABLE });
+    await throttle(page);
+    return await navigateUntilReady(page, `${origin}/waiter/`, ready);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureRestoredFloor(browser: Browser, origin: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let round = 0; round <= RUNS; round += 1) {
+    const ready = await restoredFloorLoad(browser, origin, "tr-TR");
+    if (round > 0) times.push(ready.ms);
+  }
+  return times;
+}
