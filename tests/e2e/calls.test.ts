@@ -1,0 +1,98 @@
+import type { Page } from "@playwright/test";
+import { test, expect, saveScreens, signIn } from "./fixtures";
+
+const nav = (page: Page) => page.getByRole("navigation");
+const callsTab = (page: Page) => nav(page).getByRole("button", { name: /Çağrılar/ });
+const tableCard = (page: Page, n: number) =>
+  page.getByRole("button", { name: new RegExp(`^Masa ${n}(?!\\d)`) });
+const callCard = (page: Page, place: string) =>
+  page
+    .getByRole("main")
+    .getByRole("listitem")
+    .filter({ has: page.getByRole("heading", { name: place }) });
+const toasts = (page: Page) => page.locator("[data-sonner-toast]");
+
+async function guestCall(page: Page, table: string, venue?: string): Promise<string> {
+  const response = await page.request.post("/api/_test/guest-call", { data: { table, venue } });
+  expect(response.status(), "the guest call must be placed").toBe(201);
+  return ((await response.json()) as { call: { id: string } }).call.id;
+}
+
+test.describe("guests' calls", () => {
+  test("a call acknowledged with Karşıla leaves the list", async ({ page }) => {
+    await page.goto("/waiter/");
+    await signIn(page, "mehmet");
+    await expect(tableCard(page, 1)).toBeVisible();
+    await callsTab(page).click();
+    const card = callCard(page, "Masa 9");
+    await expect(card.getByText("Murat")).toBeVisible();
+    await expect(card.getByText("Not: Hesap lütfen")).toBeVisible();
+    await saveScreens(page, "calls-list");
+
+    await card.getByRole("button", { name: "Karşıla" }).click();
+    await expect(card).toHaveCount(0);
+    await expect(page.getByText("Bekleyen çağrı yok")).toBeVisible();
+    await expect(toasts(page).filter({ hasText: "Çağrı karşılandı" })).toBeVisible();
+    await expect(callsTab(page)).toHaveText("Çağrılar");
+  });
+
+  test("a link with call and r opens that venue's calls with the call highlighted", async ({ page }) => {
+    const callId = await guestCall(page, "Bar 2", "Havuz Bar");
+    await page.goto("/waiter/");
+    await signIn(page, "ayse");
+    await page.getByRole("button", { name: "Deniz Restoran" }).click();
+    await page.getByRole("button", { name: "Gir", exact: true }).click();
+    await expect(tableCard(page, 1)).toBeVisible();
+
+    await page.goto(`/waiter/?call=${encodeURIComponent(callId)}&r=havuz-bar`);
+    await expect(page.getByRole("button", { name: /Havuz Bar/ })).toBeVisible();
+    const card = callCard(page, "Bar 2");
+    await expect(card).toHaveAttribute("aria-current", "true");
+    await expect(card).toBeInViewport();
+    await saveScreens(page, "calls-highlighted");
+    await expect(page).toHaveURL(/\/waiter\/$/);
+    // The highlight lasts 4.5 s.
+    await expect(card).not.toHaveAttribute("aria-current", "true", { timeout: 8_000 });
+  });
+
+  test("a call at Masa 4 brings one toast, one vibration and a bell, and the next polls add nothing", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: number[] = [];
+      Object.defineProperty(window, "__vibrations", { value: seen });
+      Object.defineProperty(navigator, "vibrate", {
+        configurable: true,
+        value: (pattern: number) => seen.push(pattern) > 0,
+      });
+    });
+    await page.clock.install();
+    await page.goto("/waiter/");
+    await signIn(page, "mehmet");
+    await expect(tableCard(page, 1)).toBeVisible();
+    await expect(callsTab(page).getByText("1", { exact: true })).toBeVisible();
+    // The call known at start is no news.
+    await expect(toasts(page)).toHaveCount(0);
+
+    await guestCall(page, "Masa 4", "Deniz Restoran");
+    const alert = toasts(page).filter({ hasText: "Garson çağırıyor" });
+    await expect(alert).toHaveCount(1);
+    await expect(alert).toContainText("Masa 4");
+    await expect(tableCard(page, 4).getByRole("img", { name: "Çağrı" })).toBeVisible();
+    await expect(tableCard(page, 9).getByRole("img", { name: "Çağrı" })).toBeVisible();
+    await expect(tableCard(page, 3).getByRole("img", { name: "Çağrı" })).toHaveCount(0);
+    await saveScreens(page, "calls-arrival-toast");
+
+    for (let poll = 0; poll < 2; poll += 1) {
+      const polled = page.waitForResponse((r) => r.url().includes("/waiter/calls?"));
+      await page.clock.runFor(15_000);
+      await polled;
+      await expect(callsTab(page).getByText("2", { exact: true })).toBeVisible();
+      await expect(toasts(page).filter({ hasText: "Garson çağırıyor" })).toHaveCount(0);
+    }
+    expect(
+      await page.evaluate(() => (window as unknown as { __vibrations: number[] }).__vibrations),
+    ).toHaveLength(1);
+    await expect(tableCard(page, 4).getByRole("img", { name: "Çağrı" })).toBeVisible();
+  });
+});
