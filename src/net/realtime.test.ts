@@ -54,7 +54,13 @@ afterEach(() => {
 });
 
 function handlers() {
-  return { onLiveScan: vi.fn(), onReportProgress: vi.fn(), onChange: vi.fn(), onCall: vi.fn() };
+  return {
+    onLiveScan: vi.fn(),
+    onReportProgress: vi.fn(),
+    onChange: vi.fn(),
+    onCall: vi.fn(),
+    onPrint: vi.fn(),
+  };
 }
 
 describe("createDebounce", () => {
@@ -145,6 +151,7 @@ describe("openRealtimeChannel", () => {
 
   it.each([
     { event: "qrmenu:call", handler: "onCall" },
+    { event: "qrmenu:print", handler: "onPrint" },
     { event: "aireport:progress", handler: "onReportProgress" },
   ] as const)("$event reaches $handler at once with its payload, each time", ({ event, handler }) => {
     const h = handlers();

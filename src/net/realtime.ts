@@ -19,6 +19,8 @@ export type RealtimeHandlers = {
   onReportProgress?: (payload: unknown) => void;
   onChange?: () => void;
   onCall?: (payload: unknown) => void;
+  /** Each print event with its payload, besides the debounced change. */
+  onPrint?: (payload: unknown) => void;
 };
 
 export type Debounce = { trigger(): void; cancel(): void };
@@ -113,7 +115,14 @@ export function openRealtimeChannel(token: string, getHandlers: () => RealtimeHa
     ["aireport:progress", (payload) => runSafely(() => getHandlers().onReportProgress?.(payload))],
     [EVENT_CHANGED, () => changes.trigger()],
     [EVENT_ORDER, () => changes.trigger()],
-    [EVENT_PRINT, () => changes.trigger()],
+    [
+      EVENT_PRINT,
+      (payload) => {
+        changes.trigger();
+        // The refresh waits for the burst to end; a failed ticket is told at once.
+        runSafely(() => getHandlers().onPrint?.(payload));
+      },
+    ],
     [EVENT_CALL, (payload) => runSafely(() => getHandlers().onCall?.(payload))],
   ];
   for (const [event, listener] of listeners) socket.on(event, listener);
