@@ -1,28 +1,32 @@
 import { useState } from "react";
 import { useLanguage } from "../i18n/language-context";
-import { QRMENU_ORDERS_CANCEL } from "../../contract/permissions";
+import { QRMENU_ORDERS_CANCEL, QRMENU_ORDERS_VIEW } from "../../contract/permissions";
 import { usePermissions } from "../session/use-permissions";
 import { useOverlay } from "../ui/back-stack";
 import { BottomSheet } from "../ui/bottom-sheet";
 import { DangerChoice } from "../ui/danger-choice";
+import { isPartialCancel, type CancelRequest } from "./cancel-request";
+import { OrderDetailView } from "./order-detail-view";
 import type { Order } from "./order-record";
-import type { CancelRequest } from "./cancel-request";
 import { useOrderActions } from "./use-order-actions";
 
 type Tt = (text: string) => string;
-type PickText = (value: unknown, fallback?: string) => string;
 
 export type OrderDetailScreenProps = {
   /** The order as it stands now; its opener keeps it fresh. */
   order: Order;
+  /** The venue's currency; the order's own comes first. */
+  currency: string;
+  /** The workspace clock, for the order's age. */
+  now: number;
   onClose: () => void;
   /** The server took a cancellation; the detail is closing. */
   onCancelled?: () => void;
 };
 
 /** The order's detail sheet and the confirmation every cancellation passes through. */
-export function OrderDetailScreen({ order, onClose, onCancelled }: OrderDetailScreenProps) {
-  const { tt, pick } = useLanguage();
+export function OrderDetailScreen({ order, currency, now, onClose, onCancelled }: OrderDetailScreenProps) {
+  const { tt, pick, lang } = useLanguage();
   const { can } = usePermissions();
   const actions = useOrderActions();
   const [cancelRequest, setCancelRequest] = useState<CancelRequest | null>(null);
@@ -39,11 +43,17 @@ export function OrderDetailScreen({ order, onClose, onCancelled }: OrderDetailSc
 
   return (
     <>
-      <OrderSummarySheet
+      <OrderDetailView
         tt={tt}
         pick={pick}
+        lang={lang}
         order={order}
+        currency={currency}
+        now={now}
         canCancel={can(QRMENU_ORDERS_CANCEL)}
+        canReprint={can(QRMENU_ORDERS_VIEW)}
+        reprintingId={actions.reprintingId}
+        onReprint={(orderId) => actions.reprint(orderId)}
         onCancel={setCancelRequest}
         onClose={onClose}
       />
@@ -60,42 +70,6 @@ export function OrderDetailScreen({ order, onClose, onCancelled }: OrderDetailSc
   );
 }
 
-type OrderSummarySheetProps = {
-  tt: Tt;
-  pick: PickText;
-  order: Order;
-  canCancel: boolean;
-  onCancel: (request: CancelRequest) => void;
-  onClose: () => void;
-};
-
-/** The smallest order detail: where the order is from, its lines, and cancelling it whole. */
-function OrderSummarySheet({ tt, pick, order, canCancel, onCancel, onClose }: OrderSummarySheetProps) {
-  return (
-    <BottomSheet
-      title={pick(order.tableLabelI18n, "") || order.tableLabel || tt("Sipariş")}
-      onClose={onClose}
-    >
-      <ul className="flex flex-col gap-1 text-sm">
-        {order.items.map((item) => (
-          <li key={item.id} className={item.cancelledAt ? "text-muted line-through" : ""}>
-            {item.qty}× {pick(item.name)}
-          </li>
-        ))}
-      </ul>
-      {canCancel && order.status !== "cancelled" ? (
-        <button
-          type="button"
-          onClick={() => onCancel({ orderId: order.id })}
-          className="mt-4 min-h-11 w-full rounded-xl border border-danger font-semibold text-danger"
-        >
-          {tt("Tüm siparişi iptal et")}
-        </button>
-      ) : null}
-    </BottomSheet>
-  );
-}
-
 type CancelConfirmSheetProps = {
   tt: Tt;
   request: CancelRequest;
@@ -106,7 +80,7 @@ type CancelConfirmSheetProps = {
 
 /** Every cancellation passes through this question; chosen lines and whole orders word it apart. */
 function CancelConfirmSheet({ tt, request, busy, onConfirm, onCancel }: CancelConfirmSheetProps) {
-  const isPartial = (request.items?.length ?? 0) > 0;
+  const isPartial = isPartialCancel(request);
   return (
     <BottomSheet title={tt(isPartial ? "Seçili kalemleri iptal et" : "Siparişi iptal et")} onClose={onCancel}>
       <p className="text-sm text-muted">

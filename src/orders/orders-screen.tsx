@@ -41,7 +41,12 @@ export function OrdersScreen({ venueId, currency, now }: OrdersScreenProps) {
         onReprint={(order) => actions.reprint(order.id)}
       />
       {openOrder ? (
-        <OrderDetailScreen order={freshOrder(openOrder, allOrders)} onClose={() => setOpenOrder(null)} />
+        <OrderDetailScreen
+          order={freshOrder(openOrder, allOrders)}
+          currency={currency}
+          now={now}
+          onClose={() => setOpenOrder(null)}
+        />
       ) : null}
     </>
   );

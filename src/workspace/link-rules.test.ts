@@ -64,6 +64,14 @@ describe("order links", () => {
     expect(arrived.remove).toEqual(["order", "r"]);
   });
 
+  it("takes r up once the venue list has arrived", () => {
+    const search = params("order=o-havuz&r=havuz");
+    const early = applyLinkRules(search, EMPTY_LINK_MEMORY, world({ venueIds: [], orders: undefined }));
+    expect(early).toMatchObject({ view: "orders", venueId: null });
+    const listed = applyLinkRules(search, early.memory, world({ orders: undefined }));
+    expect(listed).toMatchObject({ view: "orders", venueId: "havuz" });
+  });
+
   it("ignores an r that names no venue of the list", () => {
     const out = applyLinkRules(params("order=o-deniz&r=elsewhere"), EMPTY_LINK_MEMORY, world());
     expect(out.venueId).toBeNull();

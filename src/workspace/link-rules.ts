@@ -99,9 +99,10 @@ export function applyLinkRules<O extends Linked, C extends Linked>(
     }
     if (id === out.memory[rule.remembered]) return null;
     if (id !== out.memory[rule.waiting]) {
-      out.memory[rule.waiting] = id;
       out.view = rule.view;
       select(r);
+      // Before the venue list arrives, r cannot be told yet: the link is taken up again next time.
+      if (r === null || world.venueIds.length > 0) out.memory[rule.waiting] = id;
     }
     const found = lookIn?.find((item) => item.id === id);
     if (!found) return null;

@@ -4,7 +4,14 @@ import { openRealtimeChannel, type RealtimeHandlers } from "../net/realtime";
 import { callsPrefix } from "../orders/orders-queries";
 import { refreshWaiterData } from "./waiter-data";
 
-export type RealtimeRefreshOptions = { token: string; base: string; locationSlug: string; ready: boolean };
+export type RealtimeRefreshOptions = {
+  token: string;
+  base: string;
+  locationSlug: string;
+  ready: boolean;
+  /** Each print event's payload, as it arrives. */
+  onPrint?: (payload: unknown) => void;
+};
 
 function namedLocation(payload: unknown): string | null {
   if (typeof payload !== "object" || payload === null) return null;
@@ -13,7 +20,7 @@ function namedLocation(payload: unknown): string | null {
 }
 
 /** Holds the realtime channel while mounted; its events mark cached data stale. */
-export function useRealtimeRefresh({ token, base, locationSlug, ready }: RealtimeRefreshOptions) {
+export function useRealtimeRefresh({ token, base, locationSlug, ready, onPrint }: RealtimeRefreshOptions) {
   const queryClient = useQueryClient();
   const handlers = useRef<RealtimeHandlers>({});
 
@@ -28,6 +35,9 @@ export function useRealtimeRefresh({ token, base, locationSlug, ready }: Realtim
         const slug = namedLocation(payload);
         if (slug !== null && slug !== locationSlug) return;
         void queryClient.invalidateQueries({ queryKey: callsPrefix(base) });
+      },
+      onPrint: (payload) => {
+        if (ready) onPrint?.(payload);
       },
     };
   });

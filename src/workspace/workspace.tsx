@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { FloorScreen } from "../floor/floor-screen";
 import { floorQuery } from "../floor/floor-queries";
@@ -10,7 +10,7 @@ import { waiterMeQuery } from "../notify/notify-queries";
 import { AddOrderSheet } from "../ordering/add-order-sheet";
 import { CallsScreen } from "../orders/calls-screen";
 import { OrderDetailScreen } from "../orders/order-detail-screen";
-import { hasPendingPrint } from "../orders/order-record";
+import { freshOrder, hasPendingPrint, type Order } from "../orders/order-record";
 import { OrdersScreen } from "../orders/orders-screen";
 import { callsQuery, ordersQuery } from "../orders/orders-queries";
 import { QRMENU_CALLWAITER_VIEW, QRMENU_ORDERS_VIEW } from "../../contract/permissions";
@@ -23,11 +23,13 @@ import { ClosedScreen } from "./closed-screen";
 import { NoVenueScreen } from "./no-venue-screen";
 import { CLOCK_TICK_MS, useClock } from "./use-clock";
 import { useNotifLangDefault } from "./use-notif-lang-default";
+import { useCallHighlight, useNotificationLinks } from "./use-notification-links";
 import { usePresence } from "./use-presence";
 import { useRealtimeRefresh } from "./use-realtime-refresh";
 import { useSignOut } from "./use-sign-out";
 import { useVenueSelection } from "./use-venue-selection";
 import { useVenueSheets } from "./use-venue-sheets";
+import { useWorkAlerts } from "./use-work-alerts";
 import { VenueChoiceScreen } from "./venue-choice-screen";
 import { venuesQuery } from "./venue-queries";
 import { refreshWaiterData } from "./waiter-data";
@@ -46,6 +48,9 @@ export function Workspace() {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [openTable, setOpenTable] = useState<Table | null>(null);
   const [addOrderOpen, setAddOrderOpen] = useState(false);
+  /** An order a notification link opened. */
+  const [linkedOrder, setLinkedOrder] = useState<Order | null>(null);
+  const [highlightedCallId, highlightCall] = useCallHighlight();
   const now = useClock(CLOCK_TICK_MS);
 
   const venuesQ = useQuery({ ...venuesQuery(base), enabled: ready });
@@ -54,7 +59,6 @@ export function Workspace() {
   const { selectedVenueId: venueId, selectedVenue, selectVenue } = selection;
   const venueSheets = useVenueSheets({ venues, selectedVenueId: venueId, selectVenue });
   usePresence({ base, active: ready && maySeeCalls, venueId });
-  useRealtimeRefresh({ token, base, locationSlug, ready });
   const meQ = useQuery({ ...waiterMeQuery(base), enabled: ready });
   useNotifLangDefault(base, meQ.data, lang);
   const signOut = useSignOut(base);
@@ -62,6 +66,29 @@ export function Workspace() {
   // The floor and the calls poll for the header and the bottom bar, whichever view is shown.
   const floorQ = useQuery({ ...floorQuery(base, venueId), enabled: ready && venueId !== "" });
   const callsQ = useQuery({ ...callsQuery(base, venueId), enabled: ready && maySeeCalls && venueId !== "" });
+  // Follows what the orders view fetched, for links and the linked detail; it never fetches itself.
+  const cachedOrders = useQuery({ ...ordersQuery(base), enabled: false }).data?.orders;
+  const { calledTableIds, onPrintEvent } = useWorkAlerts({
+    venueId,
+    calls: callsQ.data?.calls,
+    callsFetchedAt: callsQ.dataUpdatedAt,
+    tables: floorQ.data?.tables,
+    openTableId: openTable?.id ?? null,
+  });
+  useRealtimeRefresh({ token, base, locationSlug, ready, onPrint: onPrintEvent });
+  const venueList = venuesQ.data?.restaurants;
+  const venueIds = useMemo(() => (venueList ?? []).map((venue) => venue.id), [venueList]);
+  useNotificationLinks({
+    locationSlug,
+    selectedVenueId: venueId,
+    venueIds,
+    orders: cachedOrders,
+    calls: callsQ.data?.calls,
+    onView: setActiveView,
+    onSelectVenue: selectVenue,
+    onOpenOrder: setLinkedOrder,
+    onHighlightCall: highlightCall,
+  });
   const refresh = useCallback(() => refreshWaiterData(queryClient, base), [queryClient, base]);
   const ordersPending = useCallback(
     () => hasPendingPrint(queryClient.getQueryData(ordersQuery(base).queryKey)?.orders),
@@ -121,9 +148,17 @@ export function Workspace() {
   } else if (activeView === "orders") {
     view = <OrdersScreen venueId={venueId} currency={currency} now={now} />;
   } else if (activeView === "calls" && maySeeCalls) {
-    view = <CallsScreen venueId={venueId} now={now} />;
+    view = <CallsScreen venueId={venueId} now={now} highlightId={highlightedCallId} />;
   } else {
-    view = <FloorScreen venueId={venueId} currency={currency} now={now} onOpenTable={setOpenTable} />;
+    view = (
+      <FloorScreen
+        venueId={venueId}
+        currency={currency}
+        now={now}
+        calledTableIds={calledTableIds}
+        onOpenTable={setOpenTable}
+      />
+    );
   }
 
   return (
@@ -155,7 +190,9 @@ export function Workspace() {
             now={now}
             onClose={() => setOpenTable(null)}
             onAddOrder={() => setAddOrderOpen(true)}
-            renderOrderDetail={(order, handlers) => <OrderDetailScreen order={order} {...handlers} />}
+            renderOrderDetail={(order, handlers) => (
+              <OrderDetailScreen order={order} currency={currency} now={now} {...handlers} />
+            )}
             pendingElsewhere={ordersPending}
           />
         ) : null}
@@ -165,6 +202,14 @@ export function Workspace() {
             currency={currency}
             onClose={() => setAddOrderOpen(false)}
             onSent={() => setAddOrderOpen(false)}
+          />
+        ) : null}
+        {linkedOrder ? (
+          <OrderDetailScreen
+            order={freshOrder(linkedOrder, cachedOrders)}
+            currency={currency}
+            now={now}
+            onClose={() => setLinkedOrder(null)}
           />
         ) : null}
         {settingsOpen ? <SettingsSheet onClose={() => setSettingsOpen(false)} /> : null}

@@ -1,0 +1,68 @@
+import { useCallback, useMemo } from "react";
+import { useQuery } from "@tanstack/react-query";
+import { tabQuery } from "../floor/floor-queries";
+import type { Table } from "../floor/table-record";
+import { useLanguage } from "../i18n/language-context";
+import type { Call } from "../orders/call-record";
+import { ordersQuery } from "../orders/orders-queries";
+import { useCallAlerts } from "../orders/use-call-alerts";
+import { useOrderActions } from "../orders/use-order-actions";
+import { usePrintFailureAlerts, type WatchedOrders } from "../orders/use-print-failure-alerts";
+import { useAuth } from "../session/auth-context";
+import { useWaiterScope } from "../session/use-waiter-scope";
+
+export type WorkAlertsOptions = {
+  venueId: string;
+  /** The selected venue's pending calls as last fetched, and when. */
+  calls: readonly Call[] | undefined;
+  callsFetchedAt: number;
+  /** The floor's tables, for naming a table in an alert. */
+  tables: readonly Table[] | undefined;
+  openTableId: string | null;
+};
+
+/**
+ * What must not go unnoticed on a busy floor: new calls and tickets that failed to print, told by
+ * toasts from the data the shift already fetches, and the tables with a waiting call.
+ * Returns those tables and the handler for realtime print events.
+ */
+export function useWorkAlerts({ venueId, calls, callsFetchedAt, tables, openTableId }: WorkAlertsOptions) {
+  const { tt, pick } = useLanguage();
+  const { base } = useWaiterScope();
+  const { user } = useAuth();
+  const { reprint } = useOrderActions();
+  useCallAlerts({ venueId, calls, fetchedAt: callsFetchedAt, tt, pick });
+
+  // Observers that never fetch: they follow what the orders view and the open tab fetched.
+  const orders = useQuery({ ...ordersQuery(base), enabled: false }).data?.orders;
+  const tabOrders = useQuery({ ...tabQuery(base, openTableId ?? ""), enabled: false }).data?.orders;
+  const sources = useMemo<WatchedOrders[]>(
+    () => [
+      { key: "orders", orders },
+      { key: `tab:${openTableId ?? ""}`, orders: openTableId ? tabOrders : undefined },
+    ],
+    [orders, tabOrders, openTableId],
+  );
+  const tableName = useCallback(
+    (tableId: string) => {
+      const table = tables?.find((t) => t.id === tableId);
+      return table ? pick(table.labelI18n, "") || table.label || null : null;
+    },
+    [tables, pick],
+  );
+  const onPrintEvent = usePrintFailureAlerts({
+    sources,
+    venueId,
+    userName: user?.name ?? "",
+    tableName,
+    onReprint: reprint,
+    tt,
+    pick,
+  });
+
+  const calledTableIds = useMemo(
+    () => new Set((calls ?? []).flatMap((call) => (call.tableId ? [call.tableId] : []))),
+    [calls],
+  );
+  return { calledTableIds, onPrintEvent };
+}
