@@ -188,6 +188,7 @@ export function Workspace() {
             table={openTable}
             currency={currency}
             now={now}
+            hasCall={calledTableIds.has(openTable.id)}
             onClose={() => setOpenTable(null)}
             onAddOrder={() => setAddOrderOpen(true)}
             renderOrderDetail={(order, handlers) => (

@@ -94,5 +94,15 @@ test.describe("guests' calls", () => {
       await page.evaluate(() => (window as unknown as { __vibrations: number[] }).__vibrations),
     ).toHaveLength(1);
     await expect(tableCard(page, 4).getByRole("img", { name: "Çağrı" })).toBeVisible();
+
+    // The tab of that table carries the bell in its header; another table's does not.
+    await tableCard(page, 4).click();
+    const tab = page.getByRole("dialog", { name: "Masa 4" });
+    await expect(tab.getByRole("img", { name: "Çağrı" })).toBeVisible();
+    await tab.getByRole("button", { name: "Geri" }).click();
+    await tableCard(page, 3).click();
+    await expect(
+      page.getByRole("dialog", { name: "Masa 3" }).getByRole("img", { name: "Çağrı" }),
+    ).toHaveCount(0);
   });
 });
