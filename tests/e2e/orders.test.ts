@@ -74,7 +74,7 @@ test.describe("today's orders", () => {
     await expect(card.getByText("2× Çay · 1× Kısır")).toBeVisible();
 
     await card.getByText("2× Çay · 1× Kısır").click();
-    const detail = page.getByRole("dialog", { name: /Masa 3/ });
+    const detail = page.getByRole("dialog", { name: /^Masa 3 Adisyon #/ });
     await detail.getByRole("checkbox", { name: /Çay/ }).check();
     await expect(detail.getByRole("group", { name: "İptal adedi" })).toBeVisible();
     await saveScreens(page, "order-detail-selection");
@@ -88,7 +88,7 @@ test.describe("today's orders", () => {
     await expect(card.getByText("1× Kısır", { exact: true })).toBeVisible();
 
     await card.getByText("1× Kısır", { exact: true }).click();
-    const reopened = page.getByRole("dialog", { name: /Masa 3/ });
+    const reopened = page.getByRole("dialog", { name: /^Masa 3 Adisyon #/ });
     await expect(reopened.getByText("İptal edildi")).toHaveCount(1);
     await expect(reopened.getByRole("checkbox")).toHaveCount(1);
   });
@@ -100,7 +100,7 @@ test.describe("today's orders", () => {
     await expect(tab).toBeVisible();
     await page.getByRole("button", { name: /Adana/ }).first().click();
 
-    const detail = page.getByRole("dialog", { name: /Masa 5/ });
+    const detail = page.getByRole("dialog", { name: /^Masa 5 Adisyon #/ });
     await detail.getByRole("button", { name: "Tüm siparişi iptal et" }).click();
     const confirm = page.getByRole("dialog", { name: "Siparişi iptal et" });
     await expect(confirm.getByText("Bu işlem geri alınamaz.", { exact: false })).toBeVisible();
