@@ -162,6 +162,20 @@ describe("the menu", () => {
     expect(api.seen("GET /api/q/")).toHaveLength(2);
   });
 
+  it("starts the boundary timer over when the menu is fetched again meanwhile", async () => {
+    const api = setUp({ [MENU]: { ...MENU_BODY, nextBoundarySeconds: 60 } });
+    const { queryClient } = await renderSheet();
+    await screen.findByRole("button", { name: /^Kısır/ });
+    await vi.advanceTimersByTimeAsync(30_000);
+    // The workspace's refresh marks every menu stale while the sheet is open.
+    await act(() => queryClient.invalidateQueries({ queryKey: ["waiter-menu"] }));
+    expect(api.seen("GET /api/q/")).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect(api.seen("GET /api/q/")).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect(api.seen("GET /api/q/")).toHaveLength(3);
+  });
+
   it("stops the boundary timer when the sheet closes", async () => {
     const api = setUp({ [MENU]: { ...MENU_BODY, nextBoundarySeconds: 30 } });
     const { unmount } = await renderSheet();
