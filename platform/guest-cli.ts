@@ -8,6 +8,8 @@ import {
   planGuestOrder,
   type GuestDetails,
 } from "./guest-cli-plan";
+import { readTableCode } from "./guest-codes";
+import { loadSettings } from "./settings";
 
 const baseUrl = (process.env.PLATFORM_URL ?? `http://localhost:${process.env.PORT ?? "8080"}`).replace(
   /\/+$/,
@@ -57,11 +59,23 @@ async function resolveShortCode(target: string, venue: string | undefined): Prom
     const menu = await send("GET", `/api/q/${encodeURIComponent(target)}/menu`);
     if (menu.status === 200) return target;
   }
+  const where = `"${target}"${venue ? ` in ${venue}` : ""}`;
+  const settings = loadSettings();
+  const fromFolder = readTableCode(settings.dataDir, target, venue, settings.defaultGroup);
+  if (typeof fromFolder === "string") return fromFolder;
+  if (fromFolder === undefined) throw new GuestError(`No table ${where} in ${settings.dataDir}`);
+  // No data folder here (the platform runs elsewhere): its lookup answers with test controls on.
   const query = new URLSearchParams({ table: target, ...(venue ? { venue } : {}) });
   const found = await send("GET", `/api/q/lookup?${query.toString()}`);
   const code = (found.data as { shortCode?: unknown } | undefined)?.shortCode;
+  if (found.status === 401 || found.status === 403) {
+    throw new GuestError(
+      `No data folder at ${settings.dataDir} and the platform gives table codes only to staff: ` +
+        "set PLATFORM_DATA_DIR to its data folder, or pass the table's short code",
+    );
+  }
   if (found.status !== 200 || typeof code !== "string" || !code) {
-    throw new GuestError(`No table "${target}"${venue ? ` in ${venue}` : ""} (${messageOf(found)})`);
+    throw new GuestError(`No table ${where} (${messageOf(found)})`);
   }
   return code;
 }

@@ -1,9 +1,10 @@
 import type { VenueRow } from "./access.ts";
 import type { PlatformContext } from "./context.ts";
 import { HttpError, badRequest, notFound } from "./http-error.ts";
-import { isRecord } from "./json.ts";
+import type { Db } from "./db/schema.ts";
+import { isRecord, parseJson } from "./json.ts";
 import type { TableRow } from "./tables.ts";
-import { raiseCall, submitOrder, type SubmitResult } from "./work.ts";
+import { raiseCall, storedAnswer, submitOrder, type SubmitResult } from "./work.ts";
 
 export const GUEST_LIMIT_PER_MINUTE = 20;
 
@@ -45,11 +46,36 @@ function optionalText(value: unknown, field: string, max: number): string | null
   return value.trim() || null;
 }
 
+export const MAX_IDEMPOTENCY_KEY = 200;
+
+/** A guest's idempotency key, scoped to the table; a key that cannot be kept is refused, not ignored. */
+function guestIdempotency(table: TableRow, body: Record<string, unknown>) {
+  const key = body.idempotencyKey;
+  if (key === undefined || key === null) return undefined;
+  if (typeof key !== "string" || key === "") throw badRequest("idempotencyKey must be a string");
+  if (key.length > MAX_IDEMPOTENCY_KEY) {
+    throw badRequest(`idempotencyKey must be shorter than or equal to ${MAX_IDEMPOTENCY_KEY} characters`);
+  }
+  return { scope: `table:${table.id}`, key };
+}
+
+/** The stored answer of a guest order repeated with its key, if any (409 for another body). */
+export function repeatedGuestOrder(
+  ctx: PlatformContext,
+  code: string,
+  rawBody: unknown,
+): SubmitResult | undefined {
+  const body = isRecord(rawBody) ? rawBody : {};
+  const { table } = findTableByCode(ctx, code);
+  const idempotency = guestIdempotency(table, body);
+  return idempotency ? storedAnswer(ctx, table, body, idempotency) : undefined;
+}
+
 export function placeGuestOrder(ctx: PlatformContext, code: string, rawBody: unknown): SubmitResult {
   const body = isRecord(rawBody) ? rawBody : {};
   const { table, venue } = findTableByCode(ctx, code);
   const locale = optionalText(body.locale, "locale", 35);
-  const key = body.idempotencyKey;
+  const idempotency = guestIdempotency(table, body);
   return submitOrder(ctx, {
     venue,
     table,
@@ -59,9 +85,7 @@ export function placeGuestOrder(ctx: PlatformContext, code: string, rawBody: unk
     userId: null,
     guestName: optionalText(body.guestName, "guestName", 80),
     detectedLocale: locale,
-    ...(typeof key === "string" && key !== "" && key.length <= 200
-      ? { idempotency: { scope: `table:${table.id}`, key } }
-      : {}),
+    ...(idempotency ? { idempotency } : {}),
   });
 }
 
@@ -80,27 +104,35 @@ export function placeGuestCall(
   );
 }
 
+export type LookupScope = {
+  defaultGroup: string;
+  /** Search only these venues (a signed-in waiter's own); without it, the venues marked for lookup. */
+  venueIds?: readonly string[];
+};
+
 /**
- * The short code of a demo table by its label (and venue name), for the guest command and the
- * browser tests; only venues marked for lookup are searched.
+ * A table by its label (and venue name or id), for the guest command and the browser tests. Works
+ * on the database alone, so the guest command can read a data folder with the platform running.
  */
-export function lookupTable(
-  ctx: PlatformContext,
-  label: unknown,
-  venueName: unknown,
-): { table: TableRow; venue: VenueRow } {
-  if (typeof label !== "string" || label.trim() === "") throw badRequest("table should not be empty");
-  const wantedVenue =
-    typeof venueName === "string" && venueName.trim() ? venueName.trim().toLocaleLowerCase("tr") : null;
-  const rows = ctx.db
+export function findLookupTable(
+  db: Db,
+  label: string,
+  venueName: string | null,
+  scope: LookupScope,
+): { table: TableRow; venue: VenueRow } | undefined {
+  const wantedVenue = venueName?.trim() ? venueName.trim().toLocaleLowerCase("tr") : null;
+  const venueIds = scope.venueIds;
+  if (venueIds && venueIds.length === 0) return undefined;
+  const where = venueIds ? `v.id IN (${venueIds.map(() => "?").join(", ")})` : "v.public_lookup = 1";
+  const rows = db
     .prepare(
       `SELECT t.id AS table_id, v.id AS venue_id, v.name AS venue_name, g.slug AS group_slug
        FROM dining_tables t JOIN venues v ON v.id = t.venue_id
        JOIN locations l ON l.id = v.location_id JOIN groups g ON g.id = l.group_id
-       WHERE v.public_lookup = 1 AND lower(t.label) = lower(?)
+       WHERE ${where} AND lower(t.label) = lower(?)
        ORDER BY (g.slug = ?) DESC, v.position, t.position`,
     )
-    .all(label.trim(), ctx.settings.defaultGroup) as {
+    .all(...(venueIds ?? []), label.trim(), scope.defaultGroup) as {
     table_id: string;
     venue_id: string;
     venue_name: string;
@@ -108,11 +140,27 @@ export function lookupTable(
   }[];
   const match = rows.find((row) => {
     if (!wantedVenue) return true;
-    const names = [row.venue_id, ...Object.values(JSON.parse(row.venue_name) as Record<string, string>)];
+    const names = [row.venue_id, ...Object.values(parseJson<Record<string, string>>(row.venue_name, {}))];
     return names.some((n) => n.toLocaleLowerCase("tr") === wantedVenue);
   });
-  if (!match) throw notFound();
-  const table = ctx.db.prepare("SELECT * FROM dining_tables WHERE id = ?").get(match.table_id) as TableRow;
-  const venue = ctx.db.prepare("SELECT * FROM venues WHERE id = ?").get(match.venue_id) as VenueRow;
+  if (!match) return undefined;
+  const table = db.prepare("SELECT * FROM dining_tables WHERE id = ?").get(match.table_id) as TableRow;
+  const venue = db.prepare("SELECT * FROM venues WHERE id = ?").get(match.venue_id) as VenueRow;
   return { table, venue };
+}
+
+/** The same search for a request: 400 without a label, 404 when nothing matches. */
+export function lookupTable(
+  ctx: PlatformContext,
+  label: unknown,
+  venueName: unknown,
+  venueIds?: readonly string[],
+): { table: TableRow; venue: VenueRow } {
+  if (typeof label !== "string" || label.trim() === "") throw badRequest("table should not be empty");
+  const found = findLookupTable(ctx.db, label, typeof venueName === "string" ? venueName : null, {
+    defaultGroup: ctx.settings.defaultGroup,
+    ...(venueIds ? { venueIds } : {}),
+  });
+  if (!found) throw notFound();
+  return found;
 }

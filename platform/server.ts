@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { ACCESS_COOKIE, identifyToken, mayHearEvent } from "./access.ts";
 import { createClock } from "./clock.ts";
 import type { EmitToLocation, PlatformContext } from "./context.ts";
-import { clearData, openDatabase, type Db } from "./db/schema.ts";
+import { clearData, DATABASE_FILE, openDatabase, type Db } from "./db/schema.ts";
 import { createGuestLimiter } from "./guest.ts";
 import { HttpError } from "./http-error.ts";
 import { createPrinter } from "./printer.ts";
@@ -72,7 +72,7 @@ function trustProxyOption(value: Settings["trustProxy"]) {
 export async function createPlatform(settings: Settings, options: PlatformOptions = {}): Promise<Platform> {
   mkdirSync(settings.dataDir, { recursive: true });
   const secrets = resolveSecrets(settings);
-  const { db, isNew } = openDatabase(join(settings.dataDir, "platform.sqlite"));
+  const { db, isNew } = openDatabase(join(settings.dataDir, DATABASE_FILE));
   if (isNew) seedDatabase(db, { password: settings.seedPassword });
 
   const app = Fastify({

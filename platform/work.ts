@@ -60,21 +60,32 @@ export type SubmitResult = { status: number; body: Record<string, unknown> };
  * Validates, prices and stores an order. With an idempotency key the first answer is stored in the
  * same transaction as the order, so a repeat (even after a restart) gets that answer and makes nothing.
  */
+const requestHashOf = (table: TableRow, body: Record<string, unknown>) =>
+  fingerprint({ table: table.id, ...body, idempotencyKey: undefined });
+
+/** The answer stored for an idempotency key, if any; the same key with another body is 409. */
+export function storedAnswer(
+  ctx: PlatformContext,
+  table: TableRow,
+  body: Record<string, unknown>,
+  idempotency: { scope: string; key: string },
+): SubmitResult | undefined {
+  const row = ctx.db
+    .prepare("SELECT request_hash, status, response FROM idempotency_keys WHERE scope = ? AND key = ?")
+    .get(idempotency.scope, idempotency.key) as
+    { request_hash: string; status: number; response: string } | undefined;
+  if (!row) return undefined;
+  if (row.request_hash !== requestHashOf(table, body))
+    throw conflict("Idempotency key was already used for another request");
+  return { status: row.status, body: JSON.parse(row.response) as Record<string, unknown> };
+}
+
 export function submitOrder(ctx: PlatformContext, input: SubmitInput): SubmitResult {
   const { db } = ctx;
   const nowMs = Date.now();
-  const requestHash = fingerprint({ table: input.table.id, ...input.body, idempotencyKey: undefined });
-  const stored = (): SubmitResult | undefined => {
-    if (!input.idempotency) return undefined;
-    const row = db
-      .prepare("SELECT request_hash, status, response FROM idempotency_keys WHERE scope = ? AND key = ?")
-      .get(input.idempotency.scope, input.idempotency.key) as
-      { request_hash: string; status: number; response: string } | undefined;
-    if (!row) return undefined;
-    if (row.request_hash !== requestHash)
-      throw conflict("Idempotency key was already used for another request");
-    return { status: row.status, body: JSON.parse(row.response) as Record<string, unknown> };
-  };
+  const requestHash = requestHashOf(input.table, input.body);
+  const stored = (): SubmitResult | undefined =>
+    input.idempotency ? storedAnswer(ctx, input.table, input.body, input.idempotency) : undefined;
 
   const earlier = stored();
   if (earlier) return earlier;

@@ -2,6 +2,9 @@ import Database from "better-sqlite3";
 
 export type Db = Database.Database;
 
+/** The database's file name inside the data folder. */
+export const DATABASE_FILE = "platform.sqlite";
+
 /** Numbered migrations; the database's user_version tells how many have run. */
 export const MIGRATIONS: readonly string[] = [
   `

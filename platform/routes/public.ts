@@ -1,13 +1,15 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { authenticate, visibleVenues } from "../access.ts";
 import type { PlatformContext } from "../context.ts";
 import {
   findTableByCode,
   lookupTable,
   placeGuestCall,
   placeGuestOrder,
+  repeatedGuestOrder,
   type GuestLimiter,
 } from "../guest.ts";
-import { notFound } from "../http-error.ts";
+import { forbidden, notFound } from "../http-error.ts";
 import { itemPictureSvg } from "../media.ts";
 import { buildMenuPayload, readMenu } from "../menu.ts";
 import type { Localized } from "../menu-data.ts";
@@ -21,9 +23,19 @@ export function registerPublicRoutes(
 ): void {
   const { db } = ctx;
 
+  const staffVenueIds = (request: FastifyRequest): string[] => {
+    const { user, family } = authenticate(ctx, request);
+    if (!user.locationId || !user.locationSlug || user.row.must_change_password === 1) throw forbidden();
+    const scope = { user, family, locationId: user.locationId, locationSlug: user.locationSlug };
+    return visibleVenues(db, scope).map((v) => v.id);
+  };
+
+  // Table codes are what stands between a stranger and a table's guest quota: only staff (their
+  // own venues' tables) or the browser tests' controls may look them up by label.
   app.get("/api/q/lookup", async (request) => {
     const query = request.query as Record<string, unknown>;
-    const { table, venue } = lookupTable(ctx, query.table, query.venue);
+    const venueIds = ctx.settings.testControls ? undefined : staffVenueIds(request);
+    const { table, venue } = lookupTable(ctx, query.table, query.venue, venueIds);
     return {
       shortCode: table.short_code,
       tableId: table.id,
@@ -40,7 +52,9 @@ export function registerPublicRoutes(
   });
 
   app.post<{ Params: { code: string } }>("/api/q/:code/orders", async (request, reply) => {
-    findTableByCode(ctx, request.params.code);
+    // A repeat of an order already taken is answered as before and uses no quota.
+    const repeat = repeatedGuestOrder(ctx, request.params.code, request.body);
+    if (repeat) return reply.code(repeat.status).send(repeat.body);
     limiter.take(request.params.code);
     const result = placeGuestOrder(ctx, request.params.code, request.body);
     return reply.code(result.status).send(result.body);
