@@ -96,4 +96,48 @@ describe("one process serves the client and the API", () => {
       expect(png.subarray(1, 4).toString()).toBe("PNG");
     }
   });
+
+  it.each([
+    { path: "/", link: 'href="/waiter/"', text: "Örnek hesaplar" },
+    { path: "/marina/hub", link: 'href="/waiter/marina"', text: "Garson uygulamasına dön" },
+  ])("$path is a small page of its own under the security headers", async ({ path, link, text }) => {
+    const res = await fetch(h.url + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toMatch(/^text\/html/);
+    expect(res.headers.get("content-security-policy")).toBe(CSP);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    const html = await res.text();
+    expect(html).toContain(link);
+    expect(html).toContain(text);
+    // Nothing inline, so the strict policy holds: the style is a file of the same origin.
+    expect(html).not.toMatch(/<script|style=|<style/);
+    const css = await fetch(`${h.url}/platform-page.css`);
+    expect([css.status, css.headers.get("content-type")]).toEqual([200, "text/css; charset=utf-8"]);
+  });
+
+  it("lists the demo accounts on the home page", async () => {
+    const html = await (await fetch(`${h.url}/`)).text();
+    for (const user of ["ayse", "mehmet", "zeynep", "can", "deniz", "selin", "korsan1"]) {
+      expect(html).toContain(`<code>${user}</code>`);
+    }
+    expect(html).toContain("demo1234");
+  });
+
+  it("names no changed seed password on the home page", async () => {
+    const own = await startHarness({ seedPassword: "kendiSifrem7" });
+    try {
+      const html = await (await fetch(`${own.url}/`)).text();
+      expect(html).not.toContain("kendiSifrem7");
+      expect(html).not.toContain("demo1234");
+      expect(html).toContain("PLATFORM_SEED_PASSWORD");
+    } finally {
+      await own.close();
+    }
+  });
+
+  it.each(["/api/hub", "/Marina%3Cb%3E/hub", "/-x/hub"])("%s is no hub page", async (path) => {
+    const res = await fetch(h.url + path);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain("<b>");
+  });
 });

@@ -22,10 +22,11 @@ import { createFaults, registerFaultHooks, registerTestControls } from "./routes
 import { registerWaiterRoutes } from "./routes/waiter.ts";
 import { loadOrCreateSecrets, type Secrets } from "./secrets.ts";
 import { seedDatabase } from "./seed.ts";
-import type { Settings } from "./settings.ts";
+import { loadSettings, type Settings } from "./settings.ts";
 import { loadAuthUser } from "./users.ts";
 import { registerJsonParser, registerRateLimits } from "./limits.ts";
 import { registerManifestRoute } from "./web/manifest.ts";
+import { registerPlatformPages } from "./web/pages.ts";
 import { registerClientRoutes, registerSecurityHeaders } from "./web/static.ts";
 
 export type PlatformOptions = {
@@ -184,6 +185,9 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     },
   });
   await registerClientRoutes(app, { clientDir: settings.clientDir });
+  registerPlatformPages(app, {
+    seedPasswordIsDefault: settings.seedPassword === loadSettings({}).seedPassword,
+  });
 
   realtime = attachRealtime(app.server, {
     authenticate({ cookieHeader, token }) {

@@ -1,4 +1,4 @@
-import { test, expect, saveScreens, signIn } from "./fixtures";
+import { test, expect, saveScreen, saveScreens, signIn } from "./fixtures";
 
 test.describe("browser tab", () => {
   test.use({ installed: false });
@@ -215,5 +215,26 @@ test.describe("refusal", () => {
     await page.reload();
     await expect(page.getByRole("heading", { name: "Garson Girişi" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "Bu sayfaya erişim yetkiniz yok" })).toHaveCount(0);
+  });
+
+  test("the way back to the modules leads to a page that survives a reload and leads back", async ({
+    page,
+  }) => {
+    await page.goto("/waiter/");
+    await signIn(page, "deniz");
+    await page.getByRole("button", { name: "Modüllere Dön" }).click();
+    await expect(page).toHaveURL(/\/marina\/hub$/);
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Modüller" })).toBeVisible();
+    await saveScreen(page, "platform-hub");
+    await page.getByRole("link", { name: "Garson uygulamasına dön" }).click();
+    await expect(page).toHaveURL(/\/waiter\/marina$/);
+    await expect(page.getByRole("heading", { name: "Bu sayfaya erişim yetkiniz yok" })).toBeVisible();
+
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "Garson — yerel platform" })).toBeVisible();
+    await saveScreen(page, "platform-home");
+    await page.getByRole("link", { name: "Garson uygulamasını aç" }).click();
+    await expect(page).toHaveURL(/\/waiter\/$/);
   });
 });
