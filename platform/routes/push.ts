@@ -60,4 +60,31 @@ export function registerPushRoutes(app: FastifyInstance, ctx: PlatformContext, r
     })();
     return { ok: true };
   });
+
+  if (ctx.settings.testControls) {
+    // What the browser tests check after enabling push: the stored endpoints of a user, no keys.
+    app.get("/api/_test/push-subscriptions", async (request) => {
+      const user = (request.query as Record<string, unknown>).user;
+      if (typeof user !== "string") throw badRequest("user must be a string");
+      const rows = db
+        .prepare(
+          `SELECT s.endpoint, s.device_id, s.platform, s.installed FROM push_subscriptions s
+           JOIN users u ON u.id = s.user_id WHERE u.username = ? ORDER BY s.updated_at`,
+        )
+        .all(user) as {
+        endpoint: string;
+        device_id: string | null;
+        platform: string | null;
+        installed: number;
+      }[];
+      return {
+        subscriptions: rows.map((r) => ({
+          endpoint: r.endpoint,
+          deviceId: r.device_id,
+          platform: r.platform,
+          installed: r.installed === 1,
+        })),
+      };
+    });
+  }
 }
