@@ -11,8 +11,8 @@ import {
   detectPushPlatform,
   enablePush,
   type PushFacts,
-  type PushStatus,
 } from "./push-subscription";
+import type { PushStatus } from "./push-status";
 import { PUSH_DB_NAME, PUSH_DB_STORE, RESUBSCRIBE_KEY } from "./resubscribe-context";
 
 vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));

@@ -1,47 +1,47 @@
+import { useQuery } from "@tanstack/react-query";
 import { useLanguage } from "../i18n/language-context";
+import { useWaiterScope } from "../session/use-waiter-scope";
 import { useOverlay } from "../ui/back-stack";
 import { BottomSheet } from "../ui/bottom-sheet";
+import { waiterMeQuery } from "./notify-queries";
+import type { PushStatus } from "./push-status";
+import { SettingsPanel, type SettingsVenue } from "./settings-panel";
 import { useSettingsActions } from "./use-settings-actions";
 
-/** The waiter's settings sheet: it reads and sends its own settings. */
-export type SettingsSheetProps = { onClose: () => void };
+export type SettingsSheetProps = {
+  /** The workspace's venues, in its order. */
+  restaurants: readonly SettingsVenue[];
+  /** This device's push state; the workspace holds it, since a blocked one replaces the workspace. */
+  pushStatus: PushStatus;
+  onEnablePush: () => void;
+  onClose: () => void;
+};
 
-// Each language is captioned in its own name, never translated.
-const LANGUAGES = [
-  { code: "tr", name: "Türkçe" },
-  { code: "en", name: "English" },
-  { code: "ru", name: "Русский" },
-  { code: "de", name: "Deutsch" },
-] as const;
-
-/** The waiter's settings: for now the interface language. */
-export function SettingsSheet({ onClose }: SettingsSheetProps) {
-  const { tt, lang: uiLang, setLocale } = useLanguage();
-  const { sendLanguage } = useSettingsActions();
+/** The waiter's settings sheet: language, this device's push state and the venues' notifications. */
+export function SettingsSheet({ restaurants, pushStatus, onEnablePush, onClose }: SettingsSheetProps) {
+  const { tt, pick, lang, setLocale } = useLanguage();
+  const { base, ready } = useWaiterScope();
+  const meQ = useQuery({ ...waiterMeQuery(base), enabled: ready });
+  const { sendLanguage, setNotify, setAssignmentType } = useSettingsActions();
   useOverlay(true, onClose);
-  const onSetLang = (code: string) => {
-    setLocale(code);
-    sendLanguage(code);
-  };
+
   return (
     <BottomSheet title={tt("Ayarlar")} onClose={onClose}>
-      <h3 className="mb-2 text-sm font-semibold">{tt("Uygulama dili")}</h3>
-      <div className="grid grid-cols-2 gap-2">
-        {LANGUAGES.map((language) => (
-          <button
-            key={language.code}
-            type="button"
-            aria-pressed={language.code === uiLang}
-            onClick={() => onSetLang(language.code)}
-            className={`min-h-11 rounded-xl border px-3 font-medium ${
-              language.code === uiLang ? "border-primary bg-primary/10 text-primary" : "border-line"
-            }`}
-          >
-            {language.name}
-          </button>
-        ))}
-      </div>
-      <p className="mt-2 text-xs text-muted">{tt("Bildirimler de bu dilde gelir.")}</p>
+      <SettingsPanel
+        tt={tt}
+        pick={pick}
+        me={meQ.data}
+        restaurants={restaurants}
+        uiLang={lang}
+        pushStatus={pushStatus}
+        onSetLang={(code) => {
+          setLocale(code);
+          sendLanguage(code);
+        }}
+        onToggleNotify={setNotify}
+        onSetType={setAssignmentType}
+        onEnablePush={onEnablePush}
+      />
     </BottomSheet>
   );
 }

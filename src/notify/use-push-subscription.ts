@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { checkPushStatus, enablePush, notificationPermission, type PushStatus } from "./push-subscription";
+import type { PushStatus } from "./push-status";
+import { checkPushStatus, enablePush, notificationPermission } from "./push-subscription";
 
 /** The silent attempts after a start whose subscription did not get through. */
 export const PUSH_RETRY_DELAYS_MS = [2_500, 7_000, 18_000] as const;

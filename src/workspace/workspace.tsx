@@ -5,8 +5,11 @@ import { floorQuery } from "../floor/floor-queries";
 import { TableTabScreen } from "../floor/table-tab-screen";
 import type { Table } from "../floor/table-record";
 import { useLanguage } from "../i18n/language-context";
+import { useInstallState } from "../app/install/install-state";
+import { NotificationPermissionScreen } from "../notify/notification-permission-screen";
 import { SettingsSheet } from "../notify/settings-sheet";
 import { waiterMeQuery } from "../notify/notify-queries";
+import { usePushSubscription } from "../notify/use-push-subscription";
 import { AddOrderSheet } from "../ordering/add-order-sheet";
 import { CallsScreen } from "../orders/calls-screen";
 import { OrderDetailScreen } from "../orders/order-detail-screen";
@@ -61,6 +64,15 @@ export function Workspace() {
   usePresence({ base, active: ready && maySeeCalls, venueId });
   const meQ = useQuery({ ...waiterMeQuery(base), enabled: ready });
   useNotifLangDefault(base, meQ.data, lang);
+  const install = useInstallState();
+  const push = usePushSubscription({
+    enabled: ready,
+    base,
+    isIOS: install.isIOS,
+    isStandalone: install.isStandalone,
+    lang,
+    tt,
+  });
   const signOut = useSignOut(base);
 
   // The floor and the calls poll for the header and the bottom bar, whichever view is shown.
@@ -105,6 +117,12 @@ export function Workspace() {
   }
 
   if (!ready) return <LoadingView label="Yükleniyor..." className="min-h-dvh" />;
+
+  // An installed app is of no use to a waiter whose notifications are blocked; inside a browser
+  // tab or the native shell the settings sheet says so instead.
+  if (install.isStandalone && push.status === "denied") {
+    return <NotificationPermissionScreen tt={tt} onRefresh={() => void push.check()} />;
+  }
 
   if (venuesQ.data && (!venuesQ.data.hasAssignment || venues.length === 0)) {
     return (
@@ -213,7 +231,14 @@ export function Workspace() {
             onClose={() => setLinkedOrder(null)}
           />
         ) : null}
-        {settingsOpen ? <SettingsSheet onClose={() => setSettingsOpen(false)} /> : null}
+        {settingsOpen ? (
+          <SettingsSheet
+            restaurants={venues}
+            pushStatus={push.status}
+            onEnablePush={() => void push.enable()}
+            onClose={() => setSettingsOpen(false)}
+          />
+        ) : null}
         {venueSheets.sheets}
       </div>
     </WaiterRefreshContext>
