@@ -101,8 +101,8 @@ async function storedSubscriptions(page: Page, user: string) {
 const tableCard = (page: Page, n: number) =>
   page.getByRole("button", { name: new RegExp(`^Masa ${n}(?!\\d)`) });
 
-async function openSettings(page: Page, userName = /Ayşe Yılmaz/) {
-  await page.getByRole("button", { name: userName }).click();
+async function openSettings(page: Page, userName = "Mehmet Demir") {
+  await page.getByRole("button", { name: userName, exact: true }).click();
   await page
     .getByRole("menu")
     .getByRole("menuitem", { name: /Ayarlar|Settings/ })
@@ -120,7 +120,7 @@ test.describe("push notifications", () => {
     expect(await page.evaluate(() => window.__push.prompts)).toBe(1);
     expect(await storedSubscriptions(page, "mehmet")).toEqual([]);
 
-    await openSettings(page, /Mehmet/);
+    await openSettings(page);
     const sheet = page.getByRole("dialog", { name: "Ayarlar" });
     await page.evaluate(() => {
       window.__push.answer = "granted";
@@ -185,7 +185,7 @@ test.describe("settings", () => {
     await page.goto("/waiter/");
     await signIn(page, "mehmet");
     await expect(tableCard(page, 1)).toBeVisible();
-    await openSettings(page, /Mehmet/);
+    await openSettings(page);
     const sheet = page.getByRole("dialog", { name: "Ayarlar" });
     await expect(sheet.getByRole("heading", { name: "Uygulama dili" })).toBeVisible();
     await expect(sheet.getByRole("checkbox", { name: "Deniz Restoran" })).toBeChecked();
@@ -228,7 +228,7 @@ test.describe("settings", () => {
     await page.goto("/waiter/");
     await signIn(page, "mehmet");
     await expect(tableCard(page, 1)).toBeVisible();
-    await openSettings(page, /Mehmet/);
+    await openSettings(page);
     const sheet = page.getByRole("dialog", { name: "Ayarlar" });
     const box = sheet.getByRole("checkbox", { name: "Deniz Restoran" });
     await box.click();
