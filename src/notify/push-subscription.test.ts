@@ -12,7 +12,7 @@ import {
   enablePush,
   type PushFacts,
 } from "./push-subscription";
-import type { PushStatus } from "./push-status";
+import type { PushStatus } from "./push-subscription";
 import { PUSH_DB_NAME, PUSH_DB_STORE, RESUBSCRIBE_KEY } from "./resubscribe-context";
 
 vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));

@@ -2,9 +2,11 @@ import { toast } from "sonner";
 import { apiPost } from "../net/api";
 import { PUSH_PUBLIC_KEY } from "../net/build-settings";
 import { getDeviceId } from "./device-id";
-import type { PushStatus } from "./push-status";
 import { base64UrlToBytes } from "./push-encoding";
 import { writeResubscribeContext, type PushPlatform } from "./resubscribe-context";
+
+/** The device's push state as the workspace shows it. */
+export type PushStatus = "unknown" | "on" | "off" | "denied" | "ios-needs-install" | "unsupported";
 
 /** The install facts the push rules depend on, read at each use. */
 export type PushFacts = { isIOS: boolean; isStandalone: boolean };

@@ -1,7 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { renderWithProviders } from "../test/render-with-providers";
-import type { PushStatus } from "./push-status";
+import type { PushStatus } from "./push-subscription";
 import { SettingsPanel, type SettingsPanelProps, type SettingsVenue } from "./settings-panel";
 import { WILDCARD_VENUE_ID } from "../../contract/venues";
 import { parseWaiterMe } from "./waiter-me-record";

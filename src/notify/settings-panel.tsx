@@ -4,7 +4,7 @@ import {
   mayManageNotifications,
   typesForRow,
 } from "./notify-preferences";
-import type { PushStatus } from "./push-status";
+import type { PushStatus } from "./push-subscription";
 import type { WaiterMe } from "./waiter-me-record";
 
 /** What the settings read of a venue. */

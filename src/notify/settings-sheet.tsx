@@ -4,7 +4,7 @@ import { useWaiterScope } from "../session/use-waiter-scope";
 import { useOverlay } from "../ui/back-stack";
 import { BottomSheet } from "../ui/bottom-sheet";
 import { waiterMeQuery } from "./notify-queries";
-import type { PushStatus } from "./push-status";
+import type { PushStatus } from "./push-subscription";
 import { SettingsPanel, type SettingsVenue } from "./settings-panel";
 import { useSettingsActions } from "./use-settings-actions";
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { PushStatus } from "./push-status";
+import type { PushStatus } from "./push-subscription";
 import { checkPushStatus, enablePush, notificationPermission } from "./push-subscription";
 
 /** The silent attempts after a start whose subscription did not get through. */
