@@ -117,7 +117,11 @@ test.describe("add order", () => {
 
     await expect(page.getByText("Sipariş gönderildi")).toBeVisible();
     await expect(sheet(page)).toBeHidden();
-    await expect(page.getByRole("button", { name: /1× Kısır · 1× Hamburger · 1× Çay/ })).toBeVisible();
+    await expect(
+      page.getByRole("button", {
+        name: /1× Kısır .*1× Hamburger \+ Orta, Cheddar, Karamelize soğan Not: soğansız .*1× Çay · Büyük/,
+      }),
+    ).toBeVisible();
 
     const orders = await ayseOrders(page);
     expect(orders).toHaveLength(before + 1);
