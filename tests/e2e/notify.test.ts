@@ -242,3 +242,42 @@ test.describe("settings", () => {
     ).toHaveAttribute("aria-pressed", "true");
   });
 });
+
+test.describe("opening a notification", () => {
+  test("the worker's message opens the named order in its venue, and another location's is ignored", async ({
+    page,
+  }) => {
+    await installPushStandIn(page, { permission: "granted", answer: "granted" });
+    const placed = await page.request.post("/api/_test/guest-order", {
+      data: { table: "Bar 2", venue: "Havuz Bar" },
+    });
+    expect(placed.status()).toBe(201);
+    const order = ((await placed.json()) as { order: { id: string; restaurantId?: string } }).order;
+
+    await page.goto("/waiter/");
+    await signIn(page, "ayse");
+    await page.getByRole("button", { name: "Deniz Restoran" }).click();
+    await page.getByRole("button", { name: "Gir", exact: true }).click();
+    await expect(tableCard(page, 1)).toBeVisible();
+
+    // Another location's address: nothing changes.
+    await page.evaluate(
+      (id) => window.__push.post({ type: "molvia-notif-open", url: `/waiter/bodrum?order=${id}` }),
+      order.id,
+    );
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(tableCard(page, 1)).toBeVisible();
+
+    // The address the platform puts in the order's push, as the worker posts it on a click.
+    const url = `/waiter/marina?order=${encodeURIComponent(order.id)}&r=havuz-bar`;
+    await page.evaluate((address) => window.__push.post({ type: "molvia-notif-open", url: address }), url);
+    await expect(page.getByRole("dialog", { name: /^Bar 2 Adisyon #/ })).toBeVisible();
+    await expect(page.getByRole("button", { name: /Havuz Bar/ })).toBeVisible();
+    await expect(page.getByRole("navigation").getByRole("button", { name: /Siparişler/ })).toHaveAttribute(
+      "aria-current",
+      /.+/,
+    );
+    await expect(page).not.toHaveURL(/order=/);
+    await saveScreens(page, "notification-opened-order");
+  });
+});
