@@ -1,0 +1,102 @@
+import { act, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { toast } from "sonner";
+import { installFakeApi, json } from "../test/fake-api";
+import { renderWithProviders } from "../test/render-with-providers";
+import { InnerPathProvider } from "../ui/path-context";
+import { CallsScreen } from "./calls-screen";
+
+vi.mock("../session/auth-context", () => ({ useAuth: () => ({ token: "cookie", user: { name: "Ayşe" } }) }));
+vi.mock("../session/tenant", () => ({ useGroupSlug: () => "g1" }));
+vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
+
+const API = "/api/groups/g1/locations/l1/qrmenu";
+const CALLS = `GET ${API}/waiter/calls`;
+const call = (id: string, tableLabel: string) => ({ id, tableLabel, restaurantId: "va" });
+
+function Location({ children }: { children?: ReactNode }) {
+  return <InnerPathProvider locationSlug="l1">{children}</InnerPathProvider>;
+}
+
+/** A response the test lets through when it wants, so a fetch can be under way at a tap. */
+function gate() {
+  let open: (response: Response) => void = () => {};
+  const promise = new Promise<Response>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+/** Lets answers already given run through the request core and the cache (two macrotask turns). */
+async function settleAnswers(): Promise<void> {
+  for (let turn = 0; turn < 2; turn += 1)
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
+beforeEach(() => {
+  vi.mocked(toast.success).mockClear();
+  vi.mocked(toast.error).mockClear();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe("CallsScreen: Karşıla", () => {
+  it("removes the call at once, and puts it back with an error toast when the server refuses", async () => {
+    const handle = gate();
+    const refetch = gate();
+    let fetches = 0;
+    installFakeApi({
+      [CALLS]: () => {
+        fetches += 1;
+        return fetches === 1
+          ? json({ calls: [call("c1", "Masa 4"), call("c2", "Masa 5")] })
+          : refetch.promise;
+      },
+      [`POST ${API}/waiter/calls/c1/handle`]: () => handle.promise,
+    });
+    const { user } = await renderWithProviders(<CallsScreen venueId="va" now={0} />, { wrapper: Location });
+    await user.click((await screen.findAllByRole("button", { name: "Karşıla" }))[0]!);
+    expect(screen.queryByRole("heading", { name: "Masa 4" })).not.toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Masa 5" })).toBeInTheDocument();
+
+    handle.open(json({ message: "Çağrı bulunamadı" }, 404));
+    // Back from the snapshot, before the fetch that marks it stale has answered.
+    expect(await screen.findByRole("heading", { name: "Masa 4" })).toBeInTheDocument();
+    expect(toast.error).toHaveBeenCalledWith("Çağrı bulunamadı");
+    expect(toast.success).not.toHaveBeenCalled();
+    await waitFor(() => expect(fetches).toBe(2));
+    refetch.open(json({ calls: [call("c1", "Masa 4"), call("c2", "Masa 5")] }));
+  });
+
+  it("keeps a handled call out although a poll under way at the tap would have brought it back", async () => {
+    let fetches = 0;
+    const slowPoll = gate();
+    const handle = gate();
+    installFakeApi({
+      [CALLS]: () => {
+        fetches += 1;
+        if (fetches === 1) return json({ calls: [call("c1", "Masa 4")] });
+        if (fetches === 2) return slowPoll.promise;
+        return json({ calls: [] });
+      },
+      [`POST ${API}/waiter/calls/c1/handle`]: () => handle.promise,
+    });
+    const { user, queryClient } = await renderWithProviders(<CallsScreen venueId="va" now={0} />, {
+      wrapper: Location,
+    });
+    await screen.findByRole("heading", { name: "Masa 4" });
+    void queryClient.refetchQueries({ queryKey: ["waiter-calls"] });
+    await waitFor(() => expect(fetches).toBe(2));
+
+    await user.click(screen.getByRole("button", { name: "Karşıla" }));
+    expect(screen.getByText("Bekleyen çağrı yok")).toBeInTheDocument();
+    // The old answer arrives after the tap: it was cancelled and must change nothing.
+    slowPoll.open(json({ calls: [call("c1", "Masa 4")] }));
+    await settleAnswers();
+    expect(screen.queryByRole("heading", { name: "Masa 4" })).not.toBeInTheDocument();
+    handle.open(json({ ok: true }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Çağrı karşılandı"));
+    await waitFor(() => expect(fetches).toBe(3));
+    expect(screen.queryByRole("heading", { name: "Masa 4" })).not.toBeInTheDocument();
+  });
+});
