@@ -75,6 +75,12 @@ describe("fault injection", () => {
     expect((await h.call("/api/health")).status).toBe(500);
     expect((await h.call("/api/_test/faults", { method: "DELETE" })).status).toBe(200);
     expect((await h.call("/api/health")).status).toBe(200);
+  });
+
+  it("ends a long outage on clear, keeping the data", async () => {
+    await fault({ path: "/", count: 100_000, status: 502, body: "<html>Bad gateway</html>" });
+    expect((await restaurants()).status).toBe(502);
+    expect((await h.call("/api/_test/faults", { method: "DELETE" })).status).toBe(200);
     expect((await restaurants()).status).toBe(200);
   });
 
@@ -85,12 +91,26 @@ describe("fault injection", () => {
   });
 });
 
+describe("database rows", () => {
+  it("lists the rows of a table a test may read", async () => {
+    const { body } = await h.call("/api/_test/rows/orders");
+    const rows = body.rows as Record<string, unknown>[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows[0]).toHaveProperty("venue_id");
+  });
+
+  it.each(["users", "orders; DROP TABLE users", "sqlite_master"])("refuses %s", async (table) => {
+    expect((await h.call(`/api/_test/rows/${encodeURIComponent(table)}`)).status).toBe(404);
+  });
+});
+
 describe("test controls are off by default", () => {
   it("has no test routes without the setting", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const plain = await startHarness({ testControls: false });
     try {
       expect((await plain.call("/api/_test/reset", { body: {} })).status).toBe(404);
+      expect((await plain.call("/api/_test/rows/orders")).status).toBe(404);
       const { partialToken } = (
         await plain.call("/api/auth/login", { body: { email: "zeynep", password: "demo1234" } })
       ).body;

@@ -103,6 +103,18 @@ function readFault(body: unknown): Fault {
   return fault;
 }
 
+/** The tables a test may read whole; a fixed list, so no name from the request reaches the SQL. */
+const INSPECTABLE_TABLES = [
+  "orders",
+  "order_items",
+  "table_sessions",
+  "calls",
+  "presence",
+  "idempotency_keys",
+  "refresh_tokens",
+  "token_families",
+] as const;
+
 export type TestControlHooks = {
   reset(): void;
   faults: Faults;
@@ -138,9 +150,17 @@ export function registerTestControls(
 
   // A browser may repeat a request on a dropped connection by itself, so a test cannot always
   // count how many uses a fault gets; it clears what is left once it has seen the effect.
+  // It also ends an outage a test started with a large count, without resetting the data.
   app.delete("/api/_test/faults", async () => {
     hooks.faults.clear();
     return { ok: true };
+  });
+
+  // What the platform holds, for tests that check the outcome in the database and not only on screen.
+  app.get<{ Params: { table: string } }>("/api/_test/rows/:table", async (request) => {
+    const table = INSPECTABLE_TABLES.find((t) => t === request.params.table);
+    if (!table) throw notFound();
+    return { rows: db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() };
   });
 
   app.post("/api/_test/printer", async (request) => {

@@ -16,11 +16,11 @@ const keysOf = (code: MessageLanguage) => MESSAGE_DICTIONARIES[code].map(([key])
 
 describe("message dictionaries", () => {
   it.each([
-    { code: "tr", size: 51 },
-    { code: "en", size: 29 },
-    { code: "de", size: 27 },
-    { code: "ru", size: 27 },
-    { code: "ar", size: 27 },
+    { code: "tr", size: 54 },
+    { code: "en", size: 32 },
+    { code: "de", size: 30 },
+    { code: "ru", size: 30 },
+    { code: "ar", size: 30 },
   ] as const)("$code holds $size distinct keys", ({ code, size }) => {
     expect(keysOf(code)).toHaveLength(size);
     expect(new Set(keysOf(code)).size).toBe(size);
@@ -101,6 +101,24 @@ describe("localizeServerMessage", () => {
     { case: "HTTP 502 matches no pattern", lang: "tr", text: "HTTP 502", expected: "HTTP 502" },
     { case: "HTTP 502 in English", lang: "en", text: "HTTP 502", expected: "HTTP 502" },
     { case: "HTTP 502 in Arabic", lang: "ar", text: "HTTP 502", expected: "HTTP 502" },
+    {
+      case: "a gateway's status text for a platform that is down",
+      lang: "tr",
+      text: "Bad Gateway",
+      expected: "Sunucuya şu an ulaşılamıyor. Lütfen biraz sonra tekrar deneyin.",
+    },
+    {
+      case: "an unavailable service in German",
+      lang: "de",
+      text: "Service Unavailable",
+      expected: "Der Server ist gerade nicht erreichbar. Bitte versuchen Sie es gleich erneut.",
+    },
+    {
+      case: "a gateway timeout in Russian",
+      lang: "ru",
+      text: "Gateway Timeout",
+      expected: "Сервер сейчас недоступен. Пожалуйста, повторите попытку чуть позже.",
+    },
     { case: "a number inside a longer number", lang: "en", text: "code 4290", expected: "code 4290" },
     {
       case: "German network error through the patterns",

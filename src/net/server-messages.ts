@@ -28,6 +28,10 @@ const TR: MessageDictionary = [
   ["Session expired", SESSION_EXPIRED_TR],
   ["No refresh token provided", SESSION_EXPIRED_TR],
   ["Internal server error", "Sunucu hatası. Lütfen tekrar deneyin."],
+  // A gateway's status text when the platform behind it is down (its page is HTML, not JSON).
+  ["Bad Gateway", "Sunucuya şu an ulaşılamıyor. Lütfen biraz sonra tekrar deneyin."],
+  ["Service Unavailable", "Sunucuya şu an ulaşılamıyor. Lütfen biraz sonra tekrar deneyin."],
+  ["Gateway Timeout", "Sunucuya şu an ulaşılamıyor. Lütfen biraz sonra tekrar deneyin."],
   ["Not Found", "Bulunamadı."],
   ["Bad Request", "Geçersiz istek."],
   ["Unable to resolve tenant from request", "İstek doğrulanamadı."],
@@ -84,6 +88,7 @@ type SharedTexts = {
   forbiddenResource: string;
   requiresOneOf: string;
   serverError: string;
+  serverUnavailable: string;
   notFound: string;
   badRequest: string;
   accountLocked: string;
@@ -117,6 +122,9 @@ function buildDictionary(t: SharedTexts, englishOnly?: { noRefreshToken: string;
   if (englishOnly) entries.push(["No refresh token provided", englishOnly.noRefreshToken]);
   entries.push(
     ["Internal server error", t.serverError],
+    ["Bad Gateway", t.serverUnavailable],
+    ["Service Unavailable", t.serverUnavailable],
+    ["Gateway Timeout", t.serverUnavailable],
     ["Not Found", t.notFound],
     ["Bad Request", t.badRequest],
     ["Account locked", t.accountLocked],
@@ -150,6 +158,7 @@ const EN = buildDictionary(
     forbiddenResource: "You do not have access to this resource.",
     requiresOneOf: "You do not have permission to access this page.",
     serverError: "Server error. Please try again.",
+    serverUnavailable: "The server cannot be reached right now. Please try again shortly.",
     notFound: "Not found.",
     badRequest: "Invalid request.",
     accountLocked: "Account locked. Please contact your administrator.",
@@ -181,6 +190,7 @@ const DE = buildDictionary({
   forbiddenResource: "Sie haben keinen Zugriff auf diese Ressource.",
   requiresOneOf: "Sie haben keine Berechtigung, diese Seite aufzurufen.",
   serverError: "Serverfehler. Bitte versuchen Sie es erneut.",
+  serverUnavailable: "Der Server ist gerade nicht erreichbar. Bitte versuchen Sie es gleich erneut.",
   notFound: "Nicht gefunden.",
   badRequest: "Ungültige Anfrage.",
   accountLocked: "Konto gesperrt. Bitte wenden Sie sich an Ihren Administrator.",
@@ -207,6 +217,7 @@ const RU = buildDictionary({
   forbiddenResource: "У вас нет доступа к этому ресурсу.",
   requiresOneOf: "У вас нет прав на доступ к этой странице.",
   serverError: "Ошибка сервера. Пожалуйста, попробуйте ещё раз.",
+  serverUnavailable: "Сервер сейчас недоступен. Пожалуйста, повторите попытку чуть позже.",
   notFound: "Не найдено.",
   badRequest: "Неверный запрос.",
   accountLocked: "Учётная запись заблокирована. Обратитесь к администратору.",
@@ -233,6 +244,7 @@ const AR = buildDictionary({
   forbiddenResource: "ليس لديك حق الوصول إلى هذا المورد.",
   requiresOneOf: "ليس لديك إذن للوصول إلى هذه الصفحة.",
   serverError: "خطأ في الخادم. يرجى المحاولة مرة أخرى.",
+  serverUnavailable: "تعذر الوصول إلى الخادم حاليًا. يرجى المحاولة بعد قليل.",
   notFound: "غير موجود.",
   badRequest: "طلب غير صالح.",
   accountLocked: "الحساب مقفل. يرجى التواصل مع المسؤول.",

@@ -3,18 +3,60 @@ import { test as base, expect, type Page } from "@playwright/test";
 export type Fixtures = {
   /** Present the page as an installed app (iOS home-screen flag), as a real installed window would. */
   installed: boolean;
-  /** Errors the page threw or left unhandled; checked after every test. */
+  /**
+   * What must never happen in a page: a thrown or unhandled error, an unhandled rejection, a
+   * Content-Security-Policy violation, a script dialog (alert, confirm, prompt). Checked after every test.
+   */
   pageErrors: string[];
 };
 
+/** The name of the binding through which the page reports what it must never do. */
+const REPORT = "__garsonReportFault";
+
 export const test = base.extend<Fixtures>({
   installed: [true, { option: true }],
-  pageErrors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.stack ?? error.message));
-    await use(errors);
+  // eslint-disable-next-line no-empty-pattern -- the list needs nothing; the page fills it
+  pageErrors: async ({}, use) => {
+    await use([]);
   },
-  page: async ({ page, installed, request }, use) => {
+  page: async ({ page, installed, request, pageErrors: errors }, use) => {
+    page.on("pageerror", (error) => errors.push(error.stack ?? error.message));
+    // Any dialog is a fault: the app never opens one, and an injected script would. Dismiss it so
+    // the page goes on and the test reports what it saw.
+    page.on("dialog", (dialog) => {
+      errors.push(`Script dialog (${dialog.type()}): ${dialog.message()}`);
+      void dialog.dismiss().catch(() => {});
+    });
+    await page.exposeFunction(REPORT, (line: string) => errors.push(line));
+    await page.addInitScript((report) => {
+      const send = (line: string) => {
+        const binding = (window as unknown as Record<string, unknown>)[report];
+        if (typeof binding === "function") void (binding as (l: string) => Promise<void>)(line);
+      };
+      // Unhandled rejections do not reach "pageerror" in every browser version; report them ourselves.
+      window.addEventListener("unhandledrejection", (event) => {
+        const reason = event.reason as { stack?: string; message?: string } | undefined;
+        send(`Unhandled rejection: ${reason?.stack ?? reason?.message ?? String(event.reason)}`);
+      });
+      document.addEventListener("securitypolicyviolation", (event) => {
+        send(
+          `CSP violation: ${event.violatedDirective} blocked ${event.blockedURI || "inline"} ` +
+            `at ${event.sourceFile}:${event.lineNumber} (${event.sample})`,
+        );
+      });
+      // A spy on the dialogs as well, in case a script calls them where no dialog event fires.
+      for (const name of ["alert", "confirm", "prompt"] as const) {
+        const original = window[name];
+        Object.defineProperty(window, name, {
+          configurable: true,
+          writable: true,
+          value: (...args: unknown[]) => {
+            send(`window.${name} called: ${args.map(String).join(" ")}`);
+            return (original as (...a: unknown[]) => unknown).apply(window, args);
+          },
+        });
+      }
+    }, REPORT);
     const reset = await request.post("/api/_test/reset");
     expect(reset.ok(), "the platform's test reset must answer").toBeTruthy();
     if (installed) {
@@ -22,21 +64,14 @@ export const test = base.extend<Fixtures>({
         Object.defineProperty(window.navigator, "standalone", { value: true, configurable: true });
       });
     }
-    // Unhandled rejections do not reach "pageerror" in every browser version; report them ourselves.
-    await page.addInitScript(() => {
-      window.addEventListener("unhandledrejection", (event) => {
-        const reason = event.reason as { stack?: string; message?: string } | undefined;
-        setTimeout(() => {
-          throw new Error(`Unhandled rejection: ${reason?.stack ?? reason?.message ?? String(event.reason)}`);
-        });
-      });
-    });
     await use(page);
   },
 });
 
 test.afterEach(async ({ pageErrors }) => {
-  expect(pageErrors, "the page must not throw or leave a rejection unhandled").toEqual([]);
+  expect(pageErrors, "the page must not throw, leave a rejection unhandled, break its CSP or open a dialog").toEqual(
+    [],
+  );
 });
 
 export { expect };
