@@ -2,7 +2,8 @@ import type { APIRequestContext, Page, Request } from "@playwright/test";
 import { expect, signIn } from "./fixtures";
 
 /** What a gateway in front of the platform answers while the platform is down. */
-export const GATEWAY_502 = "<html><head><title>502 Bad Gateway</title></head><body>502 Bad Gateway</body></html>";
+export const GATEWAY_502 =
+  "<html><head><title>502 Bad Gateway</title></head><body>502 Bad Gateway</body></html>";
 
 export type FaultSpec = {
   path: string;

@@ -6,7 +6,10 @@ import {
   callsTab,
   clearFaults,
   enterDenizAsMehmet,
+  guestCall,
+  guestOrder,
   rows,
+  setHidden,
   runClock,
   tableCard,
   recordApiRequests,
@@ -47,15 +50,24 @@ test.describe("the platform answers every call with an HTML 502 for a minute", (
     await expect(page.getByRole("alert").getByText("Çağrılar yüklenemedi")).toBeVisible();
     await expect(page.getByRole("button", { name: "Tekrar dene" })).toBeVisible();
     await expectFrameDrawn(page);
-    await page.getByRole("navigation").getByRole("button", { name: /Masalar/ }).click();
+    await page
+      .getByRole("navigation")
+      .getByRole("button", { name: /Masalar/ })
+      .click();
     await runClock(page, 12_000);
     await expect(page.getByRole("alert").getByText("Masalar yüklenemedi")).toBeVisible();
     await expectFrameDrawn(page);
-    await page.getByRole("navigation").getByRole("button", { name: /Siparişler/ }).click();
+    await page
+      .getByRole("navigation")
+      .getByRole("button", { name: /Siparişler/ })
+      .click();
     await runClock(page, 12_000);
     await expect(page.getByRole("alert").getByText("Siparişler yüklenemedi")).toBeVisible();
     await expectFrameDrawn(page);
-    await page.getByRole("navigation").getByRole("button", { name: /Masalar/ }).click();
+    await page
+      .getByRole("navigation")
+      .getByRole("button", { name: /Masalar/ })
+      .click();
     await runClock(page, 16_000);
     await expectFrameDrawn(page);
 
@@ -76,5 +88,108 @@ test.describe("the platform answers every call with an HTML 502 for a minute", (
 
     // Nothing was changed on the platform by the failed tap.
     expect((await rows(request, "calls")).filter((c) => c.handled_at === null).length).toBe(pendingBefore);
+  });
+});
+
+/** Resolves once the realtime channel's namespace has been accepted by the platform. */
+function realtimeConnected(page: Page) {
+  return page.waitForResponse(async (response) => {
+    if (!response.url().includes("/api/socket.io/") || response.request().method() !== "GET") return false;
+    const body = await response.text().catch(() => "");
+    return body.includes('40/analytics,{"sid"');
+  });
+}
+
+/** The label of a table the floor shows as free, so a guest's order visibly changes it. */
+async function aFreeTable(page: Page): Promise<string> {
+  const card = page.locator('main button[data-status="free"]').first();
+  const label = (await card.locator("span").first().innerText()).trim();
+  expect(label).not.toBe("");
+  return label;
+}
+
+test.describe("the realtime server is down for two minutes", () => {
+  test("polling keeps the views current and the channel comes back without a storm", async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    const connected = realtimeConnected(page);
+    await enterDenizAsMehmet(page);
+    await connected;
+    await expect(callsTab(page)).toContainText("1");
+
+    const socketTries: string[] = [];
+    await page.route("**/api/socket.io/**", (route) => {
+      socketTries.push(route.request().url());
+      return route.abort("connectionrefused");
+    });
+    const sent = recordApiRequests(page);
+
+    // Work arrives while the channel is down: one floor poll and one calls poll bring it.
+    const free = await aFreeTable(page);
+    await guestOrder(request, free, "Deniz Restoran");
+    await guestCall(request, "Masa 3", "Deniz Restoran");
+    await runClock(page, 16_000);
+    await expect(tableCard(page, free)).toHaveAttribute("data-status", "busy");
+    await expect(callsTab(page)).toContainText("2");
+
+    await runClock(page, 104_000);
+    // The polls kept their pace (floor 8 s, calls 15 s; one retry each at most) …
+    const count = (part: string) => sent.filter((r) => pathOf(r).includes(part)).length;
+    expect(count("/waiter/floor?")).toBeGreaterThanOrEqual(12);
+    expect(count("/waiter/floor?")).toBeLessThanOrEqual(18);
+    expect(count("/waiter/calls?")).toBeGreaterThanOrEqual(6);
+    expect(count("/waiter/calls?")).toBeLessThanOrEqual(10);
+    // … and the channel retried with a growing wait, not in a loop.
+    expect(socketTries.length).toBeGreaterThan(3);
+    expect(socketTries.length).toBeLessThanOrEqual(40);
+
+    // The server is back: the channel connects again by itself.
+    const back = realtimeConnected(page);
+    await page.unroute("**/api/socket.io/**");
+    sent.length = 0;
+    await runClock(page, 12_000, 500);
+    await back;
+    // Coming back costs no burst of fetches: at most one of each besides the regular polls.
+    expect(count("/waiter/calls?")).toBeLessThanOrEqual(2);
+    expect(count("/waiter/floor?")).toBeLessThanOrEqual(3);
+
+    // And it delivers again: a call shows without any poll.
+    sent.length = 0;
+    await guestCall(request, "Masa 4", "Deniz Restoran");
+    await expect(callsTab(page)).toContainText("3");
+    expect(count("/waiter/calls?")).toBe(1);
+    const pending = (await rows(request, "calls")).filter((c) => c.handled_at === null);
+    expect(pending.filter((c) => c.venue_id === "deniz-restoran")).toHaveLength(3);
+  });
+});
+
+test.describe("the phone is locked for ten minutes", () => {
+  test("no poll while hidden, fresh data at once on return", async ({ page, request }) => {
+    // Without the realtime channel only the polls could bring the guest's work.
+    await page.route("**/api/socket.io/**", (route) => route.abort());
+    await page.clock.install();
+    await enterDenizAsMehmet(page);
+    await expect(callsTab(page)).toContainText("1");
+    const sent = recordApiRequests(page);
+
+    await setHidden(page, true);
+    const free = await aFreeTable(page);
+    await guestOrder(request, free, "Deniz Restoran");
+    await guestCall(request, "Masa 3", "Deniz Restoran");
+    sent.length = 0;
+    await runClock(page, 600_000, 10_000);
+    const polls = sent.filter((r) =>
+      /\/waiter\/floor\?|\/waiter\/calls\?|\/orders\?day=today|\/tab$/.test(pathOf(r)),
+    );
+    expect(polls.map(pathOf)).toEqual([]);
+    await expect(tableCard(page, free)).toHaveAttribute("data-status", "free");
+
+    // Back on screen: the floor and the calls are fetched at once, before any poll is due.
+    await setHidden(page, false);
+    await runClock(page, 1_000, 100);
+    await expect(tableCard(page, free)).toHaveAttribute("data-status", "busy");
+    await expect(callsTab(page)).toContainText("2");
   });
 });

@@ -69,9 +69,10 @@ export const test = base.extend<Fixtures>({
 });
 
 test.afterEach(async ({ pageErrors }) => {
-  expect(pageErrors, "the page must not throw, leave a rejection unhandled, break its CSP or open a dialog").toEqual(
-    [],
-  );
+  expect(
+    pageErrors,
+    "the page must not throw, leave a rejection unhandled, break its CSP or open a dialog",
+  ).toEqual([]);
 });
 
 export { expect };
