@@ -8,6 +8,7 @@ import {
   apiPut,
   apiRequest,
   getApiBase,
+  onSessionRefused,
   redirectToLogin,
   refreshSession,
   resetApiForTests,
@@ -351,6 +352,58 @@ describe("session refresh on 401", () => {
     expect(refresh?.headers.get("X-Molvia-App")).toBe("waiter");
     for (const path of ["/api/a", "/api/b", "/api/c"]) expect(api.seen(`GET ${path}`)).toHaveLength(2);
     expect(readRefreshToken()).toBe(NEW_REFRESH);
+  });
+
+  it("a burst of 20 requests meeting an expired token makes one refresh and repeats each request once", async () => {
+    storeAccessToken(OLD_ACCESS);
+    storeRefreshToken("stored-refresh-token-0123456789");
+    const api = installFakeApi({ "POST /api/auth/refresh": { accessToken: NEW_ACCESS } });
+    const paths = Array.from({ length: 20 }, (_, i) => `/work/${i}`);
+    // All twenty leave with the old token; their 401s come back spread out, as they do on a phone.
+    paths.forEach((path, i) =>
+      api.on(`GET /api${path}`, async (request: FakeRequest) => {
+        await new Promise((resolve) => setTimeout(resolve, i * 3));
+        return needsRenewedToken(request);
+      }),
+    );
+    const outcomes = paths.map((path) => apiGet(path));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await Promise.all(outcomes)).toEqual(paths.map((path) => ({ ok: `/api${path}` })));
+    expect(api.seen("POST /api/auth/refresh")).toHaveLength(1);
+    for (const path of paths) {
+      const sent = api.requests.filter((r) => r.method === "GET" && r.path === `/api${path}`);
+      expect(sent).toHaveLength(2);
+      expect(sent[1]?.headers.get("Authorization")).toBe(`Bearer ${NEW_ACCESS}`);
+    }
+  });
+
+  it.each([
+    { refusal: 401, reported: true },
+    { refusal: 403, reported: true },
+    { refusal: 500, reported: false },
+    { refusal: 429, reported: false },
+  ])("a refresh answered $refusal tells the session's holder: $reported", async ({ refusal, reported }) => {
+    const api = installFakeApi({ "POST /api/auth/refresh": () => json({}, refusal) });
+    for (let i = 0; i < 20; i++) api.on(`GET /api/work/${i}`, () => json({ message: "Unauthorized" }, 401));
+    const ended = vi.fn();
+    onSessionRefused(ended);
+    const outcomes = Array.from({ length: 20 }, (_, i) => failureOf(apiGet(`/work/${i}`)));
+    await vi.advanceTimersByTimeAsync(1_000);
+    for (const error of await Promise.all(outcomes)) expect(error.status).toBe(401);
+    // One refresh and, 350 ms later, the second one: shared by all twenty, never a loop.
+    expect(api.seen("POST /api/auth/refresh")).toHaveLength(2);
+    expect(ended.mock.calls.length > 0).toBe(reported);
+  });
+
+  it("a refresh that cannot reach the platform is no refusal", async () => {
+    const api = installFakeApi({ "GET /api/a": () => json({ message: "Unauthorized" }, 401) });
+    api.on("POST /api/auth/refresh", () => Promise.reject(new TypeError("Failed to fetch")));
+    const ended = vi.fn();
+    onSessionRefused(ended);
+    const outcome = failureOf(apiGet("/a"));
+    await vi.advanceTimersByTimeAsync(1_000);
+    await outcome;
+    expect(ended).not.toHaveBeenCalled();
   });
 
   it("a refresh that fails and then succeeds 350 ms later still lets the request through", async () => {

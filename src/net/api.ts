@@ -65,6 +65,9 @@ function abortedError(): ApiError {
 let apiBase = "";
 let refreshSlot: Promise<boolean> | null = null;
 let loginRedirected = false;
+/** The last refresh got an answer that refuses the session (not a network or server failure). */
+let lastRefreshRefused = false;
+const sessionEndListeners = new Set<() => void>();
 
 export function setApiBase(base: string): void {
   apiBase = base;
@@ -79,6 +82,32 @@ export function resetApiForTests(): void {
   apiBase = "";
   refreshSlot = null;
   loginRedirected = false;
+  lastRefreshRefused = false;
+  sessionEndListeners.clear();
+}
+
+/**
+ * Tells the listener when the platform refused to renew the waiter's session: a request met 401
+ * and both refresh tries were answered 401 or 403. Returns the unsubscribe function.
+ */
+export function onSessionRefused(listener: () => void): () => void {
+  sessionEndListeners.add(listener);
+  return () => {
+    sessionEndListeners.delete(listener);
+  };
+}
+
+// A session the platform refuses cannot come back by itself; whoever holds the signed-in state
+// decides what follows (a network or server failure is no refusal and reports nothing).
+function reportRefusedSession(): void {
+  if (!lastRefreshRefused || !isWaiterContext()) return;
+  for (const listener of [...sessionEndListeners]) {
+    try {
+      listener();
+    } catch {
+      // one listener's failure must not keep the others from hearing
+    }
+  }
 }
 
 function wait(ms: number): Promise<void> {
@@ -188,6 +217,7 @@ export async function apiRequest(path: string, options: ApiRequestOptions = {}):
     }
     if (renewed) return apiRequest(path, { ...options, _retry: true });
     redirectToLogin();
+    reportRefusedSession();
   }
 
   if (response.status < 200 || response.status > 299) throw await errorFromResponse(response);
@@ -244,8 +274,10 @@ async function sendRefresh(): Promise<boolean> {
       body: JSON.stringify(stored ? { refreshToken: stored } : {}),
     });
   } catch {
+    lastRefreshRefused = false;
     return false;
   }
+  lastRefreshRefused = response.status === 401 || response.status === 403;
   if (response.status < 200 || response.status > 299) return false;
   try {
     const record = asObject(await response.clone().json()) ?? {};

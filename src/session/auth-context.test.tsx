@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetApiForTests } from "../net/api";
+import { apiGet, resetApiForTests } from "../net/api";
 import { NATIVE_BRIDGE_NAME } from "../net/build-settings";
 import { documentNavigation } from "../net/doc-path";
 import { resetNativeFlagForTests } from "../net/native-flag";
@@ -279,6 +279,49 @@ describe("keep-alive", () => {
     await act(() => current().logout());
     await advance(2 * 780_000);
     expect(keepAlives()).toBe(0);
+  });
+});
+
+describe("a session the platform refuses mid-shift", () => {
+  async function signedInWaiter() {
+    goTo("/waiter/");
+    localStorage.setItem(REFRESH_KEY, STORED_REFRESH);
+    localStorage.setItem(ACCESS_KEY, "stored-access-token-0123456789");
+    const api = installFakeApi({
+      "POST /api/auth/refresh": { refreshToken: NEW_REFRESH },
+      "GET /api/auth/me": WAITER,
+    });
+    mount();
+    await advance();
+    expect(current().user?.id).toBe("u1");
+    return api;
+  }
+
+  it("ends signed out with no token left once both refreshes are refused", async () => {
+    const api = await signedInWaiter();
+    api.on("POST /api/auth/refresh", () => json({ message: "Refresh token reused or expired" }, 401));
+    api.on("GET /api/work", () => json({ message: "Unauthorized" }, 401));
+    const work = apiGet("/work").catch((error: unknown) => error);
+    await advance(1_000);
+    expect(await work).toMatchObject({ status: 401 });
+    expect(current()).toMatchObject({ user: null, token: null, isLoading: false });
+    expect(localStorage.getItem(REFRESH_KEY)).toBeNull();
+    expect(localStorage.getItem(ACCESS_KEY)).toBeNull();
+    // Signed out, nothing keeps asking: no keep-alive, no further refresh.
+    const refreshes = api.seen("POST /api/auth/refresh").length;
+    await advance(3_600_000);
+    expect(api.seen("POST /api/auth/refresh")).toHaveLength(refreshes);
+  });
+
+  it("stays signed in when the platform cannot be reached to refresh", async () => {
+    const api = await signedInWaiter();
+    api.on("POST /api/auth/refresh", () => json({ message: "boom" }, 502));
+    api.on("GET /api/work", () => json({ message: "Unauthorized" }, 401));
+    const work = apiGet("/work").catch((error: unknown) => error);
+    await advance(1_000);
+    await work;
+    expect(current().user?.id).toBe("u1");
+    expect(localStorage.getItem(REFRESH_KEY)).not.toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { SESSION_MARKER } from "../../contract/session";
-import { apiGet, apiPost } from "../net/api";
+import { apiGet, apiPost, onSessionRefused } from "../net/api";
 import { asObject } from "../net/json";
 import {
   documentNavigation,
@@ -176,6 +176,17 @@ export function AuthProvider({ children }: AuthProviderProps) {
       clearInterval(timer);
       document.removeEventListener("visibilitychange", onVisibility);
     };
+  }, [user]);
+
+  // The platform refused to renew the session mid-shift (signed out elsewhere, revoked, expired):
+  // back to the sign-in screen with nothing of it left on the device, instead of failing polls.
+  useEffect(() => {
+    if (!user || !isWaiterContext()) return;
+    return onSessionRefused(() => {
+      clearRefreshToken();
+      clearAccessToken();
+      setState(SIGNED_OUT);
+    });
   }, [user]);
 
   const login = useCallback((token: string, refreshToken: string, rawUser: unknown) => {
