@@ -24,6 +24,12 @@ export const test = base.extend<Fixtures>({
     // Any dialog is a fault: the app never opens one, and an injected script would. Dismiss it so
     // the page goes on and the test reports what it saw.
     page.on("dialog", (dialog) => {
+      // The page-leave confirmation is the app's own; a test that expects it handles it, else it
+      // is accepted as the browser's default would.
+      if (dialog.type() === "beforeunload") {
+        if (page.listenerCount("dialog") === 1) void dialog.accept().catch(() => {});
+        return;
+      }
       errors.push(`Script dialog (${dialog.type()}): ${dialog.message()}`);
       void dialog.dismiss().catch(() => {});
     });
