@@ -27,7 +27,11 @@ export const test = base.extend<Fixtures>({
       // The page-leave confirmation is the app's own; a test that expects it handles it, else it
       // is accepted as the browser's default would.
       if (dialog.type() === "beforeunload") {
-        if (page.listenerCount("dialog") === 1) void dialog.accept().catch(() => {});
+        // The page is an event emitter underneath; its type does not say so.
+        const listeners = (page as unknown as { listenerCount(event: string): number }).listenerCount(
+          "dialog",
+        );
+        if (listeners === 1) void dialog.accept().catch(() => {});
         return;
       }
       errors.push(`Script dialog (${dialog.type()}): ${dialog.message()}`);
