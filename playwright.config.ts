@@ -24,6 +24,9 @@ export default defineConfig({
     hasTouch: true,
     locale: "tr-TR",
     serviceWorkers: "block",
+    // A phone that allows notifications: an installed app whose permission is blocked shows only the
+    // blocked-notifications screen. Push itself is tried with a stand-in (tests/e2e/notify.test.ts).
+    permissions: ["notifications"],
     launchOptions: {
       ...(chromium ? { executablePath: chromium } : {}),
       args: [
