@@ -113,4 +113,28 @@ test.describe("today's orders", () => {
     await close.getByRole("button", { name: "Kapat", exact: true }).last().click();
     await expect(toasts(page).filter({ hasText: "Masa kapatıldı" })).toBeVisible();
   });
+
+  test("a link to another venue's order switches venue, opens its detail and leaves the address", async ({
+    page,
+  }) => {
+    await enterDenizAsAyse(page);
+    const orderId = await guestOrder(page, "Bar 1", "Havuz Bar");
+    await page.goto(`/waiter/?order=${encodeURIComponent(orderId)}&tab=keep`);
+
+    const detail = page.getByRole("dialog", { name: /^Bar 1 Adisyon #/ });
+    await expect(detail).toBeVisible();
+    await expect(detail.getByText("Misafir", { exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: /Havuz Bar/ })).toBeVisible();
+    await expect(nav(page).getByRole("button", { name: "Siparişler" })).toHaveAttribute(
+      "aria-current",
+      "page",
+    );
+    await expect(page).toHaveURL(/\/waiter\/\?tab=keep$/);
+
+    // Closed, the list of the new venue is underneath; the link is gone, so nothing reopens it.
+    await detail.getByRole("button", { name: "Kapat" }).click();
+    await expect(detail).toBeHidden();
+    await expect(orderCard(page, "Bar 1")).toBeVisible();
+    await expect(detail).toBeHidden();
+  });
 });
