@@ -10,6 +10,7 @@ import {
   checkPushStatus,
   detectPushPlatform,
   enablePush,
+  READY_WAIT_MS,
   type PushFacts,
 } from "./push-subscription";
 import type { PushStatus } from "./push-subscription";
@@ -251,6 +252,45 @@ describe.each([
       ...vi.mocked(toast.success).mock.calls.map((a) => ["success", a[0]]),
     ];
     expect(toasts).toEqual(silent || !c.toast ? [] : [[c.toast.kind, c.toast.text]]);
+  });
+});
+
+describe("a service worker that never becomes ready", () => {
+  it("answers a tap after a while with the failure toast, and keeps a silent attempt waiting", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      installFakePush({ permission: "granted", neverReady: true });
+      const api = installFakeApi({ [SUBSCRIBE]: { ok: true } });
+      const tapped = vi.fn();
+      const silent = vi.fn();
+      const tap = enablePush({
+        silent: false,
+        base: BASE,
+        facts: ANDROID,
+        tt: (t) => t,
+        setStatus: tapped,
+        publicKey: KEY,
+      });
+      void enablePush({
+        silent: true,
+        base: BASE,
+        facts: ANDROID,
+        tt: (t) => t,
+        setStatus: silent,
+        publicKey: KEY,
+      });
+      await vi.advanceTimersByTimeAsync(READY_WAIT_MS - 1);
+      expect(tapped).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(tap).resolves.toBe(false);
+      expect(tapped.mock.calls).toEqual([["off"]]);
+      expect(vi.mocked(toast.error).mock.calls).toEqual([["Bildirimler açılamadı"]]);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(silent).not.toHaveBeenCalled();
+      expect(api.requests).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -12,6 +12,8 @@ export type PushStatus = "unknown" | "on" | "off" | "denied" | "ios-needs-instal
 export type PushFacts = { isIOS: boolean; isStandalone: boolean };
 
 export const SERVICE_WORKER_PATH = "/sw.js";
+/** How long a tap on the enable button waits for the service worker before it reports a failure. */
+export const READY_WAIT_MS = 10_000;
 const USER_AGENT_LIMIT = 300;
 
 type Tt = (text: string) => string;
@@ -137,6 +139,22 @@ export type EnablePushOptions = {
   publicKey?: string;
 };
 
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("timed out")), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error("failed"));
+      },
+    );
+  });
+}
+
 async function askPermission(): Promise<NotificationPermission> {
   try {
     // Old Safari answers through a callback only and returns nothing.
@@ -188,7 +206,11 @@ export async function enablePush({
     } catch {
       // waited for below like any other registration
     }
-    const registration = await navigator.serviceWorker.ready;
+    // A waiter who tapped the button gets an answer even from a worker that never becomes ready;
+    // the silent attempts simply wait, as nobody is looking.
+    const registration = silent
+      ? await navigator.serviceWorker.ready
+      : await withTimeout(navigator.serviceWorker.ready, READY_WAIT_MS);
     const subscription =
       (await registration.pushManager.getSubscription()) ??
       (await registration.pushManager.subscribe({

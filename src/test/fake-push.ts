@@ -10,6 +10,8 @@ export type FakePushOptions = {
   refuseSubscribe?: boolean;
   /** The worker registration itself fails (an earlier one still becomes ready). */
   failRegister?: boolean;
+  /** The worker registration never becomes ready. */
+  neverReady?: boolean;
   /** Leave out a platform piece. */
   without?: "Notification" | "serviceWorker" | "PushManager";
 };
@@ -62,7 +64,10 @@ export function installFakePush(options: FakePushOptions = {}): FakePush {
   if (options.without !== "serviceWorker") {
     Object.defineProperty(navigator, "serviceWorker", {
       configurable: true,
-      value: { register, ready: Promise.resolve(registration) },
+      value: {
+        register,
+        ready: options.neverReady ? new Promise(() => {}) : Promise.resolve(registration),
+      },
     });
   } else {
     Reflect.deleteProperty(navigator, "serviceWorker");
