@@ -12,6 +12,8 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
           environment: "jsdom",
           setupFiles: ["src/test/setup.ts"],
+          // The palette test reads the style sheet as text; other style sheets stay empty in tests.
+          css: { include: [/styles\.css/] },
           restoreMocks: true,
         },
       },
