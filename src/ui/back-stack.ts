@@ -49,6 +49,10 @@ function handleHistoryBack(): void {
     return;
   }
   modalPushed = false;
+  closeNewest();
+}
+
+function closeNewest(): void {
   const top = entries[entries.length - 1];
   if (!top) return;
   let answer: BackAnswer;
@@ -85,6 +89,23 @@ function releaseModalEntry(): void {
     selfBacks -= 1;
     modalPushed = true;
   }
+}
+
+/**
+ * Does what the system back does to the newest overlay (Escape on a sheet): through our own
+ * history entry while it is the current one, so the history stays as a back would leave it.
+ */
+export function stepBack(): void {
+  if (entries.length === 0) return;
+  if (modalPushed && currentStateIsModal()) {
+    try {
+      window.history.back();
+      return;
+    } catch {
+      // no history to go back in: close it here
+    }
+  }
+  closeNewest();
 }
 
 /** Adds an overlay to the stack; the returned function removes it again. */

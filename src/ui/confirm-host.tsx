@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { useLanguage } from "../i18n/language-context";
 import { attachConfirmHost, type ConfirmRequest } from "./confirm";
+import { useModal } from "./modal-focus";
 import { lockScroll, unlockScroll } from "./scroll-lock";
 
 type Pending = { id: number; request: ConfirmRequest; resolve: (answer: boolean) => void };
@@ -51,10 +52,11 @@ function ConfirmDialog({ request, onAnswer }: ConfirmDialogProps) {
   const titleId = useId();
   const messageId = useId();
   const confirmRef = useRef<HTMLButtonElement>(null);
+  const backdropRef = useRef<HTMLDivElement>(null);
+  useModal(backdropRef, { onEscape: () => onAnswer(false), initialFocus: () => confirmRef.current });
 
   useEffect(() => {
     lockScroll();
-    confirmRef.current?.focus();
     // Enter and Escape answer wherever the focus is, so their usual effect is suppressed.
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") {
@@ -76,7 +78,10 @@ function ConfirmDialog({ request, onAnswer }: ConfirmDialogProps) {
 
   const isDanger = request.tone === "danger";
   return (
-    <div className="fixed inset-0 z-[100] flex items-center justify-center bg-black/60 p-5 backdrop-blur-sm">
+    <div
+      ref={backdropRef}
+      className="fixed inset-0 z-[100] flex items-center justify-center bg-black/60 p-5 backdrop-blur-sm"
+    >
       <div
         role="alertdialog"
         aria-modal="true"
