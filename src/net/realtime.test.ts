@@ -25,7 +25,14 @@ const socketMock = vi.hoisted(() => {
 
 vi.mock("socket.io-client", () => ({ io: (...args: unknown[]) => socketMock.io(...args) }));
 
-import { REALTIME_DEBOUNCE_MS, createDebounce, openRealtimeChannel, type RealtimeHandlers } from "./realtime";
+import {
+  REALTIME_DEBOUNCE_MS,
+  createDebounce,
+  isRealtimeLive,
+  openRealtimeChannel,
+  subscribeRealtimeStatus,
+  type RealtimeHandlers,
+} from "./realtime";
 
 function emit(event: string, payload?: unknown) {
   for (const listener of [...(socketMock.listeners.get(event) ?? [])] as Listener[]) listener(payload);
@@ -270,5 +277,52 @@ describe("openRealtimeChannel", () => {
       vi.advanceTimersByTime(60_000);
       expect(connectSpy).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe("the channel's live status", () => {
+  function setOnline(online: boolean) {
+    Object.defineProperty(window.navigator, "onLine", { value: online, configurable: true });
+    window.dispatchEvent(new Event(online ? "online" : "offline"));
+  }
+
+  afterEach(() => setOnline(true));
+
+  it("is live only between connect and disconnect, and never after the close", () => {
+    const seen: boolean[] = [];
+    const unsubscribe = subscribeRealtimeStatus(() => seen.push(isRealtimeLive()));
+    const close = openRealtimeChannel("cookie", () => ({}));
+    expect(isRealtimeLive()).toBe(false);
+
+    emit("connect");
+    expect(isRealtimeLive()).toBe(true);
+    emit("disconnect", "transport close");
+    expect(isRealtimeLive()).toBe(false);
+    emit("connect");
+    expect(isRealtimeLive()).toBe(true);
+    close();
+    expect(isRealtimeLive()).toBe(false);
+    expect(seen).toEqual([true, false, true, false]);
+
+    unsubscribe();
+    const again = openRealtimeChannel("cookie", () => ({}));
+    emit("connect");
+    expect(seen).toHaveLength(4);
+    again();
+  });
+
+  it("is not live while the device is offline, even before the channel notices", () => {
+    const onChange = vi.fn();
+    const unsubscribe = subscribeRealtimeStatus(onChange);
+    const close = openRealtimeChannel("cookie", () => ({}));
+    emit("connect");
+
+    setOnline(false);
+    expect(onChange).toHaveBeenCalled();
+    expect(isRealtimeLive()).toBe(false);
+    setOnline(true);
+    expect(isRealtimeLive()).toBe(true);
+    close();
+    unsubscribe();
   });
 });

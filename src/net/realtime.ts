@@ -23,6 +23,43 @@ export type RealtimeHandlers = {
   onPrint?: (payload: unknown) => void;
 };
 
+// Whether events can arrive now: some channel is connected and the device is online. The header's
+// live mark reads it, so it never says live while nothing can reach the screen.
+let connectedChannels = 0;
+const statusListeners = new Set<() => void>();
+
+function setChannelConnected(counted: { connected: boolean }, connected: boolean): void {
+  if (counted.connected === connected) return;
+  counted.connected = connected;
+  connectedChannels += connected ? 1 : -1;
+  for (const listener of [...statusListeners]) runSafely(listener);
+}
+
+function deviceOnline(): boolean {
+  try {
+    return navigator.onLine !== false;
+  } catch {
+    return true;
+  }
+}
+
+/** True while a realtime channel is connected and the device is online. */
+export function isRealtimeLive(): boolean {
+  return connectedChannels > 0 && deviceOnline();
+}
+
+/** Calls `onChange` whenever `isRealtimeLive()` may have changed; returns the unsubscribe. */
+export function subscribeRealtimeStatus(onChange: () => void): () => void {
+  statusListeners.add(onChange);
+  window.addEventListener("online", onChange);
+  window.addEventListener("offline", onChange);
+  return () => {
+    statusListeners.delete(onChange);
+    window.removeEventListener("online", onChange);
+    window.removeEventListener("offline", onChange);
+  };
+}
+
 export type Debounce = { trigger(): void; cancel(): void };
 
 /** Runs `fn` once, `ms` after the last trigger of a burst. */
@@ -78,6 +115,7 @@ export function openRealtimeChannel(token: string, getHandlers: () => RealtimeHa
   const changes = createDebounce(() => runSafely(() => getHandlers().onChange?.()), REALTIME_DEBOUNCE_MS);
 
   let closed = false;
+  const status = { connected: false };
   let comeBackTimer: ReturnType<typeof setTimeout> | undefined;
   let comeBackDelay = RECONNECT_DELAY_MS;
   // The client retries a closed transport by itself, but neither a disconnect that the server made
@@ -97,11 +135,13 @@ export function openRealtimeChannel(token: string, getHandlers: () => RealtimeHa
       "connect",
       () => {
         comeBackDelay = RECONNECT_DELAY_MS;
+        setChannelConnected(status, true);
       },
     ],
     [
       "disconnect",
       (reason) => {
+        setChannelConnected(status, false);
         if (reason === "io server disconnect") comeBack();
       },
     ],
@@ -133,6 +173,7 @@ export function openRealtimeChannel(token: string, getHandlers: () => RealtimeHa
     if (comeBackTimer !== undefined) clearTimeout(comeBackTimer);
     liveScan.cancel();
     changes.cancel();
+    setChannelConnected(status, false);
     for (const [event, listener] of listeners) runSafely(() => socket.off(event, listener));
     runSafely(() => socket.disconnect());
   };

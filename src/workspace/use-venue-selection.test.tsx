@@ -13,7 +13,11 @@ vi.mock("../session/auth-context", () => ({
 }));
 vi.mock("../session/use-permissions", () => ({ usePermissions: () => ({ can: () => true }) }));
 vi.mock("../session/tenant", () => ({ useGroupSlug: () => "g1" }));
-vi.mock("../net/realtime", () => ({ openRealtimeChannel: () => () => {} }));
+vi.mock("../net/realtime", () => ({
+  openRealtimeChannel: () => () => {},
+  isRealtimeLive: () => false,
+  subscribeRealtimeStatus: () => () => {},
+}));
 
 const API = "/api/groups/g1/locations/l1/qrmenu";
 const call = (id: string) => ({

@@ -1,7 +1,9 @@
-import { screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithProviders } from "../test/render-with-providers";
+import { resetModalsForTests } from "../ui/modal-focus";
 import { BottomBar } from "./bottom-bar";
+import { UserMenu } from "./user-menu";
 import { WorkspaceHeader, type WorkspaceHeaderProps } from "./workspace-header";
 
 const tt = (text: string) => text;
@@ -13,6 +15,7 @@ function header(overrides: Partial<WorkspaceHeaderProps> = {}) {
     userName: "Ayşe",
     hasManyVenues: true,
     floorFetching: false,
+    live: true,
     effectiveTheme: "dark",
     userMenuOpen: false,
     onVenueClick: vi.fn(),
@@ -39,6 +42,37 @@ describe("WorkspaceHeader", () => {
     const button = screen.getAllByRole("button")[0];
     expect(button).toHaveTextContent(`${first}Canlı${second}`);
   });
+
+  it.each([
+    { live: true, word: "Canlı", absent: "Canlı değil" },
+    { live: false, word: "Canlı değil", absent: null },
+  ])(
+    "the live mark says $word when live is $live, and pulses only while live",
+    async ({ live, word, absent }) => {
+      await header({ live }).rendered;
+      const mark = screen.getByText(word, { exact: true });
+      if (absent) expect(screen.queryByText(absent)).not.toBeInTheDocument();
+      expect(mark).toHaveClass(live ? "text-success" : "text-muted");
+      expect(mark.querySelector(".motion-safe\\:animate-pulse")).toBe(live ? mark.firstElementChild : null);
+    },
+  );
+
+  it.each([
+    { userName: "ilkay Demir", name: "ilkay Demir", initial: "İ" },
+    { userName: "", name: "Garson", initial: "" },
+  ])(
+    "the user button is named $name and shows the initial $initial on a narrow screen",
+    async ({ userName, name, initial }) => {
+      const { props, rendered } = header({ userName });
+      const { user } = await rendered;
+      const button = screen.getByRole("button", { name });
+      expect(button).toHaveAttribute("aria-haspopup", "menu");
+      expect(button).toHaveAttribute("aria-expanded", "false");
+      expect(button.firstElementChild).toHaveTextContent(initial);
+      await user.click(button);
+      expect(props.onToggleUserMenu).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     { many: true, calls: 1 },
@@ -93,5 +127,40 @@ describe("BottomBar", () => {
     expect(screen.getByRole("button", { name: "Siparişler" })).toHaveAttribute("aria-current", "page");
     await user.click(screen.getByRole("button", { name: "Masalar" }));
     expect(onSelect).toHaveBeenCalledWith("tables");
+  });
+});
+
+describe("UserMenu", () => {
+  afterEach(() => resetModalsForTests());
+
+  it("takes focus on its first entry, moves with the arrows, keeps Tab and closes on Escape", async () => {
+    const onClose = vi.fn();
+    const { user } = await renderWithProviders(
+      <>
+        <button type="button">Yenile</button>
+        <UserMenu
+          tt={tt}
+          label="Ayşe"
+          showInstall={false}
+          onInstall={vi.fn()}
+          onSettings={vi.fn()}
+          onSignOut={vi.fn()}
+          onClose={onClose}
+        />
+      </>,
+    );
+    const menu = screen.getByRole("menu", { name: "Ayşe" });
+    expect(within(menu).getByRole("menuitem", { name: "Ayarlar" })).toHaveFocus();
+    expect(screen.getByRole("button", { name: "Yenile" })).toHaveAttribute("inert");
+
+    await user.keyboard("{ArrowDown}");
+    expect(within(menu).getByRole("menuitem", { name: "Çıkış" })).toHaveFocus();
+    await user.keyboard("{ArrowDown}");
+    expect(within(menu).getByRole("menuitem", { name: "Ayarlar" })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(within(menu).getByRole("menuitem", { name: "Çıkış" })).toHaveFocus();
+
+    await user.keyboard("{Escape}");
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

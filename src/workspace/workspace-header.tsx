@@ -1,4 +1,4 @@
-import { ChevronDown, Moon, RefreshCw, Sun, UtensilsCrossed } from "lucide-react";
+import { ChevronDown, Moon, RefreshCw, Sun, UserRound, UtensilsCrossed } from "lucide-react";
 import type { Tt } from "./venue-screens-shared";
 
 export type WorkspaceHeaderProps = {
@@ -8,6 +8,8 @@ export type WorkspaceHeaderProps = {
   userName: string;
   hasManyVenues: boolean;
   floorFetching: boolean;
+  /** The realtime channel is connected: events reach this screen as they happen. */
+  live: boolean;
   effectiveTheme: "dark" | "light";
   userMenuOpen: boolean;
   onVenueClick: () => void;
@@ -16,12 +18,23 @@ export type WorkspaceHeaderProps = {
   onToggleUserMenu: () => void;
 };
 
+/** The first letter of a name, upper-cased the Turkish way ("i" gives "İ"). */
+export function initialOf(name: string): string {
+  const first = Array.from(name.trim())[0];
+  return first ? first.toLocaleUpperCase("tr") : "";
+}
+
+// The icon controls keep their pixel size when the text grows, so the venue name, which the
+// waiter must read, gets the room; the name wraps rather than being cut.
+const iconButton = "flex size-[44px] shrink-0 items-center justify-center rounded-full";
+
 export function WorkspaceHeader({
   tt,
   venueName,
   userName,
   hasManyVenues,
   floorFetching,
+  live,
   effectiveTheme,
   userMenuOpen,
   onVenueClick,
@@ -31,34 +44,35 @@ export function WorkspaceHeader({
 }: WorkspaceHeaderProps) {
   const themeLabel = tt(effectiveTheme === "dark" ? "Açık mod" : "Koyu mod");
   const secondLine = hasManyVenues ? tt("Restoran değiştir") : userName || tt("Garson");
+  const userLabel = userName || tt("Garson");
+  const initial = initialOf(userName);
   return (
     <header className="sticky top-0 z-20 border-b border-line bg-card pt-safe">
-      <div className="flex items-center gap-1.5 px-2 py-2">
-        <div className="flex size-9 shrink-0 items-center justify-center rounded-xl bg-primary text-primary-foreground">
-          <UtensilsCrossed aria-hidden="true" className="size-5" />
+      <div className="flex items-center gap-[4px] px-[8px] py-[6px]">
+        <div className="flex size-[32px] shrink-0 items-center justify-center rounded-xl bg-primary text-primary-foreground">
+          <UtensilsCrossed aria-hidden="true" className="size-[18px]" />
         </div>
         <button
           type="button"
           onClick={() => {
             if (hasManyVenues) onVenueClick();
           }}
-          className="flex min-h-11 min-w-0 flex-1 flex-col items-start text-left"
+          className="flex min-h-11 min-w-0 flex-1 flex-col items-start justify-center rounded-xl px-1 text-left"
         >
-          <span className="flex max-w-full items-center gap-1.5">
-            <span className="truncate text-[15px] font-semibold">{venueName || tt("Garson")}</span>
-            <span className="flex shrink-0 items-center gap-1 text-[11px] font-medium text-success">
-              <span aria-hidden="true" className="size-2 animate-pulse rounded-full bg-success" />
-              {tt("Canlı")}
+          <span className="flex max-w-full flex-wrap items-center gap-x-1.5">
+            <span className="min-w-0 text-[0.9375rem] leading-tight font-semibold break-words">
+              {venueName || tt("Garson")}
             </span>
+            <LiveMark tt={tt} live={live} />
           </span>
-          <span className="truncate text-xs text-muted">{secondLine}</span>
+          <span className="max-w-full text-xs leading-tight break-words text-muted">{secondLine}</span>
         </button>
         <button
           type="button"
           onClick={onRefresh}
           title={tt("Yenile")}
           aria-label={tt("Yenile")}
-          className="flex size-11 items-center justify-center rounded-full"
+          className={iconButton}
         >
           <RefreshCw aria-hidden="true" className={`size-5 ${floorFetching ? "animate-spin" : ""}`} />
         </button>
@@ -67,7 +81,7 @@ export function WorkspaceHeader({
           onClick={onToggleTheme}
           title={themeLabel}
           aria-label={themeLabel}
-          className="flex size-11 items-center justify-center rounded-full"
+          className={iconButton}
         >
           {effectiveTheme === "dark" ? (
             <Sun aria-hidden="true" className="size-5" />
@@ -78,16 +92,44 @@ export function WorkspaceHeader({
         <button
           type="button"
           onClick={onToggleUserMenu}
+          aria-label={userLabel}
+          title={userLabel}
+          aria-haspopup="menu"
           aria-expanded={userMenuOpen}
-          className="flex min-h-11 min-w-0 max-w-[5.5rem] items-center gap-0.5 rounded-xl px-1 text-sm font-medium"
+          className="flex min-h-[44px] shrink-0 items-center gap-[2px] rounded-xl px-[2px] text-sm font-medium"
         >
-          <span className="truncate">{userName || tt("Garson")}</span>
+          {/* Narrow screens show the initial (or an icon), wide ones the name. */}
+          <span
+            aria-hidden="true"
+            className="flex size-[32px] items-center justify-center rounded-full bg-card-2 text-[15px] font-semibold sm:hidden"
+          >
+            {initial || <UserRound className="size-[18px]" />}
+          </span>
+          <span aria-hidden="true" className="hidden max-w-40 truncate sm:inline">
+            {userLabel}
+          </span>
           <ChevronDown
             aria-hidden="true"
-            className={`size-4 shrink-0 transition-transform ${userMenuOpen ? "rotate-180" : ""}`}
+            className={`size-[16px] shrink-0 transition-transform ${userMenuOpen ? "rotate-180" : ""}`}
           />
         </button>
       </div>
     </header>
+  );
+}
+
+/** Green and pulsing only while events arrive; otherwise muted, still, and saying so. */
+function LiveMark({ tt, live }: { tt: Tt; live: boolean }) {
+  return (
+    <span
+      data-live={live ? "true" : "false"}
+      className={`flex shrink-0 items-center gap-1 text-xs font-medium ${live ? "text-success" : "text-muted"}`}
+    >
+      <span
+        aria-hidden="true"
+        className={`size-2 rounded-full ${live ? "bg-success motion-safe:animate-pulse" : "border border-muted"}`}
+      />
+      {tt(live ? "Canlı" : "Canlı değil")}
+    </span>
   );
 }

@@ -1,8 +1,9 @@
-import { useState } from "react";
+import { useState, useSyncExternalStore } from "react";
 import { toast } from "sonner";
 import { useInstallState } from "../app/install/install-state";
 import { useTheme } from "../app/theme/theme-service";
 import { useLanguage } from "../i18n/language-context";
+import { isRealtimeLive, subscribeRealtimeStatus } from "../net/realtime";
 import { useAuth } from "../session/auth-context";
 import { shouldOfferInstall } from "./install-offer";
 import { UserMenu } from "./user-menu";
@@ -25,6 +26,7 @@ export function WorkspaceTop({ onSettings, onSignOut, ...header }: WorkspaceTopP
   const theme = useTheme();
   const install = useInstallState();
   const [menuOpen, setMenuOpen] = useState(false);
+  const live = useSyncExternalStore(subscribeRealtimeStatus, isRealtimeLive, () => false);
 
   function installApp(): void {
     setMenuOpen(false);
@@ -38,6 +40,7 @@ export function WorkspaceTop({ onSettings, onSignOut, ...header }: WorkspaceTopP
         tt={tt}
         {...header}
         userName={user?.name ?? ""}
+        live={live}
         effectiveTheme={theme.effective}
         userMenuOpen={menuOpen}
         onToggleTheme={theme.toggle}
@@ -46,6 +49,7 @@ export function WorkspaceTop({ onSettings, onSignOut, ...header }: WorkspaceTopP
       {menuOpen ? (
         <UserMenu
           tt={tt}
+          label={user?.name || tt("Garson")}
           showInstall={shouldOfferInstall(install)}
           onInstall={installApp}
           onSettings={() => {

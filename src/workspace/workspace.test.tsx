@@ -26,8 +26,18 @@ vi.mock("../session/use-permissions", () => ({
   usePermissions: () => ({ can: (key: string) => auth.permissions === null || auth.permissions.has(key) }),
 }));
 vi.mock("../session/tenant", () => ({ useGroupSlug: () => "g1" }));
-vi.mock("../net/realtime", () => ({ openRealtimeChannel: vi.fn(() => () => {}) }));
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
+const channel = vi.hoisted(() => ({ live: false, listeners: new Set<() => void>() }));
+vi.mock("../net/realtime", () => ({
+  openRealtimeChannel: vi.fn(() => () => {}),
+  isRealtimeLive: () => channel.live,
+  subscribeRealtimeStatus: (onChange: () => void) => {
+    channel.listeners.add(onChange);
+    return () => channel.listeners.delete(onChange);
+  },
+}));
+vi.mock("sonner", () => ({
+  toast: { success: vi.fn(), error: vi.fn(), message: vi.fn(), dismiss: vi.fn() },
+}));
 
 const API = "/api/groups/g1/locations/l1/qrmenu";
 const VENUE_A = { id: "va", name: { tr: "Teras", en: "Terrace" }, currency: "TRY" };
@@ -65,6 +75,9 @@ beforeEach(() => {
   auth.permissions = null;
   auth.logout.mockClear();
   vi.mocked(openRealtimeChannel).mockClear();
+  vi.mocked(toast.dismiss).mockClear();
+  channel.live = false;
+  channel.listeners.clear();
   vi.mocked(toast.success).mockClear();
   vi.mocked(toast.error).mockClear();
 });
@@ -256,6 +269,17 @@ describe("presence", () => {
     expect(order).toEqual(["presence null, stored va", "logout, stored null"]);
   });
 
+  it("takes the shift's toasts away on sign-out and when the workspace goes", async () => {
+    writeLocal("mlv_waiter_venue", "va");
+    setUp();
+    const { user, unmount } = await renderWorkspace();
+    await user.click(await screen.findByRole("button", { name: "Ayşe" }));
+    await user.click(screen.getByRole("menuitem", { name: "Çıkış" }));
+    await waitFor(() => expect(toast.dismiss).toHaveBeenCalledTimes(1));
+    unmount();
+    expect(toast.dismiss).toHaveBeenCalledTimes(2);
+  });
+
   it("forgets the shift's cached data on sign-out, so the next waiter starts afresh", async () => {
     writeLocal("mlv_waiter_venue", "va");
     setUp();
@@ -317,6 +341,22 @@ describe("realtime wiring", () => {
     await act(async () => handlers.onCall?.(payload));
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(api.seen(`GET ${API}/waiter/calls`)).toHaveLength(fetches);
+  });
+
+  it("says live only while the channel is connected", async () => {
+    await openWithChannel();
+    const venueButton = screen.getByRole("button", { name: /^Teras/ });
+    expect(venueButton).toHaveTextContent("Canlı değil");
+    act(() => {
+      channel.live = true;
+      for (const listener of channel.listeners) listener();
+    });
+    expect(venueButton).toHaveTextContent(/Canlı(?! değil)/);
+    act(() => {
+      channel.live = false;
+      for (const listener of channel.listeners) listener();
+    });
+    expect(venueButton).toHaveTextContent("Canlı değil");
   });
 
   it("a change fetches the shown floor again", async () => {
