@@ -1,4 +1,6 @@
+import { useEffect } from "react";
 import { useQueryClient } from "@tanstack/react-query";
+import { toast } from "sonner";
 import { removeLocal } from "../net/storage";
 import { forgetStoredCarts } from "../ordering/cart-store";
 import { useAuth } from "../session/auth-context";
@@ -13,6 +15,8 @@ import { forgetWaiterData } from "./waiter-data";
 export function useSignOut(base: string): () => Promise<void> {
   const { logout } = useAuth();
   const queryClient = useQueryClient();
+  // The shift's toasts go with it, however the session ends: none is left on the sign-in screen.
+  useEffect(() => () => void toast.dismiss(), []);
   return async () => {
     // The empty presence goes out while the session still holds.
     const presence = sendPresence(base, null);
@@ -23,5 +27,6 @@ export function useSignOut(base: string): () => Promise<void> {
     await logout();
     // The cache outlives the session: the next waiter on this device must not see this one's data.
     forgetWaiterData(queryClient);
+    toast.dismiss();
   };
 }
