@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import css from "../styles.css?raw";
+import type { Rgb } from "./brand-colour";
 import { contrastRatio, over, readColour, readPalette, type Palette } from "./contrast";
 
 // The default palette, used while no brand colour is delivered, meets WCAG 2.2 AA in both
@@ -14,7 +15,7 @@ const light = readPalette(css, 'html[data-theme="light"]');
 type Layer = string | { tint: string; alpha: number; on: string };
 type Pair = { what: string; fg: Layer; bg: Layer; min: number };
 
-function resolve(palette: Palette, layer: Layer) {
+function resolve(palette: Palette, layer: Layer): Rgb {
   if (typeof layer === "string") {
     const value = layer.startsWith("--") ? palette[layer] : layer;
     const colour = value ? readColour(value) : null;
