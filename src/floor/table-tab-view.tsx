@@ -1,7 +1,9 @@
-import { useId, useMemo } from "react";
+import { useId, useMemo, useRef } from "react";
 import { ArrowLeft, BellRing, Clock, Plus, Users } from "lucide-react";
 import { formatMoney, formatRelativeTime } from "../i18n/format";
 import type { Order } from "../orders/order-record";
+import { stepBack } from "../ui/back-stack";
+import { useModal } from "../ui/modal-focus";
 import { NumberStepper } from "../ui/number-stepper";
 import { Spinner } from "../ui/spinner";
 import { EmptyView, LoadingView } from "../ui/state-views";
@@ -62,6 +64,8 @@ export function TableTabView({
   onSetGuests,
 }: TableTabViewProps) {
   const titleId = useId();
+  const pageRef = useRef<HTMLDivElement>(null);
+  useModal(pageRef, { onEscape: stepBack });
   const session = tab?.session ?? null;
   const orders = tab?.orders;
   const listed = useMemo(() => listedOrders(orders ?? []), [orders]);
@@ -124,10 +128,11 @@ export function TableTabView({
 
   return (
     <div
+      ref={pageRef}
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
-      className="fixed inset-0 z-30 flex flex-col bg-bg pt-safe text-text"
+      className="fixed inset-0 z-30 flex flex-col bg-bg pt-safe text-text outline-none"
     >
       <header className="flex items-center gap-2 border-b border-line bg-card px-2 py-2">
         <button
@@ -176,7 +181,7 @@ export function TableTabView({
       <main className="min-h-0 flex-1 overflow-y-auto p-3">{body}</main>
 
       {session ? (
-        <footer className="flex flex-col gap-2 border-t border-line bg-card p-3 pb-safe">
+        <footer className="flex flex-col gap-2 border-t border-line bg-card p-3 pb-safe-3">
           {total > 0 ? (
             <p className="flex items-baseline justify-between">
               <span className="text-sm text-muted">{tt("Toplam")}</span>

@@ -47,7 +47,8 @@ export function OptionPickerSheet({ item, currency, onClose, onAdd }: OptionPick
   }
 
   return (
-    <BottomSheet title={pick(item.name, "")} onClose={onClose}>
+    // The picker is not in the back stack: Escape closes the picker, not the sheet under it.
+    <BottomSheet title={pick(item.name, "")} onClose={onClose} onEscape={onClose}>
       <div className="flex flex-col gap-5">
         {hasVariants ? (
           <section className="flex flex-col gap-2">

@@ -4,8 +4,9 @@ import { ArrowLeft, X } from "lucide-react";
 import { toast } from "sonner";
 import type { LocalizedText } from "../net/json";
 import { useLanguage } from "../i18n/language-context";
-import { useOverlay } from "../ui/back-stack";
+import { stepBack, useOverlay } from "../ui/back-stack";
 import { confirm } from "../ui/confirm";
+import { useModal } from "../ui/modal-focus";
 import { ErrorView, LoadingView } from "../ui/state-views";
 import {
   addToCart,
@@ -135,6 +136,10 @@ export function OrderEntrySheet({
     return "keep";
   });
 
+  // Escape asks the same as the system back: with items in the cart, whether to leave them.
+  const sheetRef = useRef<HTMLDivElement>(null);
+  useModal(sheetRef, { onEscape: stepBack });
+
   const guardLeave = totals.itemCount > 0;
   useEffect(() => {
     if (!guardLeave) return undefined;
@@ -233,10 +238,11 @@ export function OrderEntrySheet({
   const tableName = pick(table.labelI18n, "") || table.label;
   return (
     <div
+      ref={sheetRef}
       role="dialog"
       aria-modal="true"
       aria-label={tt(mode === "cart" ? "Sepet" : "Sipariş Ekle")}
-      className="fixed inset-0 z-40 flex flex-col bg-bg text-text"
+      className="fixed inset-0 z-40 flex flex-col bg-bg text-text outline-none"
       style={keyboard ? { top: keyboard.top, height: keyboard.height, bottom: "auto" } : undefined}
     >
       <header className="flex items-center gap-2 border-b border-line bg-card px-2 pb-2 pt-[calc(env(safe-area-inset-top,0px)+0.5rem)]">
@@ -266,7 +272,7 @@ export function OrderEntrySheet({
       </header>
       {body}
       {mode === "cart" ? (
-        <footer className="flex flex-col gap-2 border-t border-line bg-card p-3 pb-[calc(env(safe-area-inset-bottom,0px)+0.75rem)]">
+        <footer className="flex flex-col gap-2 border-t border-line bg-card p-3 pb-safe-3">
           <SendButton totals={totals} currency={currency} sending={sending} onSend={() => void sendOrder()} />
           <button
             type="button"
@@ -277,7 +283,7 @@ export function OrderEntrySheet({
           </button>
         </footer>
       ) : totals.itemCount > 0 && !searchFocused ? (
-        <footer className="border-t border-line bg-card p-3 pb-[calc(env(safe-area-inset-bottom,0px)+0.75rem)]">
+        <footer className="border-t border-line bg-card p-3 pb-safe-3">
           <CartBar totals={totals} currency={currency} onOpen={() => setMode("cart")} />
         </footer>
       ) : null}
