@@ -8,11 +8,12 @@ import { VenueSwitchSheet } from "./venue-switch-sheet";
 export type VenueSheetsOptions = {
   venues: readonly Venue[];
   selectedVenueId: string;
+  now: number;
   selectVenue: (id: string) => void;
 };
 
 /** The venue list sheet and the confirmation every choice of a venue passes through. */
-export function useVenueSheets({ venues, selectedVenueId, selectVenue }: VenueSheetsOptions): {
+export function useVenueSheets({ venues, selectedVenueId, now, selectVenue }: VenueSheetsOptions): {
   openSwitch: () => void;
   askToEnter: (id: string) => void;
   sheets: ReactNode;
@@ -37,6 +38,7 @@ export function useVenueSheets({ venues, selectedVenueId, selectVenue }: VenueSh
           pick={pick}
           venues={venues}
           selectedVenueId={selectedVenueId}
+          now={now}
           onChoose={(id) => {
             setSwitchOpen(false);
             setPendingId(id);

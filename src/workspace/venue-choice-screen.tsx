@@ -1,17 +1,20 @@
 import { LogOut, MapPin } from "lucide-react";
 import type { Venue } from "./venue-record";
-import { IconTile, type PickText, type Tt } from "./venue-screens-shared";
+import { ClosedMark, IconTile, type PickText, type Tt } from "./venue-screens-shared";
+import { isVenueOpen } from "./working-hours";
 
 export type VenueChoiceScreenProps = {
   tt: Tt;
   pick: PickText;
   venues: readonly Venue[];
+  /** The workspace clock: venues outside their hours at this moment are marked closed. */
+  now: number;
   onChoose: (venueId: string) => void;
   onSignOut: () => void;
 };
 
 /** The list of venues when none is selected; a tap asks for confirmation first. */
-export function VenueChoiceScreen({ tt, pick, venues, onChoose, onSignOut }: VenueChoiceScreenProps) {
+export function VenueChoiceScreen({ tt, pick, venues, now, onChoose, onSignOut }: VenueChoiceScreenProps) {
   return (
     <div className="flex h-dvh flex-col bg-bg py-safe text-text">
       <div className="flex flex-col items-center gap-3 px-6 pt-8 text-center">
@@ -31,8 +34,14 @@ export function VenueChoiceScreen({ tt, pick, venues, onChoose, onSignOut }: Ven
               onClick={() => onChoose(venue.id)}
               className="flex min-h-14 w-full items-center gap-3 rounded-2xl border border-line bg-card px-4 text-left font-medium"
             >
-              <MapPin aria-hidden="true" className="size-5 text-primary" />
-              {pick(venue.name)}
+              <MapPin aria-hidden="true" className="size-5 shrink-0 text-primary" />
+              <span className="min-w-0 flex-1 break-words">{pick(venue.name)}</span>
+              {isVenueOpen(venue.workingHours, new Date(now)) ? null : (
+                <>
+                  {" "}
+                  <ClosedMark tt={tt} />
+                </>
+              )}
             </button>
           </li>
         ))}

@@ -1,13 +1,16 @@
 import { Check, MapPin } from "lucide-react";
 import { BottomSheet } from "../ui/bottom-sheet";
 import type { Venue } from "./venue-record";
-import type { PickText, Tt } from "./venue-screens-shared";
+import { ClosedMark, type PickText, type Tt } from "./venue-screens-shared";
+import { isVenueOpen } from "./working-hours";
 
 export type VenueSwitchSheetProps = {
   tt: Tt;
   pick: PickText;
   venues: readonly Venue[];
   selectedVenueId: string;
+  /** The workspace clock: venues outside their hours at this moment are marked closed. */
+  now: number;
   onChoose: (venueId: string) => void;
   onClose: () => void;
 };
@@ -18,6 +21,7 @@ export function VenueSwitchSheet({
   pick,
   venues,
   selectedVenueId,
+  now,
   onChoose,
   onClose,
 }: VenueSwitchSheetProps) {
@@ -36,8 +40,14 @@ export function VenueSwitchSheet({
                   selected ? "border-2 border-primary" : "border-line"
                 }`}
               >
-                <MapPin aria-hidden="true" className="size-5 text-primary" />
-                <span className="flex-1">{pick(venue.name)}</span>
+                <MapPin aria-hidden="true" className="size-5 shrink-0 text-primary" />
+                <span className="min-w-0 flex-1 break-words">{pick(venue.name)}</span>
+                {isVenueOpen(venue.workingHours, new Date(now)) ? null : (
+                  <>
+                    {" "}
+                    <ClosedMark tt={tt} />
+                  </>
+                )}
                 {selected ? <Check aria-hidden="true" className="size-5 text-primary" /> : null}
               </button>
             </li>

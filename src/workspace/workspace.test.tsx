@@ -173,6 +173,33 @@ describe("venue restore and the automatic choice", () => {
   });
 });
 
+describe("venues outside their hours", () => {
+  const closedAllWeek = Object.fromEntries(
+    ["mon", "tue", "wed", "thu", "fri", "sat", "sun"].map((day) => [day, { closed: true }]),
+  );
+  const CLOSED = { id: "vc", name: "Gece", workingHours: closedAllWeek };
+  const venues = { hasAssignment: true, restaurants: [VENUE_A, VENUE_B, CLOSED] };
+
+  it("are marked Kapalı in the venue choice, the others not", async () => {
+    setUp({ [`GET ${API}/waiter/restaurants`]: venues });
+    await renderWorkspace();
+    expect(await screen.findByRole("button", { name: "Gece Kapalı" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Bahçe" })).toBeInTheDocument();
+    expect(screen.getAllByText("Kapalı")).toHaveLength(1);
+  });
+
+  it("are marked Kapalı in the venue switch sheet", async () => {
+    writeLocal("mlv_waiter_venue", "va");
+    setUp({ [`GET ${API}/waiter/restaurants`]: venues });
+    const { user } = await renderWorkspace();
+    await user.click(await screen.findByRole("button", { name: /Restoran değiştir/ }));
+    const sheet = screen.getByRole("dialog", { name: "Restoran seç" });
+    expect(within(sheet).getByRole("button", { name: "Gece Kapalı" })).toBeInTheDocument();
+    expect(within(sheet).getByRole("button", { name: "Teras" })).toBeInTheDocument();
+    expect(within(sheet).getAllByText("Kapalı")).toHaveLength(1);
+  });
+});
+
 describe("venue confirm sheet", () => {
   it("enters the first venue with the entering wording", async () => {
     const api = setUp();

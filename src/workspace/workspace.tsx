@@ -60,7 +60,7 @@ export function Workspace() {
   const venues = venuesQ.data?.restaurants ?? [];
   const selection = useVenueSelection({ base, venues: venuesQ.data?.restaurants });
   const { selectedVenueId: venueId, selectedVenue, selectVenue } = selection;
-  const venueSheets = useVenueSheets({ venues, selectedVenueId: venueId, selectVenue });
+  const venueSheets = useVenueSheets({ venues, selectedVenueId: venueId, now, selectVenue });
   usePresence({ base, active: ready && maySeeCalls, venueId });
   const meQ = useQuery({ ...waiterMeQuery(base), enabled: ready });
   useNotifLangDefault(base, meQ.data, lang);
@@ -143,6 +143,7 @@ export function Workspace() {
           tt={tt}
           pick={pick}
           venues={venues}
+          now={now}
           onChoose={venueSheets.askToEnter}
           onSignOut={() => void signOut()}
         />
