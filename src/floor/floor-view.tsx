@@ -63,8 +63,10 @@ export function FloorView({
           countClass="text-primary"
           onTap={() => setFilter((current) => toggleFilter(current, "busy"))}
         />
-        <div className="flex flex-col-reverse items-center rounded-2xl border border-line bg-card p-2">
-          <span className="text-xs text-muted">{tt("Sipariş")}</span>
+        <div className="flex min-w-0 flex-col-reverse items-center rounded-2xl border border-line bg-card p-2">
+          <span className="max-w-full text-center text-xs break-words hyphens-auto text-muted">
+            {tt("Sipariş")}
+          </span>
           <span className="text-xl font-bold text-primary tabular-nums">{summary.siparis}</span>
         </div>
       </div>
@@ -135,12 +137,12 @@ function FilterTile({ label, count, active, countClass, onTap }: FilterTileProps
       type="button"
       aria-pressed={active}
       onClick={onTap}
-      className={`flex flex-col-reverse items-center rounded-2xl border p-2 active:opacity-80 ${
+      className={`flex min-w-0 flex-col-reverse items-center rounded-2xl border p-2 active:opacity-80 ${
         active ? "border-primary bg-primary/10" : "border-line bg-card"
       }`}
     >
-      <span className="flex items-center gap-1 text-xs text-muted">
-        {label}
+      <span className="flex max-w-full items-center justify-center gap-1 text-xs text-muted">
+        <span className="min-w-0 text-center break-words hyphens-auto">{label}</span>
         {active ? <span aria-hidden="true" className="size-1.5 rounded-full bg-primary" /> : null}
       </span>
       <span className={`text-xl font-bold tabular-nums ${countClass}`}>{count}</span>
