@@ -17,9 +17,25 @@ const toastStylesAsFile: Plugin = {
   },
 };
 
+// dist/.vite/chunk-modules.json: the source modules of each chunk, so the budget check can tell
+// which code the first screen loads (the manifest names files only).
+const chunkModules: Plugin = {
+  name: "chunk-modules",
+  apply: "build",
+  generateBundle(_options, bundle) {
+    const root = process.cwd() + "/";
+    const modules: Record<string, string[]> = {};
+    for (const output of Object.values(bundle)) {
+      if (output.type !== "chunk") continue;
+      modules[output.fileName] = output.moduleIds.map((id) => id.replace(root, "").replace(/^\0/, ""));
+    }
+    this.emitFile({ type: "asset", fileName: ".vite/chunk-modules.json", source: JSON.stringify(modules) });
+  },
+};
+
 export default defineConfig({
   base: "/waiter/",
-  plugins: [toastStylesAsFile, react(), tailwindcss()],
+  plugins: [toastStylesAsFile, react(), tailwindcss(), chunkModules],
   build: {
     outDir: "dist",
     emptyOutDir: true,

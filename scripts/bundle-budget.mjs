@@ -10,6 +10,36 @@ import { gzipSync, constants } from "node:zlib";
 export const BUDGETS = { js: 110 * 1024, css: 20 * 1024 };
 
 /**
+ * Code that loads on demand and must never reach the first screen: the realtime client, the
+ * workspace with its features (order entry, push and settings among them), and the non-Turkish
+ * dictionaries.
+ */
+export const LATER_CODE = [
+  {
+    name: "the realtime client",
+    pattern: /(^|\/)(socket\.io-client|engine\.io-client|socket\.io-parser)\/|^src\/net\/realtime\./,
+  },
+  { name: "the workspace", pattern: /^src\/workspace\// },
+  { name: "the floor and tabs", pattern: /^src\/floor\// },
+  { name: "orders and calls", pattern: /^src\/orders\// },
+  { name: "order entry", pattern: /^src\/ordering\// },
+  { name: "push and settings", pattern: /^src\/notify\// },
+  { name: "the non-Turkish dictionaries", pattern: /^src\/i18n\/dictionaries\// },
+];
+
+/** The on-demand code that the first screen's chunks hold, by the chunk-modules list of a build. */
+export function laterCodeInFirstScreen(jsFiles, chunkModules) {
+  const found = [];
+  for (const file of jsFiles) {
+    for (const id of chunkModules[file] ?? []) {
+      const rule = LATER_CODE.find((r) => r.pattern.test(id));
+      if (rule) found.push({ file, module: id, what: rule.name });
+    }
+  }
+  return found;
+}
+
+/**
  * The files the entry needs before anything runs: its chunk, the chunks reached through static
  * imports (never through dynamic ones), and the style sheets of all of them, each once.
  */
@@ -56,6 +86,13 @@ export function measureFirstScreen(distDir, budgets = BUDGETS) {
   );
 }
 
+/** The on-demand code found in the first screen of the build in `distDir`. */
+export function checkFirstScreenModules(distDir) {
+  const manifest = JSON.parse(readFileSync(join(distDir, ".vite", "manifest.json"), "utf8"));
+  const chunkModules = JSON.parse(readFileSync(join(distDir, ".vite", "chunk-modules.json"), "utf8"));
+  return laterCodeInFirstScreen(firstScreenFiles(manifest).js, chunkModules);
+}
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export function describeFirstScreen(result) {
@@ -71,11 +108,13 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const result = measureFirstScreen(distDir);
   for (const line of describeFirstScreen(result)) console.log(line);
   const over = Object.entries(result).filter(([, r]) => r.over);
-  if (over.length > 0) {
-    for (const [kind, r] of over) {
-      console.error(`The first screen's ${kind.toUpperCase()} is past its budget; its files:`);
-      for (const f of r.files) console.error(`  ${f.file} ${kb(f.gzip)} gzip`);
-    }
-    process.exit(1);
+  for (const [kind, r] of over) {
+    console.error(`The first screen's ${kind.toUpperCase()} is past its budget; its files:`);
+    for (const f of r.files) console.error(`  ${f.file} ${kb(f.gzip)} gzip`);
   }
+  const later = checkFirstScreenModules(distDir);
+  for (const { file, module, what } of later) {
+    console.error(`The first screen loads ${what}: ${module} is in ${file}; import it on demand.`);
+  }
+  if (over.length > 0 || later.length > 0) process.exit(1);
 }

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 // @ts-expect-error -- a plain script module without types
-import { BUDGETS, firstScreenFiles, measureFirstScreen } from "./bundle-budget.mjs";
+import { BUDGETS, firstScreenFiles, laterCodeInFirstScreen, measureFirstScreen } from "./bundle-budget.mjs";
 
 type Chunk = {
   file: string;
@@ -36,6 +36,16 @@ const MANIFEST: Record<string, Chunk> = {
   "src/i18n/dictionaries/en.json": { file: "assets/en.js" },
 };
 
+// The source modules of each chunk, as the build lists them.
+const CHUNK_MODULES: Record<string, string[]> = {
+  "assets/index.js": ["src/app/main.tsx", "src/session/sign-in-screen.tsx", "src/i18n/dictionary-loader.ts"],
+  "assets/vendor.js": ["node_modules/react-dom/cjs/react-dom.production.js"],
+  "assets/shared.js": ["src/net/api.ts"],
+  "assets/workspace.js": ["src/workspace/workspace.tsx", "src/ordering/add-order-sheet.tsx"],
+  "assets/realtime.js": ["node_modules/socket.io-client/build/esm/index.js"],
+  "assets/en.js": ["src/i18n/dictionaries/en.json"],
+};
+
 let dirs: string[] = [];
 afterEach(() => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
@@ -43,11 +53,16 @@ afterEach(() => {
 });
 
 /** A build folder with the manifest and files of the given sizes (random bytes do not compress). */
-function buildFolder(sizes: Record<string, number>, manifest: Record<string, Chunk> = MANIFEST): string {
+function buildFolder(
+  sizes: Record<string, number>,
+  chunkModules: Record<string, string[]> = CHUNK_MODULES,
+  manifest: Record<string, Chunk> = MANIFEST,
+): string {
   const dir = mkdtempSync(join(tmpdir(), "budget-test-"));
   dirs.push(dir);
   mkdirSync(join(dir, ".vite"));
   writeFileSync(join(dir, ".vite", "manifest.json"), JSON.stringify(manifest));
+  writeFileSync(join(dir, ".vite", "chunk-modules.json"), JSON.stringify(chunkModules));
   for (const chunk of Object.values(manifest)) {
     for (const file of [chunk.file, ...(chunk.css ?? [])]) {
       mkdirSync(dirname(join(dir, file)), { recursive: true });
@@ -109,6 +124,27 @@ describe("measureFirstScreen", () => {
   });
 });
 
+describe("laterCodeInFirstScreen", () => {
+  const first = ["assets/index.js", "assets/vendor.js", "assets/shared.js"];
+
+  it("finds nothing when on-demand code stays in its own chunks", () => {
+    expect(laterCodeInFirstScreen(first, CHUNK_MODULES)).toEqual([]);
+  });
+
+  it.each([
+    { module: "node_modules/socket.io-client/build/esm/index.js", what: "the realtime client" },
+    { module: "node_modules/engine.io-client/build/esm/socket.js", what: "the realtime client" },
+    { module: "src/net/realtime.ts", what: "the realtime client" },
+    { module: "src/workspace/workspace.tsx", what: "the workspace" },
+    { module: "src/ordering/menu-browser.tsx", what: "order entry" },
+    { module: "src/notify/settings-sheet.tsx", what: "push and settings" },
+    { module: "src/i18n/dictionaries/en.json", what: "the non-Turkish dictionaries" },
+  ])("names $module pulled into a first-screen chunk as $what", ({ module, what }) => {
+    const modules = { ...CHUNK_MODULES, "assets/shared.js": ["src/net/api.ts", module] };
+    expect(laterCodeInFirstScreen(first, modules)).toEqual([{ file: "assets/shared.js", module, what }]);
+  });
+});
+
 describe("the check after a build", () => {
   function runCheck(dir: string) {
     return spawnSync("node", ["scripts/bundle-budget.mjs", dir], { encoding: "utf8" });
@@ -131,5 +167,12 @@ describe("the check after a build", () => {
   it("fails past the CSS budget", () => {
     const run = runCheck(buildFolder({ "assets/index.css": BUDGETS.css + 1000 }));
     expect(run.status).toBe(1);
+  });
+
+  it("fails when the first screen loads the realtime client, and says where", () => {
+    const modules = { ...CHUNK_MODULES, "assets/index.js": ["src/app/main.tsx", "src/net/realtime.ts"] };
+    const run = runCheck(buildFolder({}, modules));
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain("the realtime client: src/net/realtime.ts is in assets/index.js");
   });
 });
