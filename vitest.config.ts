@@ -9,7 +9,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "client",
-          include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
+          include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
           environment: "jsdom",
           setupFiles: ["src/test/setup.ts"],
           // The palette test reads the style sheet as text; other style sheets stay empty in tests.

@@ -1,13 +1,15 @@
 // npm run bench, browser part: builds the client as npm start does, serves it and a minimal React
 // page from two platform instances, and prints the times and ratios measured side by side.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
+import type { Browser } from "@playwright/test";
 import { launchBrowser, median, PHONE, servePlatform } from "./harness.ts";
+import { measureChannel, measureHour, type HourRow } from "./hour.ts";
 import {
   growFloor,
   measureRestoredFloor,
@@ -20,6 +22,8 @@ import {
 const repo = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
 const APP_PORT = Number(process.env.BENCH_PORT ?? 8290);
 const MINIMAL_PORT = APP_PORT + 1;
+/** BENCH_PARTS=start,hour runs only those parts (all by default). */
+const PARTS = new Set((process.env.BENCH_PARTS ?? "start,floor,hour").split(",").map((p) => p.trim()));
 
 function buildClient(): void {
   const result = spawnSync("node", ["scripts/build.mjs"], { cwd: repo, stdio: "inherit" });
@@ -35,10 +39,95 @@ async function buildMinimalPage(outDir: string): Promise<void> {
     plugins: [react()],
     build: { outDir, emptyOutDir: true },
   });
+  await compressLikeTheClient(outDir);
+}
+
+/** Served as the client is: with the brotli and gzip copies its build writes, when it writes them. */
+async function compressLikeTheClient(outDir: string): Promise<void> {
+  const script = join(repo, "scripts/precompress.mjs");
+  if (!existsSync(script)) return;
+  const { precompress } = (await import(pathToFileURL(script).href)) as { precompress(dir: string): unknown };
+  precompress(outDir);
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
+
+let minimalStart: number | undefined;
+
+async function startPart(browser: Browser, minimalOrigin: string, appOrigin: string): Promise<void> {
+  console.log(
+    `\nStart, median of ${RUNS} cold loads: ${PHONE.cpuSlowdown}× CPU slowdown, ` +
+      `${PHONE.downBps / 1e6}/${PHONE.upBps / 1e6} Mbps, ${PHONE.latencyMs} ms latency`,
+  );
+  const starts = await measureStarts(
+    browser,
+    [
+      { name: "minimal React page", url: `${minimalOrigin}/waiter/`, when: MINIMAL_FIELD },
+      { name: "sign-in field", url: `${appOrigin}/waiter/`, when: SIGN_IN_FIELD },
+    ],
+    [
+      { name: "Turkish", locale: "tr-TR" },
+      { name: "English", locale: "en-US" },
+    ],
+  );
+  for (const language of ["Turkish", "English"]) {
+    const base = starts.find((s) => s.language === language && s.target === "minimal React page");
+    const app = starts.find((s) => s.language === language && s.target === "sign-in field");
+    if (!base || !app) continue;
+    if (language === "Turkish") minimalStart = base.median;
+    console.log(
+      `  ${language.padEnd(8)} minimal page ${ms(base.median).padStart(8)}   sign-in field ${ms(app.median).padStart(8)}` +
+        `   ratio ${ratio(app.median, base.median)}   (shown: "${app.label}"; runs ${app.times.map(Math.round).join(", ")})`,
+    );
+  }
+}
+
+async function floorPart(browser: Browser, minimalOrigin: string, appOrigin: string): Promise<void> {
+  const floor = await measureRestoredFloor(browser, appOrigin);
+  let base = minimalStart;
+  if (base === undefined) {
+    const [start] = await measureStarts(
+      browser,
+      [{ name: "minimal React page", url: `${minimalOrigin}/waiter/`, when: MINIMAL_FIELD }],
+      [{ name: "Turkish", locale: "tr-TR" }],
+    );
+    base = start?.median;
+  }
+  console.log(
+    `  restored session → floor of 40 tables ${ms(median(floor))}` +
+      (base ? `   ratio to the minimal page ${ratio(median(floor), base)}` : "") +
+      `   (runs ${floor.map(Math.round).join(", ")})`,
+  );
+}
+
+const perMinute = (row: HourRow) =>
+  `${row.perMinute.toFixed(2).padStart(6)} req/min ${(row.bytesPerMinute / 1024).toFixed(1).padStart(7)} KB/min` +
+  (row.allowedPerMinute !== undefined
+    ? `   pace allows ${row.allowedPerMinute.toFixed(2)}/min${row.perMinute > row.allowedPerMinute * 1.02 ? "  OVER THE PACE" : ""}`
+    : "");
+
+async function hourPart(browser: Browser, appOrigin: string): Promise<void> {
+  console.log("\nNetwork with the floor open, one simulated hour (page clock moved 1 s at a time)");
+  const hour = await measureHour(browser, appOrigin);
+  for (const row of hour.api) console.log(`  ${row.kind.padEnd(20)} ${perMinute(row)}`);
+  const total = hour.api.reduce(
+    (sum, r) => ({ req: sum.req + r.perMinute, bytes: sum.bytes + r.bytesPerMinute }),
+    {
+      req: 0,
+      bytes: 0,
+    },
+  );
+  console.log(
+    `  ${"all API requests".padEnd(20)} ${total.req.toFixed(2).padStart(6)} req/min ${(total.bytes / 1024).toFixed(1).padStart(7)} KB/min`,
+  );
+  const channel = await measureChannel(browser, appOrigin);
+  console.log(
+    channel
+      ? `  ${"realtime channel".padEnd(20)} ${perMinute(channel)}   (long-polling paced by the server; one real minute)`
+      : "  realtime channel: no requests in one real minute",
+  );
+}
 
 async function main(): Promise<void> {
   buildClient();
@@ -49,37 +138,9 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     growFloor(app.platform.db);
-    console.log(
-      `\nStart, median of ${RUNS} cold loads: ${PHONE.cpuSlowdown}× CPU slowdown, ` +
-        `${PHONE.downBps / 1e6}/${PHONE.upBps / 1e6} Mbps, ${PHONE.latencyMs} ms latency`,
-    );
-    const starts = await measureStarts(
-      browser,
-      [
-        { name: "minimal React page", url: `${minimal.origin}/waiter/`, when: MINIMAL_FIELD },
-        { name: "sign-in field", url: `${app.origin}/waiter/`, when: SIGN_IN_FIELD },
-      ],
-      [
-        { name: "Turkish", locale: "tr-TR" },
-        { name: "English", locale: "en-US" },
-      ],
-    );
-    for (const language of ["Turkish", "English"]) {
-      const base = starts.find((s) => s.language === language && s.target === "minimal React page");
-      const app = starts.find((s) => s.language === language && s.target === "sign-in field");
-      if (!base || !app) continue;
-      console.log(
-        `  ${language.padEnd(8)} minimal page ${ms(base.median).padStart(8)}   sign-in field ${ms(app.median).padStart(8)}` +
-          `   ratio ${ratio(app.median, base.median)}   (label "${app.label}"; runs ${app.times.map(Math.round).join(", ")})`,
-      );
-    }
-    const floor = await measureRestoredFloor(browser, app.origin);
-    const turkishBase = starts.find((s) => s.language === "Turkish" && s.target === "minimal React page");
-    console.log(
-      `  restored session → floor of 40 tables ${ms(median(floor))}` +
-        (turkishBase ? `   ratio to the minimal page ${ratio(median(floor), turkishBase.median)}` : "") +
-        `   (runs ${floor.map(Math.round).join(", ")})`,
-    );
+    if (PARTS.has("start")) await startPart(browser, minimal.origin, app.origin);
+    if (PARTS.has("floor")) await floorPart(browser, minimal.origin, app.origin);
+    if (PARTS.has("hour")) await hourPart(browser, app.origin);
   } finally {
     await browser.close();
     await app.stop();

@@ -1,6 +1,6 @@
 // Start benchmarks: navigation to the sign-in field, against a minimal React page served the
 // same way, and a restored session to a floor of 40 tables.
-import type { Browser } from "@playwright/test";
+import type { Browser, BrowserContext } from "@playwright/test";
 import type { Db } from "../../platform/db/schema.ts";
 import { makeShortCode } from "../../platform/seed.ts";
 import {
@@ -19,7 +19,7 @@ export const SIGN_IN_FIELD: ReadyWhen = { selector: 'input[autocomplete="usernam
 export const MINIMAL_FIELD: ReadyWhen = { selector: 'input[name="name"]' };
 export const FLOOR_TABLES = 40;
 const FLOOR_VENUE = "deniz-restoran";
-const LAST_TABLE = `Masa ${FLOOR_TABLES}`;
+export const LAST_TABLE = `Masa ${FLOOR_TABLES}`;
 const FLOOR_WAITER = { email: "mehmet", password: "demo1234" };
 
 export type Target = { name: string; url: string; when: ReadyWhen };
@@ -100,6 +100,19 @@ export function growFloor(db: Db): void {
   }
 }
 
+/** Signs the floor waiter in as the sign-in screen would have: session cookies and the stored token. */
+export async function signInAhead(context: BrowserContext, origin: string): Promise<void> {
+  const signIn = await context.request.post(`${origin}/api/auth/login`, {
+    data: { ...FLOOR_WAITER, remember: true },
+    headers: { "X-Molvia-App": "waiter" },
+  });
+  if (!signIn.ok()) throw new Error(`sign-in for the floor benchmark failed: ${signIn.status()}`);
+  const { refreshToken } = (await signIn.json()) as { refreshToken: string };
+  await context.addInitScript((token: string) => {
+    if (!localStorage.getItem("mlv_w_refresh_ls")) localStorage.setItem("mlv_w_refresh_ls", token);
+  }, refreshToken);
+}
+
 /**
  * A waiter who signed in earlier on this device: the session cookies and the stored refresh token
  * are in place, the cache is cold. Measured to the floor with its last table drawn.
@@ -108,15 +121,7 @@ export async function restoredFloorLoad(browser: Browser, origin: string, locale
   const context = await phoneContext(browser, { locale });
   try {
     await presentAsInstalled(context);
-    const signIn = await context.request.post(`${origin}/api/auth/login`, {
-      data: { ...FLOOR_WAITER, remember: true },
-      headers: { "X-Molvia-App": "waiter" },
-    });
-    if (!signIn.ok()) throw new Error(`sign-in for the floor benchmark failed: ${signIn.status()}`);
-    const { refreshToken } = (await signIn.json()) as { refreshToken: string };
-    await context.addInitScript((token: string) => {
-      if (!localStorage.getItem("mlv_w_refresh_ls")) localStorage.setItem("mlv_w_refresh_ls", token);
-    }, refreshToken);
+    await signInAhead(context, origin);
     const page = await context.newPage();
     const { ready } = await probeReady(page, { text: LAST_TABLE });
     await throttle(page);
