@@ -33,9 +33,46 @@ const chunkModules: Plugin = {
   },
 };
 
+// The page's first script (src/app/main.tsx) starts the start-up requests, then imports the
+// interface (src/app/app-root.tsx). The page names the interface's chunks up front, so they
+// download alongside the first script instead of after it has run.
+const INTERFACE_MODULE = "/src/app/app-root.tsx";
+function preloadInterface(): Plugin {
+  let base = "/";
+  return {
+    name: "preload-interface",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
+        const root = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(INTERFACE_MODULE));
+        if (!root) throw new Error(`the interface's chunk (${INTERFACE_MODULE}) is missing from the build`);
+        const files: string[] = [];
+        const visit = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || chunk.isEntry || files.includes(fileName)) return;
+          files.push(fileName);
+          chunk.imports.forEach(visit);
+        };
+        visit(root.fileName);
+        return files.map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: "/waiter/",
-  plugins: [toastStylesAsFile, react(), tailwindcss(), chunkModules],
+  plugins: [toastStylesAsFile, react(), tailwindcss(), chunkModules, preloadInterface()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

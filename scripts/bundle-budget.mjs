@@ -1,6 +1,7 @@
-// The first screen's weight: the entry chunk of the client and every chunk it imports statically
-// (what the browser must load before the sign-in screen can show), measured compressed from the
-// Vite manifest of a build. Run after each build; a figure past its budget fails the build.
+// The first screen's weight: the entry chunk of the client, the chunks its page preloads, and every
+// chunk these import statically (what the browser must load before the sign-in screen can show),
+// measured compressed from the Vite manifest and the page of a build. Run after each build; a
+// figure past its budget, or on-demand code in those chunks, fails the build.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -40,13 +41,16 @@ export function laterCodeInFirstScreen(jsFiles, chunkModules) {
 }
 
 /**
- * The files the entry needs before anything runs: its chunk, the chunks reached through static
- * imports (never through dynamic ones), and the style sheets of all of them, each once.
+ * The files the first screen needs: the entry's chunk, the chunks the page preloads (the
+ * interface, which the entry imports once it has started the start-up requests), the chunks
+ * these reach through static imports (never through dynamic ones), and the style sheets of all
+ * of them, each once.
  */
-export function firstScreenFiles(manifest) {
+export function firstScreenFiles(manifest, preloaded = []) {
   const entries = Object.entries(manifest).filter(([, chunk]) => chunk.isEntry);
   if (entries.length !== 1)
     throw new Error(`expected one entry chunk in the manifest, found ${entries.length}`);
+  const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
   const js = [];
   const css = new Set();
   const seen = new Set();
@@ -60,7 +64,40 @@ export function firstScreenFiles(manifest) {
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   visit(entries[0][0]);
+  for (const file of preloaded) {
+    const key = byFile.get(file);
+    if (!key) throw new Error(`the page preloads a file the manifest does not hold: ${file}`);
+    visit(key);
+  }
   return { js, css: [...css] };
+}
+
+/** The files of the build that the page preloads as modules, relative to the build folder. */
+export function preloadedModules(html, base) {
+  const files = [];
+  for (const tag of html.match(/<link\b[^>]*>/g) ?? []) {
+    if (!/\brel=["']?modulepreload\b/.test(tag)) continue;
+    const href = /\bhref=["']?([^"' >]+)/.exec(tag)?.[1];
+    if (href?.startsWith(base)) files.push(href.slice(base.length));
+  }
+  return files;
+}
+
+const BASE = "/waiter/";
+/** The interface, which every first screen draws with; its page must preload it. */
+export const INTERFACE_MODULE = "src/app/app-root.tsx";
+
+function readBuild(distDir) {
+  const manifest = JSON.parse(readFileSync(join(distDir, ".vite", "manifest.json"), "utf8"));
+  const html = readFileSync(join(distDir, "index.html"), "utf8");
+  const files = firstScreenFiles(manifest, preloadedModules(html, BASE));
+  const ui = manifest[INTERFACE_MODULE]?.file;
+  if (!ui || !files.js.includes(ui)) {
+    throw new Error(
+      `the page does not preload the interface (${INTERFACE_MODULE}); its weight would go unmeasured`,
+    );
+  }
+  return files;
 }
 
 export function gzipSize(bytes) {
@@ -69,8 +106,7 @@ export function gzipSize(bytes) {
 
 /** Sizes the first screen of the build in `distDir` and holds them against the budgets. */
 export function measureFirstScreen(distDir, budgets = BUDGETS) {
-  const manifest = JSON.parse(readFileSync(join(distDir, ".vite", "manifest.json"), "utf8"));
-  const files = firstScreenFiles(manifest);
+  const files = readBuild(distDir);
   const measure = (list) =>
     list.map((file) => {
       const bytes = readFileSync(join(distDir, file));
@@ -88,9 +124,8 @@ export function measureFirstScreen(distDir, budgets = BUDGETS) {
 
 /** The on-demand code found in the first screen of the build in `distDir`. */
 export function checkFirstScreenModules(distDir) {
-  const manifest = JSON.parse(readFileSync(join(distDir, ".vite", "manifest.json"), "utf8"));
   const chunkModules = JSON.parse(readFileSync(join(distDir, ".vite", "chunk-modules.json"), "utf8"));
-  return laterCodeInFirstScreen(firstScreenFiles(manifest).js, chunkModules);
+  return laterCodeInFirstScreen(readBuild(distDir).js, chunkModules);
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;

@@ -4,8 +4,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-// @ts-expect-error -- a plain script module without types
-import { BUDGETS, firstScreenFiles, laterCodeInFirstScreen, measureFirstScreen } from "./bundle-budget.mjs";
+import {
+  BUDGETS,
+  firstScreenFiles,
+  laterCodeInFirstScreen,
+  measureFirstScreen,
+  preloadedModules,
+} from "./bundle-budget.mjs";
 
 type Chunk = {
   file: string;
@@ -15,15 +20,21 @@ type Chunk = {
   css?: string[];
 };
 
-// An entry that imports a vendor chunk and a shared one statically, the vendor chunk imports the
-// shared one too, and the workspace and a dictionary load on demand.
+// An entry that imports a shared chunk statically and the interface on demand; the page preloads
+// the interface, which imports a vendor chunk and the shared one; the workspace and a dictionary
+// load on demand.
 const MANIFEST: Record<string, Chunk> = {
   "src/app/main.tsx": {
     file: "assets/index.js",
     isEntry: true,
-    imports: ["_vendor.js", "_shared.js"],
-    dynamicImports: ["src/workspace/workspace.tsx", "src/i18n/dictionaries/en.json"],
+    imports: ["_shared.js"],
+    dynamicImports: ["src/app/app-root.tsx", "src/i18n/dictionaries/en.json"],
     css: ["assets/index.css"],
+  },
+  "src/app/app-root.tsx": {
+    file: "assets/app-root.js",
+    imports: ["_vendor.js", "_shared.js"],
+    dynamicImports: ["src/workspace/workspace.tsx"],
   },
   "_vendor.js": { file: "assets/vendor.js", imports: ["_shared.js"], css: ["assets/vendor.css"] },
   "_shared.js": { file: "assets/shared.js", css: ["assets/index.css"] },
@@ -38,13 +49,21 @@ const MANIFEST: Record<string, Chunk> = {
 
 // The source modules of each chunk, as the build lists them.
 const CHUNK_MODULES: Record<string, string[]> = {
-  "assets/index.js": ["src/app/main.tsx", "src/session/sign-in-screen.tsx", "src/i18n/dictionary-loader.ts"],
+  "assets/index.js": ["src/app/main.tsx", "src/i18n/dictionary-loader.ts"],
+  "assets/app-root.js": ["src/app/app-root.tsx", "src/session/sign-in-screen.tsx"],
   "assets/vendor.js": ["node_modules/react-dom/cjs/react-dom.production.js"],
   "assets/shared.js": ["src/net/api.ts"],
   "assets/workspace.js": ["src/workspace/workspace.tsx", "src/ordering/add-order-sheet.tsx"],
   "assets/realtime.js": ["node_modules/socket.io-client/build/esm/index.js"],
   "assets/en.js": ["src/i18n/dictionaries/en.json"],
 };
+
+const PAGE = `<!doctype html><html><head>
+<script type="module" crossorigin src="/waiter/assets/index.js"></script>
+<link rel="stylesheet" crossorigin href="/waiter/assets/index.css">
+<link rel="modulepreload" crossorigin href="/waiter/assets/app-root.js">
+<link rel="icon" href="/waiter/icon.svg" type="image/svg+xml" />
+</head><body><div id="root"></div></body></html>`;
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -63,6 +82,7 @@ function buildFolder(
   mkdirSync(join(dir, ".vite"));
   writeFileSync(join(dir, ".vite", "manifest.json"), JSON.stringify(manifest));
   writeFileSync(join(dir, ".vite", "chunk-modules.json"), JSON.stringify(chunkModules));
+  writeFileSync(join(dir, "index.html"), PAGE);
   for (const chunk of Object.values(manifest)) {
     for (const file of [chunk.file, ...(chunk.css ?? [])]) {
       mkdirSync(dirname(join(dir, file)), { recursive: true });
@@ -75,12 +95,23 @@ function buildFolder(
 describe("firstScreenFiles", () => {
   it("follows static imports only, each chunk and style sheet once", () => {
     expect(firstScreenFiles(MANIFEST)).toEqual({
-      js: ["assets/index.js", "assets/vendor.js", "assets/shared.js"],
+      js: ["assets/index.js", "assets/shared.js"],
+      css: ["assets/index.css"],
+    });
+  });
+
+  it("adds the chunks the page preloads, with their static imports", () => {
+    expect(firstScreenFiles(MANIFEST, ["assets/app-root.js"])).toEqual({
+      js: ["assets/index.js", "assets/shared.js", "assets/app-root.js", "assets/vendor.js"],
       css: ["assets/index.css", "assets/vendor.css"],
     });
   });
 
-  it.each([
+  it("refuses a preloaded file the manifest does not hold", () => {
+    expect(() => firstScreenFiles(MANIFEST, ["assets/gone.js"])).toThrow("assets/gone.js");
+  });
+
+  it.each<{ label: string; manifest: Record<string, Chunk> }>([
     { label: "no entry", manifest: { a: { file: "a.js" } } },
     {
       label: "two entries",
@@ -95,6 +126,12 @@ describe("firstScreenFiles", () => {
   });
 });
 
+describe("preloadedModules", () => {
+  it("reads the module preloads of the page under its base, nothing else", () => {
+    expect(preloadedModules(PAGE, "/waiter/")).toEqual(["assets/app-root.js"]);
+  });
+});
+
 describe("measureFirstScreen", () => {
   it("adds up the compressed sizes of the first screen's files, leaving out what loads on demand", () => {
     const dir = buildFolder({
@@ -105,16 +142,17 @@ describe("measureFirstScreen", () => {
     const result = measureFirstScreen(dir, { js: 10_000, css: 1000 });
     expect(result.js.files.map((f: { file: string }) => f.file)).toEqual([
       "assets/index.js",
-      "assets/vendor.js",
       "assets/shared.js",
+      "assets/app-root.js",
+      "assets/vendor.js",
     ]);
-    // Random bytes grow a little under gzip: the sum is the three files' compressed sizes.
-    expect(result.js.gzip).toBeGreaterThan(7100);
-    expect(result.js.gzip).toBeLessThan(7400);
+    // Random bytes grow a little under gzip: the sum is the four files' compressed sizes.
+    expect(result.js.gzip).toBeGreaterThan(7200);
+    expect(result.js.gzip).toBeLessThan(7500);
     expect(result.js.over).toBe(false);
   });
 
-  it.each<{ kind: string; sizes: Record<string, number> }>([
+  it.each<{ kind: "js" | "css"; sizes: Record<string, number> }>([
     { kind: "js", sizes: { "assets/vendor.js": 12_000 } },
     { kind: "css", sizes: { "assets/vendor.css": 2000 } },
   ])("marks the $kind past its budget, and only it", ({ kind, sizes }) => {
@@ -125,7 +163,7 @@ describe("measureFirstScreen", () => {
 });
 
 describe("laterCodeInFirstScreen", () => {
-  const first = ["assets/index.js", "assets/vendor.js", "assets/shared.js"];
+  const first = ["assets/index.js", "assets/shared.js", "assets/app-root.js", "assets/vendor.js"];
 
   it("finds nothing when on-demand code stays in its own chunks", () => {
     expect(laterCodeInFirstScreen(first, CHUNK_MODULES)).toEqual([]);
@@ -169,10 +207,27 @@ describe("the check after a build", () => {
     expect(run.status).toBe(1);
   });
 
-  it("fails when the first screen loads the realtime client, and says where", () => {
-    const modules = { ...CHUNK_MODULES, "assets/index.js": ["src/app/main.tsx", "src/net/realtime.ts"] };
+  it("fails when the preloaded interface holds the realtime client, and says where", () => {
+    const modules = {
+      ...CHUNK_MODULES,
+      "assets/app-root.js": ["src/app/app-root.tsx", "src/net/realtime.ts"],
+    };
     const run = runCheck(buildFolder({}, modules));
     expect(run.status).toBe(1);
-    expect(run.stderr).toContain("the realtime client: src/net/realtime.ts is in assets/index.js");
+    expect(run.stderr).toContain("the realtime client: src/net/realtime.ts is in assets/app-root.js");
+  });
+
+  it("fails when the page does not preload the interface", () => {
+    const dir = buildFolder({});
+    writeFileSync(join(dir, "index.html"), PAGE.replace(/<link rel="modulepreload"[^>]*>/, ""));
+    const run = runCheck(dir);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain("does not preload the interface");
+  });
+
+  it("counts the preloaded interface against the JavaScript budget", () => {
+    const run = runCheck(buildFolder({ "assets/app-root.js": BUDGETS.js + 1000 }));
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain("assets/app-root.js");
   });
 });

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from "react";
-import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
+import { QueryClientProvider } from "@tanstack/react-query";
 import { Toaster } from "sonner";
 import { createQueryClient } from "./query-client";
 import { installReloadGuard } from "./reload-guard";
@@ -19,14 +19,9 @@ const Workspace = lazy(() => import("../workspace/workspace").then((m) => ({ def
 
 const TOAST_OFFSET = { top: "calc(env(safe-area-inset-top, 0px) + 68px)" };
 
-export type AppFrameProps = {
-  /** The page's query cache, when start-up has already begun filling it. */
-  queryClient?: QueryClient;
-};
-
 /** The shared services, outside in, around the waiter gate. */
-export function AppFrame({ queryClient: given }: AppFrameProps) {
-  const [queryClient] = useState(() => given ?? createQueryClient());
+export function AppFrame() {
+  const [queryClient] = useState(createQueryClient);
 
   useEffect(() => {
     const removeReloadGuard = installReloadGuard();

@@ -1,30 +1,25 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
 import "./styles.css";
 import { isNativeShell } from "../net/native-flag";
 import { setApiBase } from "../net/api";
-import { armInstallCapture } from "./install/install-state";
+import { armInstallCapture } from "./install/install-capture";
 import { applyNativeConfig } from "./native-config";
-import { AppFrame } from "./frame";
+import { handleCodeLoadFailure, reloadPage } from "./reload-guard";
 import { beginStartUpWork } from "./start-up";
-import { OuterPathProvider } from "../ui/path-context";
 
+// The page's first script: small and free of the interface's code, so it runs while that code
+// still downloads (the page preloads both at once).
+//
 // Start-up, in this order: the native flag, the install-offer capture (an early offer is
 // not lost), the native configuration, then the API base that depends on it, then the requests
-// the first screen waits for, which go out with that base.
+// the first screen waits for, which go out with that base, and last the interface.
 const isNative = isNativeShell();
 armInstallCapture();
 applyNativeConfig();
 setApiBase(isNative ? (window.__MOLVIA_API_BASE__ ?? "") : "");
-const queryClient = beginStartUpWork();
+beginStartUpWork();
 
-const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <OuterPathProvider>
-        <AppFrame queryClient={queryClient} />
-      </OuterPathProvider>
-    </StrictMode>,
-  );
-}
+import("./app-root").then(
+  ({ renderApp }) => renderApp(),
+  // The interface's guard is not there yet: a failed load of its code reloads from here.
+  (error: unknown) => handleCodeLoadFailure({ error }, Date.now(), reloadPage),
+);

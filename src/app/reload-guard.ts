@@ -49,7 +49,7 @@ export function handleCodeLoadFailure(event: FailureEventLike, now: number, relo
   return true;
 }
 
-function reloadPage(): void {
+export function reloadPage(): void {
   try {
     window.location.reload();
   } catch {

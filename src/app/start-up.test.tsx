@@ -4,7 +4,7 @@ import { resetApiForTests } from "../net/api";
 import { resetNativeFlagForTests } from "../net/native-flag";
 import { loadDictionary, peekDictionary, type DictionaryLanguage } from "../i18n/dictionary-loader";
 import type { Dictionary } from "../i18n/translate";
-import { documentHost } from "../session/tenant";
+import { documentHost } from "../session/tenant-lookup";
 import { installFakeApi } from "../test/fake-api";
 import { AppFrame } from "./frame";
 import { beginStartUpWork } from "./start-up";
@@ -66,21 +66,21 @@ describe("start-up", () => {
       "GET /api/auth/tenant-status": { groupSlug: "velmo" },
     });
 
-    const queryClient = beginStartUpWork();
+    beginStartUpWork();
     await act(async () => {});
     // All three are under way before the interface is even drawn.
     expect(loadDictionary).toHaveBeenCalledWith("en");
     expect(api.seen("GET /api/auth/me")).toHaveLength(1);
     expect(api.seen("GET /api/auth/tenant-status")).toHaveLength(1);
 
-    const { container } = render(<AppFrame queryClient={queryClient} />);
+    const { container } = render(<AppFrame />);
     await act(async () => {});
     expect(container).toBeEmptyDOMElement();
 
     await dictionaries.finish("en");
     expect(await screen.findByLabelText("Email or Username")).toBeInTheDocument();
     expect(screen.queryByText("Garson Girişi")).not.toBeInTheDocument();
-    // The interface took over the restore that start-up began, and the tenant answer it fetched.
+    // The interface took over the restore and the tenant lookup that start-up began.
     expect(api.seen("GET /api/auth/me")).toHaveLength(1);
     expect(api.seen("GET /api/auth/tenant-status")).toHaveLength(1);
   });
@@ -92,8 +92,8 @@ describe("start-up", () => {
       "GET /api/auth/tenant-status": { groupSlug: "velmo" },
     });
 
-    const queryClient = beginStartUpWork();
-    render(<AppFrame queryClient={queryClient} />);
+    beginStartUpWork();
+    render(<AppFrame />);
 
     expect(await screen.findByLabelText("E-posta veya Kullanıcı Adı")).toBeInTheDocument();
     expect(loadDictionary).not.toHaveBeenCalled();

@@ -1,19 +1,15 @@
-import type { QueryClient } from "@tanstack/react-query";
-import { beginStartLanguageLoad } from "../i18n/language-context";
-import { beginSessionRestore } from "../session/auth-context";
-import { prefetchGroupSlug } from "../session/tenant";
-import { createQueryClient } from "./query-client";
+import { beginStartLanguageLoad } from "../i18n/start-language";
+import { beginSessionRestore } from "../session/session-restore";
+import { beginTenantLookup } from "../session/tenant-lookup";
 
 /**
  * Starts what the first screen waits for and what needs nothing from the interface: the start
- * language's dictionary, the session restore and the tenant lookup run side by side from here.
- * The interface shows nothing before the dictionary is in, so without this the two requests would
- * only leave after it. Yields the page's query cache, where the tenant answer lands.
+ * language's dictionary, the session restore and the tenant lookup run side by side from here,
+ * while the interface's code still downloads. The interface, which shows nothing before the
+ * dictionary is in, takes the restore and the lookup over when it mounts.
  */
-export function beginStartUpWork(): QueryClient {
-  const queryClient = createQueryClient();
+export function beginStartUpWork(): void {
   beginStartLanguageLoad();
   beginSessionRestore();
-  prefetchGroupSlug(queryClient);
-  return queryClient;
+  beginTenantLookup();
 }

@@ -9,16 +9,15 @@ import {
   type ReactNode,
 } from "react";
 import { persistMessageLanguage } from "../net/server-messages";
-import { readLocal, writeLocal } from "../net/storage";
-import { loadDictionary, peekDictionary, type DictionaryLanguage } from "./dictionary-loader";
+import { writeLocal } from "../net/storage";
+import { loadDictionary, peekDictionary } from "./dictionary-loader";
 import { pickLocalized } from "./pick";
 import { translate, type Dictionary } from "./translate";
 
-import { isUiLang, type UiLang } from "./interface-languages";
+import { hasDictionary, LOCALE_STORAGE_KEY, readStartLanguage } from "./start-language";
 
 export { INTERFACE_LANGUAGES, isUiLang, type UiLang } from "./interface-languages";
-
-const LOCALE_STORAGE_KEY = "molvia_admin_locale";
+export { chooseStartLanguage } from "./start-language";
 
 export type LanguageContextValue = {
   /** The language on screen. */
@@ -31,38 +30,6 @@ export type LanguageContextValue = {
 };
 
 const LanguageContext = createContext<LanguageContextValue | null>(null);
-
-function hasDictionary(code: string): code is DictionaryLanguage {
-  return code === "en" || code === "ru" || code === "de";
-}
-
-function deviceLanguage(): string {
-  try {
-    return navigator.languages?.[0] ?? navigator.language ?? "";
-  } catch {
-    return "";
-  }
-}
-
-/** The stored interface language, else the device language when it is one of ours, else Turkish. */
-export function chooseStartLanguage(stored: string | null, device: string): UiLang {
-  if (isUiLang(stored)) return stored;
-  const code = device.slice(0, 2).toLowerCase();
-  return isUiLang(code) ? code : "tr";
-}
-
-function readStartLanguage(): UiLang {
-  return chooseStartLanguage(readLocal(LOCALE_STORAGE_KEY), deviceLanguage());
-}
-
-/**
- * Starts fetching the start language's dictionary as the page starts, so it arrives alongside the
- * start-up requests; the provider then finds it at hand or joins the same load.
- */
-export function beginStartLanguageLoad(): void {
-  const code = readStartLanguage();
-  if (hasDictionary(code)) loadDictionary(code).catch(() => undefined);
-}
 
 type Shown = { lang: string; dictionary: Dictionary | undefined };
 

@@ -6,7 +6,8 @@ import { documentNavigation } from "../net/doc-path";
 import { resetNativeFlagForTests } from "../net/native-flag";
 import { clearAccessToken } from "../net/token-store";
 import { installFakeApi, json, type FakeRequest } from "../test/fake-api";
-import { AuthProvider, beginSessionRestore, useAuth, type AuthContextValue } from "./auth-context";
+import { AuthProvider, useAuth, type AuthContextValue } from "./auth-context";
+import { beginSessionRestore } from "./session-restore";
 
 const REFRESH_KEY = "mlv_w_refresh_ls";
 const ACCESS_KEY = "mlv_w_access_ls";

@@ -7,13 +7,8 @@ import { NATIVE_BRIDGE_NAME, PLATFORM_DOMAIN } from "../net/build-settings";
 import { resetNativeFlagForTests } from "../net/native-flag";
 import { installFakeApi, json } from "../test/fake-api";
 import { createTestQueryClient } from "../test/render-with-providers";
-import {
-  documentHost,
-  groupSlugFromHost,
-  prefetchGroupSlug,
-  shouldLookUpTenant,
-  useGroupSlug,
-} from "./tenant";
+import { documentHost, groupSlugFromHost, shouldLookUpTenant, useGroupSlug } from "./tenant";
+import { beginTenantLookup } from "./tenant-lookup";
 
 const DOMAIN = "molvia.example";
 
@@ -142,17 +137,19 @@ describe("useGroupSlug", () => {
   it.each([
     { host: "menu.grandhotel.com", asked: 1 },
     { host: `qr-velmo.${PLATFORM_DOMAIN}`, asked: 0 },
-  ])("asked ahead on $host, asks $asked time(s) and the hook finds the answer", async ({ host, asked }) => {
-    standOn(host);
-    const api = installFakeApi({ "GET /api/auth/tenant-status": { groupSlug: "grand" } });
-    prefetchGroupSlug(client);
-    await waitFor(() => expect(api.requests).toHaveLength(asked));
-    await act(async () => {});
-    const { result } = renderHook(() => useGroupSlug(), { wrapper });
-    expect(result.current).toBe(asked ? "grand" : "velmo");
-    await act(async () => {});
-    expect(api.requests).toHaveLength(asked);
-  });
+  ])(
+    "asked ahead on $host, asks $asked time(s) and the hook takes the answer over",
+    async ({ host, asked }) => {
+      standOn(host);
+      const api = installFakeApi({ "GET /api/auth/tenant-status": { groupSlug: "grand" } });
+      beginTenantLookup();
+      await waitFor(() => expect(api.requests).toHaveLength(asked));
+      await act(async () => {});
+      const { result } = renderHook(() => useGroupSlug(), { wrapper });
+      await waitFor(() => expect(result.current).toBe(asked ? "grand" : "velmo"));
+      expect(api.requests).toHaveLength(asked);
+    },
+  );
 
   it("asks at localhost with a port", async () => {
     standOn("localhost:8080");
