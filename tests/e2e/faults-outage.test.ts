@@ -193,3 +193,42 @@ test.describe("the phone is locked for ten minutes", () => {
     await expect(callsTab(page)).toContainText("2");
   });
 });
+
+test.describe("the platform lets every realtime listener go", () => {
+  test("what was missed meanwhile comes with the next poll, and the channel delivers again", async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    const connected = realtimeConnected(page);
+    await enterDenizAsMehmet(page);
+    await connected;
+    await expect(callsTab(page)).toContainText("1");
+
+    // The server ends every listener (as on a restart) while the way back is still closed.
+    await page.route("**/api/socket.io/**", (route) => route.abort("connectionrefused"));
+    expect((await request.post("/api/_test/realtime-end")).ok()).toBeTruthy();
+    await runClock(page, 1_000, 250);
+    await guestCall(request, "Masa 3", "Deniz Restoran");
+    const free = await aFreeTable(page);
+    await guestOrder(request, free, "Deniz Restoran");
+
+    // Within one pace of each poll the floor, the badge and the live mark are right again.
+    await runClock(page, 15_000, 500);
+    await expect(callsTab(page)).toContainText("2");
+    await expect(tableCard(page, free)).toHaveAttribute("data-status", "busy");
+    await expect(page.getByRole("banner").getByText("Canlı")).toBeVisible();
+
+    // The way back opens: the channel reconnects by itself and a new call arrives without a poll.
+    const back = realtimeConnected(page);
+    await page.unroute("**/api/socket.io/**");
+    await runClock(page, 12_000, 500);
+    await back;
+    await guestCall(request, "Masa 4", "Deniz Restoran");
+    await expect(callsTab(page)).toContainText("3");
+    const pending = (await rows(request, "calls")).filter(
+      (c) => c.handled_at === null && c.venue_id === "deniz-restoran",
+    );
+    expect(pending).toHaveLength(3);
+  });
+});
