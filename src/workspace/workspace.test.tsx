@@ -323,6 +323,18 @@ describe("presence", () => {
       ),
     );
   });
+  it("forgets the shift's cached data when the workspace goes without a sign-out", async () => {
+    writeLocal("mlv_waiter_venue", "va");
+    setUp();
+    const { queryClient, unmount } = await renderWorkspace();
+    await waitFor(() =>
+      expect(queryClient.getQueryData(["waiter-rest", "/groups/g1/locations/l1/qrmenu"])).toBeDefined(),
+    );
+    // The gate lets the workspace go when the platform refuses the session.
+    unmount();
+    expect(queryClient.getQueryCache().findAll({ predicate: (q) => q.state.data !== undefined })).toEqual([]);
+  });
+
   it("removes every unsent cart kept on the device on sign-out", async () => {
     writeLocal("mlv_waiter_venue", "va");
     const line = { key: "su::::::20", item: parseMenuItem({ id: "su" }), qty: 1, note: "", unitPrice: 20 };

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { FloorScreen } from "../floor/floor-screen";
 import { floorQuery } from "../floor/floor-queries";
@@ -35,7 +35,7 @@ import { useVenueSheets } from "./use-venue-sheets";
 import { useWorkAlerts } from "./use-work-alerts";
 import { VenueChoiceScreen } from "./venue-choice-screen";
 import { venuesQuery } from "./venue-queries";
-import { refreshWaiterData } from "./waiter-data";
+import { forgetWaiterData, refreshWaiterData } from "./waiter-data";
 import { WorkspaceTop } from "./workspace-top";
 import { isVenueOpen } from "./working-hours";
 
@@ -74,6 +74,9 @@ export function Workspace() {
     tt,
   });
   const signOut = useSignOut(base);
+  // A shift can also end without the sign-out (a session the platform refused): whatever ends
+  // the workspace, nothing of the shift stays in the cache for the next one on this device.
+  useEffect(() => () => forgetWaiterData(queryClient), [queryClient]);
 
   // The floor and the calls poll for the header and the bottom bar, whichever view is shown.
   const floorQ = useQuery({ ...floorQuery(base, venueId), enabled: ready && venueId !== "" });
