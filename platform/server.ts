@@ -35,6 +35,8 @@ export type PlatformOptions = {
   pushLog?: (line: string) => void;
   /** Certificate authority of a local stand-in push service (tests). */
   pushCa?: string;
+  /** Where the request log goes instead of the standard output (tests read it). */
+  logStream?: { write(line: string): void };
   /** Replaces the system's host look-up when push endpoints are checked (tests). */
   resolveHost?: ResolveHost;
 };
@@ -78,7 +80,11 @@ export async function createPlatform(settings: Settings, options: PlatformOption
 
   const app = Fastify({
     logger: settings.logger
-      ? { level: settings.logLevel, redact: { paths: REDACTED_PATHS, censor: "[redacted]" } }
+      ? {
+          level: settings.logLevel,
+          redact: { paths: REDACTED_PATHS, censor: "[redacted]" },
+          ...(options.logStream ? { stream: options.logStream } : {}),
+        }
       : false,
     bodyLimit: 256 * 1024,
     trustProxy: trustProxyOption(settings.trustProxy),
