@@ -330,6 +330,34 @@ describe("sending", () => {
     expect(new Set(keys()).size).toBe(2);
   });
 
+  it("a send that got no answer is not repeated under its key once fewer lines are sendable", async () => {
+    let body: unknown = { ...MENU_BODY, nextBoundarySeconds: 60 };
+    let answer: "drop" | "ok" = "drop";
+    const api = setUp({
+      [MENU]: () => json(body),
+      [ORDERS]: () => (answer === "drop" ? Promise.reject(new TypeError("Failed to fetch")) : json({}, 201)),
+    });
+    const { user, onSent } = await renderSheet();
+    await fillCart(user);
+    await user.click(sendButton());
+    await waitFor(() => expect(toast.error).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(sendButton()).toBeEnabled());
+
+    // Kısır leaves service: the same key with a smaller order would be refused as another request.
+    body = { menus: [{ id: "ana", categories: [{ id: "bas", items: [humus] }] }] };
+    await vi.advanceTimersByTimeAsync(60_000);
+    await within(screen.getByRole("listitem", { name: "Kısır" })).findByText(
+      "Servis saati dışında — sipariş verilemez",
+    );
+    answer = "ok";
+    await user.click(sendButton());
+    await user.click(within(await screen.findByRole("alertdialog")).getByRole("button", { name: "Onayla" }));
+    await waitFor(() => expect(onSent).toHaveBeenCalledTimes(1));
+    const bodies = orderBodies(api.requests);
+    expect(bodies.at(-1)?.items).toEqual([{ itemId: "humus", qty: 1 }]);
+    expect(bodies.at(-1)?.idempotencyKey).not.toBe(bodies[0]?.idempotencyKey);
+  });
+
   it("lines the menu no longer holds are marked, not sent, and asked about first", async () => {
     let body: unknown = { ...MENU_BODY, nextBoundarySeconds: 60 };
     const api = setUp({ [MENU]: () => json(body) });

@@ -178,7 +178,8 @@ export function OrderEntrySheet({
       );
       if (!yes) return;
     }
-    const attempt = keyForSend(pending, cartFingerprint(lines, orderNote));
+    // The key stands for the body it carries: the platform refuses a known key with another body.
+    const attempt = keyForSend(pending, cartFingerprint(sendable, orderNote));
     // Kept before the request leaves: a phone killed mid-send must not lose the key.
     setPending(attempt);
     writeStoredCart(cartOwner, table.id, { lines, orderNote, pending: attempt });
