@@ -68,6 +68,34 @@ describe("CallsScreen: Karşıla", () => {
     refetch.open(json({ calls: [call("c1", "Masa 4"), call("c2", "Masa 5")] }));
   });
 
+  it("a refusal that arrives after a venue switch puts the call back in its own venue's list only", async () => {
+    const handle = gate();
+    installFakeApi({
+      [`${CALLS}?restaurantId=va`]: () => json({ calls: [call("c1", "Masa 4")] }),
+      [`${CALLS}?restaurantId=vb`]: () =>
+        json({ calls: [{ id: "c9", tableLabel: "Bar 1", restaurantId: "vb" }] }),
+      [`POST ${API}/waiter/calls/c1/handle`]: () => handle.promise,
+    });
+    const { user, queryClient, rerender } = await renderWithProviders(<CallsScreen venueId="va" now={0} />, {
+      wrapper: Location,
+    });
+    await user.click(await screen.findByRole("button", { name: "Karşıla" }));
+    rerender(<CallsScreen venueId="vb" now={0} />);
+    await screen.findByRole("heading", { name: "Bar 1" });
+
+    handle.open(json({ message: "Çağrı bulunamadı" }, 404));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Çağrı bulunamadı"));
+    await settleAnswers();
+    expect(screen.queryByRole("heading", { name: "Masa 4" })).not.toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Bar 1" })).toBeInTheDocument();
+    const base = "/groups/g1/locations/l1/qrmenu";
+    await waitFor(() =>
+      expect(
+        queryClient.getQueryData<{ calls: { id: string }[] }>(["waiter-calls", base, "va"])?.calls,
+      ).toEqual([expect.objectContaining({ id: "c1" })]),
+    );
+  });
+
   it("keeps a handled call out although a poll under way at the tap would have brought it back", async () => {
     let fetches = 0;
     const slowPoll = gate();

@@ -7,7 +7,10 @@ import { useWaiterScope } from "../session/use-waiter-scope";
 import type { CallsData } from "./call-record";
 import { callsQuery } from "./orders-queries";
 
-type Snapshot = { previous: CallsData | undefined };
+// The key travels with the request: a pending mutation runs the callbacks of the latest render,
+// whose venue may be another one by the time the answer comes.
+type Snapshot = { key: CallsKey; previous: CallsData | undefined };
+type CallsKey = ReturnType<typeof callsQuery>["queryKey"];
 
 /** "Karşıla": the call leaves the venue's list at once and comes back if the server refuses. */
 export function useHandleCall(venueId: string) {
@@ -27,16 +30,17 @@ export function useHandleCall(venueId: string) {
           calls: previous.calls.filter((call) => call.id !== callId),
         });
       }
-      return { previous };
+      return { key, previous };
     },
     onError: (error, _callId, snapshot) => {
-      if (snapshot?.previous) queryClient.setQueryData(key, snapshot.previous);
+      if (snapshot?.previous) queryClient.setQueryData(snapshot.key, snapshot.previous);
       toast.error(errorText(error, tt));
     },
     onSuccess: () => {
       toast.success(tt("Çağrı karşılandı"));
     },
-    onSettled: () => queryClient.invalidateQueries({ queryKey: key }),
+    onSettled: (_answer, _error, _callId, snapshot) =>
+      queryClient.invalidateQueries({ queryKey: snapshot?.key ?? key }),
   });
 
   // The observer follows the latest request, so two quick taps show the second call as busy.
