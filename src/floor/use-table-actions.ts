@@ -3,6 +3,7 @@ import { toast } from "sonner";
 import { useLanguage } from "../i18n/language-context";
 import { apiPost } from "../net/api";
 import { errorText } from "../ui/error-text";
+import { useSingleFlight } from "../ui/single-flight";
 import { useWaiterRefresh } from "../session/waiter-refresh";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import { tabQuery } from "./floor-queries";
@@ -19,6 +20,7 @@ export function useTableActions() {
   const { tt } = useLanguage();
   const queryClient = useQueryClient();
   const refresh = useWaiterRefresh();
+  const flight = useSingleFlight();
 
   const guests = useMutation<unknown, Error, GuestsRequest>({
     mutationFn: ({ table, count }) =>
@@ -46,14 +48,19 @@ export function useTableActions() {
 
   return {
     /** Opens the table or sets its guest count; resolves true once the server holds the count. */
-    setGuests: (table: Table, count?: number): Promise<boolean> =>
-      guests.mutateAsync({ table, count }).then(
+    setGuests: (table: Table, count?: number): Promise<boolean> => {
+      const request = () => guests.mutateAsync({ table, count });
+      // Opening a free table is one request however often it is tapped; counts of an open
+      // table each go out, the last one wins.
+      return (table.session ? request() : flight(`open:${table.id}`, request)).then(
         () => true,
         () => false,
-      ),
+      );
+    },
     guestsBusy: guests.isPending,
     /** Calls `onClosed` once the table is closed; a failure keeps everything as it was. */
-    closeTable: (table: Table, onClosed: () => void) => close.mutate(table, { onSuccess: onClosed }),
+    closeTable: (table: Table, onClosed: () => void) =>
+      void flight(`close:${table.id}`, () => close.mutateAsync(table)).then(onClosed, () => {}),
     closeBusy: close.isPending,
   };
 }

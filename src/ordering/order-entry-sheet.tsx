@@ -81,6 +81,7 @@ export function OrderEntrySheet({
   const [pending, setPending] = useState<PendingSend | null>(restored?.pending ?? null);
   const [mode, setMode] = useState<"browse" | "cart">("browse");
   const [sending, setSending] = useState(false);
+  const sendInFlight = useRef(false);
   const [searchFocused, setSearchFocused] = useState(false);
   const [pickerItem, setPickerItem] = useState<MenuItem | null>(null);
   const keyboard = useKeyboardViewport();
@@ -167,6 +168,18 @@ export function OrderEntrySheet({
   }
 
   async function sendOrder() {
+    // Two taps in the same moment both get here before "sending" shows: the second would take a
+    // new idempotency key and make a second order.
+    if (sendInFlight.current) return;
+    sendInFlight.current = true;
+    try {
+      await sendOnce();
+    } finally {
+      sendInFlight.current = false;
+    }
+  }
+
+  async function sendOnce() {
     const sendable = lines.filter((line) => !outOfService.has(line.key));
     if (sendable.length === 0) {
       toast.error(tt("Sepetteki ürünlerin tümü servis saati dışında — sipariş verilemez."));

@@ -3,6 +3,7 @@ import { toast } from "sonner";
 import { useLanguage } from "../i18n/language-context";
 import { apiPost } from "../net/api";
 import { errorText } from "../ui/error-text";
+import { useSingleFlight } from "../ui/single-flight";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import type { CallsData } from "./call-record";
 import { callsQuery } from "./orders-queries";
@@ -18,6 +19,7 @@ export function useHandleCall(venueId: string) {
   const { tt } = useLanguage();
   const queryClient = useQueryClient();
   const key = callsQuery(base, venueId).queryKey;
+  const flight = useSingleFlight();
   const mutation = useMutation<unknown, Error, string, Snapshot>({
     mutationFn: (callId) => apiPost(`${base}/waiter/calls/${encodeURIComponent(callId)}/handle`, {}),
     onMutate: async (callId) => {
@@ -45,5 +47,8 @@ export function useHandleCall(venueId: string) {
 
   // The observer follows the latest request, so two quick taps show the second call as busy.
   const handlingId = mutation.isPending ? (mutation.variables ?? null) : null;
-  return { handleCall: mutation.mutate, handlingId };
+  // A double tap on "Karşıla" acknowledges the call once.
+  const handleCall = (callId: string) =>
+    void flight(callId, () => mutation.mutateAsync(callId)).catch(() => {});
+  return { handleCall, handlingId };
 }

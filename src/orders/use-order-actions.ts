@@ -3,6 +3,7 @@ import { toast } from "sonner";
 import { useLanguage } from "../i18n/language-context";
 import { apiPatch, apiPost } from "../net/api";
 import { errorText } from "../ui/error-text";
+import { useSingleFlight } from "../ui/single-flight";
 import { useWaiterRefresh } from "../session/waiter-refresh";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import { cancelBody, type CancelRequest } from "./cancel-request";
@@ -14,6 +15,8 @@ export function useOrderActions() {
   const { base } = useWaiterScope();
   const { tt } = useLanguage();
   const refresh = useWaiterRefresh();
+  // A double tap on "İptal et" or "Fişi yazdır" sends one request.
+  const flight = useSingleFlight();
 
   const cancel = useMutation<unknown, Error, CancelRequest>({
     mutationFn: (request) => apiPatch(`${base}/orders/${enc(request.orderId)}`, cancelBody(request)),
@@ -33,9 +36,13 @@ export function useOrderActions() {
   return {
     /** Calls `onCancelled` once the server took the cancellation; a refusal keeps everything open. */
     cancelOrder: (request: CancelRequest, onCancelled?: () => void) =>
-      cancel.mutate(request, onCancelled ? { onSuccess: onCancelled } : undefined),
+      void flight(`cancel:${request.orderId}`, () => cancel.mutateAsync(request)).then(
+        () => onCancelled?.(),
+        () => {},
+      ),
     cancelBusy: cancel.isPending,
-    reprint: reprint.mutate,
+    reprint: (orderId: string) =>
+      void flight(`reprint:${orderId}`, () => reprint.mutateAsync(orderId)).catch(() => {}),
     // The observer follows the latest request, so a second tap shows the second order as busy.
     reprintingId: reprint.isPending ? (reprint.variables ?? null) : null,
   };
