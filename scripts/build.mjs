@@ -12,4 +12,8 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 
 // The first screen's weight, printed; past its budget the build fails.
 const budget = spawnSync("node", ["scripts/bundle-budget.mjs", "dist"], { stdio: "inherit", env });
-process.exit(budget.status ?? 1);
+if (budget.status !== 0) process.exit(budget.status ?? 1);
+
+// Brotli and gzip copies of every text file, which the platform sends to browsers that take them.
+const compressed = spawnSync("node", ["scripts/precompress.mjs", "dist"], { stdio: "inherit", env });
+process.exit(compressed.status ?? 1);

@@ -65,8 +65,9 @@ export async function registerClientRoutes(app: FastifyInstance, opts: ClientRou
   const root = path.resolve(opts.clientDir);
 
   await app.register(async (scope) => {
-    // Only the reply helper is used; the routes below decide which path maps to which file.
-    await scope.register(fastifyStatic, { root, serve: false });
+    // Only the reply helper is used; the routes below decide which path maps to which file. The
+    // build leaves brotli and gzip copies beside the files, sent to browsers that accept them.
+    await scope.register(fastifyStatic, { root, serve: false, preCompressed: true });
 
     const sendClientFile = (reply: FastifyReply, relative: string, cacheControl: string) =>
       reply
