@@ -82,7 +82,7 @@ describe("kitchen printer", () => {
   it("finishes a pending print after a restart", async () => {
     const order = await place([{ itemId: "kisir", qty: 1 }]);
     await h.restart();
-    token = (await h.signIn("ayse")).accessToken;
+    // The sign-in outlives the restart; a new one would take as long as the print itself.
     expect((await current(order.id))?.printStatus).toBe("pending");
     await vi.waitFor(async () => expect((await current(order.id))?.printStatus).toBe("printed"), {
       timeout: 3000,
