@@ -1,7 +1,6 @@
-import { LogOut, MapPin } from "lucide-react";
+import { LogOut } from "lucide-react";
 import type { Venue } from "./venue-record";
-import { ClosedMark, IconTile, type PickText, type Tt } from "./venue-screens-shared";
-import { isVenueOpen } from "./working-hours";
+import { IconTile, VenueRowLabel, type PickText, type Tt } from "./venue-screens-shared";
 
 export type VenueChoiceScreenProps = {
   tt: Tt;
@@ -34,14 +33,7 @@ export function VenueChoiceScreen({ tt, pick, venues, now, onChoose, onSignOut }
               onClick={() => onChoose(venue.id)}
               className="flex min-h-14 w-full items-center gap-3 rounded-2xl border border-line bg-card px-4 text-left font-medium"
             >
-              <MapPin aria-hidden="true" className="size-5 shrink-0 text-primary" />
-              <span className="min-w-0 flex-1 break-words">{pick(venue.name)}</span>
-              {isVenueOpen(venue.workingHours, new Date(now)) ? null : (
-                <>
-                  {" "}
-                  <ClosedMark tt={tt} />
-                </>
-              )}
+              <VenueRowLabel tt={tt} pick={pick} venue={venue} now={now} />
             </button>
           </li>
         ))}

@@ -1,5 +1,7 @@
 import type { ReactNode } from "react";
-import { Moon, UtensilsCrossed } from "lucide-react";
+import { MapPin, Moon, UtensilsCrossed } from "lucide-react";
+import type { Venue } from "./venue-record";
+import { isVenueOpen } from "./working-hours";
 
 export type Tt = (text: string) => string;
 export type PickText = (value: unknown, fallback?: string) => string;
@@ -31,5 +33,31 @@ export function ClosedMark({ tt }: { tt: Tt }) {
       <Moon aria-hidden="true" className="size-3.5" />
       {tt("Kapalı")}
     </span>
+  );
+}
+
+/** A venue row's pin and name, and "Kapalı" while the venue is outside its hours at `now`. */
+export function VenueRowLabel({
+  tt,
+  pick,
+  venue,
+  now,
+}: {
+  tt: Tt;
+  pick: PickText;
+  venue: Venue;
+  now: number;
+}) {
+  return (
+    <>
+      <MapPin aria-hidden="true" className="size-5 shrink-0 text-primary" />
+      <span className="min-w-0 flex-1 break-words">{pick(venue.name)}</span>
+      {isVenueOpen(venue.workingHours, new Date(now)) ? null : (
+        <>
+          {" "}
+          <ClosedMark tt={tt} />
+        </>
+      )}
+    </>
   );
 }

@@ -1,8 +1,7 @@
-import { Check, MapPin } from "lucide-react";
+import { Check } from "lucide-react";
 import { BottomSheet } from "../ui/bottom-sheet";
 import type { Venue } from "./venue-record";
-import { ClosedMark, type PickText, type Tt } from "./venue-screens-shared";
-import { isVenueOpen } from "./working-hours";
+import { VenueRowLabel, type PickText, type Tt } from "./venue-screens-shared";
 
 export type VenueSwitchSheetProps = {
   tt: Tt;
@@ -40,14 +39,7 @@ export function VenueSwitchSheet({
                   selected ? "border-2 border-primary" : "border-line"
                 }`}
               >
-                <MapPin aria-hidden="true" className="size-5 shrink-0 text-primary" />
-                <span className="min-w-0 flex-1 break-words">{pick(venue.name)}</span>
-                {isVenueOpen(venue.workingHours, new Date(now)) ? null : (
-                  <>
-                    {" "}
-                    <ClosedMark tt={tt} />
-                  </>
-                )}
+                <VenueRowLabel tt={tt} pick={pick} venue={venue} now={now} />
                 {selected ? <Check aria-hidden="true" className="size-5 text-primary" /> : null}
               </button>
             </li>
