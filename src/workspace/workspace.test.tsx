@@ -264,6 +264,23 @@ describe("presence", () => {
     expect(presenceBodies(api.requests).slice(4)).toEqual(["vb"]);
   });
 
+  it("stops beating, polling and listening when the workspace goes", async () => {
+    writeLocal("mlv_waiter_venue", "va");
+    const api = setUp();
+    const close = vi.fn();
+    vi.mocked(openRealtimeChannel).mockImplementationOnce(() => close);
+    const { unmount } = await renderWorkspace();
+    await screen.findByText("Teras");
+    await waitFor(() => expect(presenceBodies(api.requests)).toEqual([null, "va"]));
+    expect(openRealtimeChannel).toHaveBeenCalledTimes(1);
+
+    unmount();
+    expect(close).toHaveBeenCalledTimes(1);
+    api.requests.length = 0;
+    await act(() => vi.advanceTimersByTimeAsync(120_000));
+    expect(api.requests.map((r) => `${r.method} ${r.path}`)).toEqual([]);
+  });
+
   it("does not beat without a permission to see calls", async () => {
     auth.permissions = new Set(["qrmenu.orders.create"]);
     writeLocal("mlv_waiter_venue", "va");
