@@ -7,6 +7,7 @@ import { useLanguage } from "../i18n/language-context";
 import { stepBack, useOverlay } from "../ui/back-stack";
 import { confirm } from "../ui/confirm";
 import { useModal } from "../ui/modal-focus";
+import { errorText } from "../ui/error-text";
 import { ErrorView, LoadingView } from "../ui/state-views";
 import {
   addToCart,
@@ -55,11 +56,6 @@ export type OrderEntrySheetProps = {
 };
 
 const NO_IDS: ReadonlySet<string> = new Set();
-
-function errorText(error: unknown, tt: (text: string) => string): string {
-  const message = error instanceof Error ? error.message.trim() : "";
-  return tt(message !== "" ? message : "Sipariş gönderilemedi");
-}
 
 /**
  * The full-screen add-order sheet: the table's menu, the cart and its one-press submission.
@@ -207,7 +203,7 @@ export function OrderEntrySheet({
       const next = pendingAfterFailure(attempt, error);
       setPending(next);
       if (!finished.current) writeStoredCart(cartOwner, table.id, { ...latest.current, pending: next });
-      toast.error(errorText(error, tt));
+      toast.error(errorText(error, tt, "Sipariş gönderilemedi"));
     } finally {
       setSending(false);
     }
