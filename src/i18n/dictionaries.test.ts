@@ -14,6 +14,7 @@ const TRANSLATED_PROPS: Readonly<Record<string, readonly string[]>> = {
   LoadingView: ["label"],
   EmptyView: ["title", "description"],
   ErrorView: ["title", "description"],
+  DangerChoice: ["confirmText"],
 };
 const TRANSLATED_CONFIRM_FIELDS = ["message", "title", "confirmText", "cancelText"];
 
@@ -59,6 +60,9 @@ function extractUiTexts(fileName: string, source: string): Found[] {
       const name = calleeName(node);
       const [first] = node.arguments;
       if (name === "tt" && first) add(first, literalsOf(first));
+      // A failure's toast text falls back to its third input, looked up like the message.
+      const fallback = node.arguments[2];
+      if (name === "errorText" && fallback) add(fallback, literalsOf(fallback));
       if (name === "confirm" && ts.isIdentifier(node.expression) && first) {
         if (ts.isObjectLiteralExpression(first)) {
           for (const property of first.properties) {
@@ -123,6 +127,16 @@ describe("extractUiTexts", () => {
     { label: "not a computed text", source: "tt(message); tt(`${a} b`)", expected: [] },
     { label: "not other functions", source: `t("Kapat"); toast("Kapat")`, expected: [] },
     { label: "a bare confirm text", source: `confirm("Emin misiniz?")`, expected: ["Emin misiniz?"] },
+    {
+      label: "the fallback of a failure's toast text",
+      source: `errorText(error, tt, "Fiş yazdırılamadı"); errorText(error, tt)`,
+      expected: ["Fiş yazdırılamadı"],
+    },
+    {
+      label: "the confirm button of a danger choice",
+      source: `<DangerChoice tt={tt} confirmText="İptal et" busy={false} />`,
+      expected: ["İptal et"],
+    },
     {
       label: "the translated confirm fields",
       source: `confirm({ message: "M", title: "T", confirmText: "C", cancelText: "V", tone: "danger" })`,
