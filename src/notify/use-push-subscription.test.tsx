@@ -230,3 +230,25 @@ describe("the blocked screen's refresh", () => {
     expect(hook.result.current.status).toBe("off");
   });
 });
+
+describe("the enable button", () => {
+  it("a second tap while enabling runs sends nothing more and tells the outcome once", async () => {
+    const api = subscribeAnswers(200);
+    const { hook } = start({ permission: "granted" }, { isStandalone: false });
+    await settle();
+    api.requests.length = 0;
+    vi.mocked(toast.success).mockClear();
+
+    let results: boolean[] = [];
+    await act(async () => {
+      results = await Promise.all([hook.result.current.enable(), hook.result.current.enable()]);
+    });
+    expect(results).toEqual([true, true]);
+    expect(api.seen(SUBSCRIBE)).toHaveLength(1);
+    expect(toast.success).toHaveBeenCalledTimes(1);
+
+    // Once that run has ended, a later tap enables again.
+    await act(() => hook.result.current.enable());
+    expect(api.seen(SUBSCRIBE)).toHaveLength(2);
+  });
+});

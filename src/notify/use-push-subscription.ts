@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useSingleFlight } from "../ui/single-flight";
 import type { PushStatus } from "./push-subscription";
 import { checkPushStatus, enablePush, notificationPermission } from "./push-subscription";
 
@@ -90,6 +91,8 @@ export function usePushSubscription({
     return () => timers.forEach(clearTimeout);
   }, [shouldRetry, base, lang, isIOS, isStandalone, run]);
 
-  const enable = useCallback(() => run(false), [run]);
+  // A second tap while the first is still enabling joins it: one request, one toast.
+  const flight = useSingleFlight();
+  const enable = useCallback(() => flight("enable", () => run(false)), [flight, run]);
   return { status, check, enable };
 }
