@@ -69,6 +69,17 @@ describe("the idempotency key of a send", () => {
     expect(b).not.toBe(a);
   });
 
+  it.each([
+    { label: "spaces around the order note", change: (c: Cart, n: string): [Cart, string] => [c, ` ${n}  `] },
+    {
+      label: "a line note of spaces only",
+      change: (c: Cart, n: string): [Cart, string] => [setLineNote(c, c[0]!.key, "   "), n],
+    },
+  ])("after an unknown outcome, $label sends the same order and keeps the key", ({ change }) => {
+    const [a, b] = secondKey(network, change);
+    expect(b).toBe(a);
+  });
+
   it("a failure that is not an error object counts as unknown", () => {
     expect(isUnknownOutcome(new TypeError("fetch failed"))).toBe(true);
     expect(isUnknownOutcome(undefined)).toBe(true);

@@ -1,17 +1,20 @@
-import type { Cart } from "./cart";
+import { buildOrderBody, type Cart } from "./cart";
 
 // Which idempotency key a send carries. A send that got no answer at all may have made the order
 // in the kitchen already; pressing again with the same cart must carry the same key, so the
 // platform answers with that order instead of making a second one. An answer with an error status
-// means nothing was made, and any change to the cart or the notes is a different order: both get
-// a new key.
+// means nothing was made, and any change to what would be sent is a different order: both get a
+// new key.
 
 /** The key of the latest send and the cart it was made for. */
 export type PendingSend = { key: string; fingerprint: string };
 
-/** What identifies the order a cart would make: every line's identity, quantity and note, and the order note. */
-export function cartFingerprint(cart: Cart, orderNote: string): string {
-  return JSON.stringify([cart.map((line) => [line.key, line.item.id, line.qty, line.note]), orderNote]);
+/**
+ * What identifies the order the lines would make: the request body without its key, which is what
+ * the platform compares when a key comes again.
+ */
+export function cartFingerprint(sendable: Cart, orderNote: string): string {
+  return JSON.stringify({ ...buildOrderBody(sendable, orderNote, ""), idempotencyKey: undefined });
 }
 
 /** A random version-4 UUID where the platform offers one, else time and a random fraction. */
