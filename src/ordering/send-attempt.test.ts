@@ -47,6 +47,14 @@ describe("the idempotency key of a send", () => {
   });
 
   it.each([
+    { label: "502", error: new ApiError("Bad Gateway", { status: 502 }) },
+    { label: "504", error: new ApiError("Gateway Timeout", { status: 504 }) },
+  ])("a gateway's $label may follow a taken order, so the unchanged cart keeps the key", ({ error }) => {
+    const [a, b] = secondKey(error, same);
+    expect(b).toBe(a);
+  });
+
+  it.each([
     {
       label: "a quantity",
       change: (c: Cart, n: string): [Cart, string] => [setLineQuantity(c, c[0]!.key, 2), n],
@@ -84,6 +92,7 @@ describe("the idempotency key of a send", () => {
     expect(isUnknownOutcome(new TypeError("fetch failed"))).toBe(true);
     expect(isUnknownOutcome(undefined)).toBe(true);
     expect(isUnknownOutcome(new ApiError("x", { status: 503 }))).toBe(false);
+    expect(isUnknownOutcome(new ApiError("x", { status: 504 }))).toBe(true);
   });
 
   it("a new attempt for a fresh cart never reuses an old key", () => {

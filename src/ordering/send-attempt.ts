@@ -2,9 +2,9 @@ import { buildOrderBody, type Cart } from "./cart";
 
 // Which idempotency key a send carries. A send that got no answer at all may have made the order
 // in the kitchen already; pressing again with the same cart must carry the same key, so the
-// platform answers with that order instead of making a second one. An answer with an error status
-// means nothing was made, and any change to what would be sent is a different order: both get a
-// new key.
+// platform answers with that order instead of making a second one. The same holds after a
+// gateway's 502 or 504. Any other error status means nothing was made, and any change to what
+// would be sent is a different order: both get a new key.
 
 /** The key of the latest send and the cart it was made for. */
 export type PendingSend = { key: string; fingerprint: string };
@@ -37,10 +37,14 @@ export function keyForSend(
   return { key: makeKey(), fingerprint };
 }
 
-/** A failure without any status (no answer, or cut off): the request may have reached the platform. */
+/** A gateway's own answers: the platform behind it may have taken the order before it was lost. */
+const GATEWAY_FAILURES: ReadonlySet<number> = new Set([502, 504]);
+
+/** A failure without any status (no answer, or cut off), or a gateway's: the order may be made. */
 export function isUnknownOutcome(error: unknown): boolean {
   if (typeof error !== "object" || error === null) return true;
-  return typeof (error as { status?: unknown }).status !== "number";
+  const status = (error as { status?: unknown }).status;
+  return typeof status !== "number" || GATEWAY_FAILURES.has(status);
 }
 
 /** What stays pending after a failed send: the attempt itself when its outcome is unknown, else nothing. */
