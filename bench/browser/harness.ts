@@ -50,7 +50,11 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type PhoneContextOptions = { locale: string };
 
-/** A fresh context (empty cache and storage) shaped like the browser tests' phone. */
+/**
+ * A fresh context (empty cache and storage) shaped like the browser tests' phone: notifications
+ * allowed (an installed app without them shows only the blocked-notifications screen) and, as in
+ * the browser tests, no service worker, so nothing reaches for a push service outside.
+ */
 export function phoneContext(browser: Browser, { locale }: PhoneContextOptions): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -58,6 +62,8 @@ export function phoneContext(browser: Browser, { locale }: PhoneContextOptions):
     isMobile: true,
     hasTouch: true,
     locale,
+    permissions: ["notifications"],
+    serviceWorkers: "block",
   });
 }
 

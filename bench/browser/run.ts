@@ -8,8 +8,9 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
 import type { Browser } from "@playwright/test";
-import { launchBrowser, median, PHONE, servePlatform } from "./harness.ts";
+import { launchBrowser, median, PHONE, servePlatform, type Served } from "./harness.ts";
 import { measureChannel, measureHour, type HourRow } from "./hour.ts";
+import { growMenu, measureInteractions, summarize } from "./interaction.ts";
 import {
   growFloor,
   measureRestoredFloor,
@@ -23,7 +24,9 @@ const repo = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
 const APP_PORT = Number(process.env.BENCH_PORT ?? 8290);
 const MINIMAL_PORT = APP_PORT + 1;
 /** BENCH_PARTS=start,hour runs only those parts (all by default). */
-const PARTS = new Set((process.env.BENCH_PARTS ?? "start,floor,hour").split(",").map((p) => p.trim()));
+const PARTS = new Set(
+  (process.env.BENCH_PARTS ?? "start,floor,interaction,hour").split(",").map((p) => p.trim()),
+);
 
 function buildClient(): void {
   const result = spawnSync("node", ["scripts/build.mjs"], { cwd: repo, stdio: "inherit" });
@@ -101,6 +104,21 @@ async function floorPart(browser: Browser, minimalOrigin: string, appOrigin: str
   );
 }
 
+async function interactionPart(browser: Browser, app: Served): Promise<void> {
+  console.log(
+    `\nInteraction, median of ${RUNS}: ${PHONE.cpuSlowdown}× CPU slowdown, local network; ` +
+      "event = the Event Timing duration of the input, drawn = input to the first frame with the result",
+  );
+  growMenu(app.platform.db);
+  for (const { name, samples } of await measureInteractions(browser, app.origin)) {
+    const { eventMs, drawnMs } = summarize(samples);
+    console.log(
+      `  ${name.padEnd(52)} event ${ms(eventMs).padStart(7)}   drawn ${ms(drawnMs).padStart(7)}` +
+        `   (drawn: ${samples.map((s) => Math.round(s.drawnMs)).join(", ")})`,
+    );
+  }
+}
+
 const perMinute = (row: HourRow) =>
   `${row.perMinute.toFixed(2).padStart(6)} req/min ${(row.bytesPerMinute / 1024).toFixed(1).padStart(7)} KB/min` +
   (row.allowedPerMinute !== undefined
@@ -140,6 +158,7 @@ async function main(): Promise<void> {
     growFloor(app.platform.db);
     if (PARTS.has("start")) await startPart(browser, minimal.origin, app.origin);
     if (PARTS.has("floor")) await floorPart(browser, minimal.origin, app.origin);
+    if (PARTS.has("interaction")) await interactionPart(browser, app);
     if (PARTS.has("hour")) await hourPart(browser, app.origin);
   } finally {
     await browser.close();

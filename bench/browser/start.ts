@@ -101,9 +101,13 @@ export function growFloor(db: Db): void {
 }
 
 /** Signs the floor waiter in as the sign-in screen would have: session cookies and the stored token. */
-export async function signInAhead(context: BrowserContext, origin: string): Promise<void> {
+export async function signInAhead(
+  context: BrowserContext,
+  origin: string,
+  waiter: { email: string; password: string } = FLOOR_WAITER,
+): Promise<void> {
   const signIn = await context.request.post(`${origin}/api/auth/login`, {
-    data: { ...FLOOR_WAITER, remember: true },
+    data: { ...waiter, remember: true },
     headers: { "X-Molvia-App": "waiter" },
   });
   if (!signIn.ok()) throw new Error(`sign-in for the floor benchmark failed: ${signIn.status()}`);
