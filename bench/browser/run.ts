@@ -1,12 +1,14 @@
 // npm run bench, browser part: builds the client as npm start does, serves it and a minimal React
 // page from two platform instances, and prints the times and ratios measured side by side.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
+// @ts-expect-error -- a plain script module without types
+import { precompress } from "../../scripts/precompress.mjs";
 import type { Browser } from "@playwright/test";
 import { launchBrowser, median, PHONE, servePlatform, type Served } from "./harness.ts";
 import { measureChannel, measureHour, type HourRow } from "./hour.ts";
@@ -42,15 +44,8 @@ async function buildMinimalPage(outDir: string): Promise<void> {
     plugins: [react()],
     build: { outDir, emptyOutDir: true },
   });
-  await compressLikeTheClient(outDir);
-}
-
-/** Served as the client is: with the brotli and gzip copies its build writes, when it writes them. */
-async function compressLikeTheClient(outDir: string): Promise<void> {
-  const script = join(repo, "scripts/precompress.mjs");
-  if (!existsSync(script)) return;
-  const { precompress } = (await import(pathToFileURL(script).href)) as { precompress(dir: string): unknown };
-  precompress(outDir);
+  // Served as the client is: with the brotli and gzip copies its build writes.
+  (precompress as (dir: string) => unknown)(outDir);
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
