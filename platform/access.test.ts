@@ -175,8 +175,8 @@ describe("permissions", () => {
 });
 
 describe("branding", () => {
-  it("gives the location's brand colour", async () => {
+  it("gives the location's brand colour, none where the location has none", async () => {
     const answer = await h.call("/api/groups/velmo/locations/marina/branding", { token: tokens.ayse });
-    expect(answer.body).toEqual({ brandColor: "#0EA5E9" });
+    expect(answer.body).toEqual({ brandColor: null });
   });
 });

@@ -206,7 +206,8 @@ export function seedDatabase(db: Db, opts: { password: string; nowMs?: number })
     const insertLocation = db.prepare(
       "INSERT INTO locations (id, group_id, slug, name, brand_color) VALUES (?, ?, ?, ?, ?)",
     );
-    insertLocation.run("loc-marina", "g-velmo", "marina", "Velmo Marina", "#0EA5E9");
+    // Marina shows the default palette, Bodrum a brand colour of its own.
+    insertLocation.run("loc-marina", "g-velmo", "marina", "Velmo Marina", null);
     insertLocation.run("loc-bodrum", "g-korsan", "bodrum", "Korsan Bodrum", "#B91C1C");
     const insertHost = db.prepare("INSERT INTO tenant_hosts (host, group_id) VALUES (?, ?)");
     for (const [host, group] of [
