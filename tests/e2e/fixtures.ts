@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import AxeBuilder from "@axe-core/playwright";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 
 export type Fixtures = {
   /** Present the page as an installed app (iOS home-screen flag), as a real installed window would. */
@@ -107,10 +108,75 @@ export async function setTheme(page: Page, mode: "light" | "dark"): Promise<void
   }, mode);
 }
 
-/** Saves the current screen in both themes. */
+/** Waits until finite animations and transitions (a sheet or a toast coming in) have ended. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/**
+ * Runs axe on the page as it is now: a violation of serious or critical impact fails the test,
+ * with what and where. Call it on every screen a test reaches; `saveScreens` does, in both themes.
+ */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  await settle(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => ({
+      rule: `${v.id} (${v.impact}): ${v.help}`,
+      nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(" ")} — ${n.failureSummary ?? ""}`),
+    }));
+  expect(serious, `accessibility of ${where}`).toEqual([]);
+}
+
+/** Checks the current screen with axe and saves it, in both themes. */
 export async function saveScreens(page: Page, name: string): Promise<void> {
   for (const mode of ["dark", "light"] as const) {
     await setTheme(page, mode);
+    await expectAccessible(page, `${name} (${mode})`);
     await saveScreen(page, `${name}-${mode}`);
   }
+}
+
+/** Switches the interface language through its stored choice and reloads the page. */
+export async function setLanguage(page: Page, lang: "tr" | "en" | "ru" | "de"): Promise<void> {
+  await page.evaluate((code) => localStorage.setItem("molvia_admin_locale", code), lang);
+  await page.reload();
+  await expect(page.locator("html")).toHaveAttribute("lang", lang);
+}
+
+/** True while the focused element lies inside `container`. */
+export function holdsFocus(container: Locator): Promise<boolean> {
+  return container.evaluate((element) => element.contains(document.activeElement));
+}
+
+/**
+ * What every sheet, dialog and menu must do for a keyboard: opened from `opener` (focused, then
+ * Enter), it takes the focus, keeps it through Tab and Shift+Tab, leaves the page behind inert,
+ * closes on Escape and gives the focus back to `opener`.
+ */
+export async function expectModal(page: Page, opener: Locator, modal: Locator): Promise<void> {
+  await opener.focus();
+  await page.keyboard.press("Enter");
+  await expect(modal).toBeVisible();
+  await expect.poll(() => holdsFocus(modal), { message: "the focus moves into it" }).toBe(true);
+  for (const key of [...Array<string>(12).fill("Tab"), ...Array<string>(4).fill("Shift+Tab")]) {
+    await page.keyboard.press(key);
+    expect(await holdsFocus(modal), `the focus stays inside after ${key}`).toBe(true);
+  }
+  // Nothing outside it can be reached: every control that is not inside it is inert.
+  const reachableBehind = await modal.evaluate((element) =>
+    Array.from(document.querySelectorAll<HTMLElement>("button, a[href], input, select, textarea"))
+      .filter((control) => !element.contains(control) && !control.closest("[inert]"))
+      .filter((control) => !control.closest('[aria-live], [role="status"], [role="alert"]'))
+      .map((control) => control.getAttribute("aria-label") ?? control.textContent?.trim() ?? control.tagName),
+  );
+  expect(reachableBehind, "the page behind is inert").toEqual([]);
+  await page.keyboard.press("Escape");
+  await expect(modal).toBeHidden();
+  await expect(opener).toBeFocused();
 }
