@@ -91,7 +91,7 @@ test.describe("every screen passes axe in both themes", () => {
     await saveScreens(page, "a11y-no-venue");
   });
 
-  test("a shift: venue choice, floor, tab, add order, orders, calls, detail, settings, closed venue", async ({
+  test("a shift: venue choice, floor, tab, add order, cart, the leave question, order detail", async ({
     page,
   }) => {
     await signInAyse(page);
@@ -145,7 +145,10 @@ test.describe("every screen passes axe in both themes", () => {
     await page.goBack();
     await page.goBack();
     await expect(masa5).toBeHidden();
+  });
 
+  test("a shift: orders, calls, user menu, settings, venue switch, closed venue", async ({ page }) => {
+    await enterDeniz(page);
     await page.getByRole("navigation").getByRole("button", { name: "Siparişler" }).tap();
     await expect(page.getByRole("main").getByRole("listitem").first()).toBeVisible();
     await saveScreens(page, "a11y-orders");
