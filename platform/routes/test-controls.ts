@@ -163,6 +163,42 @@ export function registerTestControls(
     return { rows: db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() };
   });
 
+  // Names as a hostile or careless administrator could type them, for the injection tests.
+  app.post("/api/_test/rename", async (request) => {
+    const body = isRecord(request.body) ? request.body : {};
+    const { kind, id, name } = body;
+    if (typeof id !== "string" || typeof name !== "string") throw badRequest("id and name must be a string");
+    if (kind === "table") {
+      const changed = db
+        .prepare("UPDATE dining_tables SET label = ?, label_i18n = NULL WHERE id = ?")
+        .run(name, id).changes;
+      if (changed === 0) throw notFound();
+    } else if (kind === "user") {
+      if (db.prepare("UPDATE users SET name = ? WHERE username = ?").run(name, id).changes === 0)
+        throw notFound();
+    } else if (kind === "menu-item") {
+      const venues = db.prepare("SELECT id, menu FROM venues").all() as { id: string; menu: string }[];
+      let found = false;
+      for (const venue of venues) {
+        const menu = JSON.parse(venue.menu) as {
+          menus?: { categories?: { items?: Record<string, unknown>[] }[] }[];
+        };
+        for (const item of (menu.menus ?? []).flatMap((m) =>
+          (m.categories ?? []).flatMap((c) => c.items ?? []),
+        )) {
+          if (item.id !== id) continue;
+          item.name = name;
+          found = true;
+        }
+        if (found) db.prepare("UPDATE venues SET menu = ? WHERE id = ?").run(JSON.stringify(menu), venue.id);
+      }
+      if (!found) throw notFound();
+    } else {
+      throw badRequest("kind must be table, user or menu-item");
+    }
+    return { ok: true };
+  });
+
   app.post("/api/_test/printer", async (request) => {
     const body = isRecord(request.body) ? request.body : {};
     if (typeof body.offline !== "boolean") throw badRequest("offline must be a boolean value");
