@@ -90,3 +90,174 @@ test.describe("script injection in names and notes", () => {
     await expectNoInjectedMarkup(page);
   });
 });
+
+const LONG_LABEL = `Teras ${"uzun-masa-adı ".repeat(360)}`.slice(0, 5_000);
+const future = new Date(Date.now() + 3 * 24 * 3_600_000).toISOString();
+const table = (over: Record<string, unknown>) => ({
+  id: "t-x",
+  label: "Masa X",
+  shortCode: "TX",
+  minCapacity: 2,
+  maxCapacity: 4,
+  session: null,
+  ...over,
+});
+
+/** Answers the server could give on a bad day, each for the floor, the calls and today's orders. */
+const MALFORMED: { case: string; floor: unknown; calls?: unknown; orders?: unknown; shows?: string }[] = [
+  {
+    case: "numbers as texts",
+    floor: {
+      tables: [
+        table({
+          minCapacity: "2",
+          maxCapacity: "6",
+          session: {
+            id: "s",
+            guestCount: "3",
+            total: "120.50",
+            orderCount: "2",
+            openedAt: "2026-12-23T10:00:00Z",
+          },
+        }),
+      ],
+    },
+    orders: {
+      orders: [
+        {
+          id: "o1",
+          restaurantId: "deniz-restoran",
+          total: "99.9",
+          items: [{ name: "Çay", qty: "2", unitPrice: "10" }],
+        },
+      ],
+    },
+    shows: "Masa X",
+  },
+  {
+    case: "nulls everywhere",
+    floor: { tables: [null, table({ label: null, session: null }), { id: null }], restaurant: null },
+    calls: { calls: [null, { id: null, createdAt: null }] },
+    orders: { orders: null },
+  },
+  {
+    case: "wrong kinds",
+    floor: { tables: [1, "x", true, [], table({ label: 42, session: "yes", minCapacity: {} })] },
+    calls: { calls: "none" },
+    orders: { orders: [{ id: 5, items: "many", status: [], printStatus: {} }] },
+  },
+  {
+    case: "missing ids and unknown statuses",
+    floor: { tables: [{ label: "Kimliksiz" }, table({ session: { status: "exploded" } })] },
+    calls: { calls: [{ tableLabel: "Masa X" }] },
+    orders: {
+      orders: [{ restaurantId: "deniz-restoran", status: "teleported", printStatus: "on-fire", items: [] }],
+    },
+    shows: "Masa X",
+  },
+  {
+    case: "a body that is no object",
+    floor: [1, 2, 3],
+    calls: "calls",
+    orders: 42,
+  },
+  {
+    case: "a createdAt in the future, emoji and right-to-left text",
+    floor: {
+      tables: [table({ label: "🍕 طاولة ٣ 🎉", session: { id: "s", openedAt: future, orderCount: 1 } })],
+    },
+    calls: { calls: [{ id: "c1", tableLabel: "שולחן 4 🙋", createdAt: future, guestName: "محمد" }] },
+    orders: {
+      orders: [
+        { id: "o1", restaurantId: "deniz-restoran", createdAt: future, tableLabel: "🍕 طاولة ٣", items: [] },
+      ],
+    },
+    shows: "🍕 طاولة ٣ 🎉",
+  },
+];
+
+async function answerWith(page: Page, path: RegExp, body: unknown): Promise<void> {
+  await page.route(path, (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(body) }),
+  );
+}
+
+async function enterDeniz(page: Page): Promise<void> {
+  await page.goto("/waiter/");
+  await signIn(page, "mehmet");
+  await expect(page.getByRole("banner")).toBeVisible();
+}
+
+test.describe("bad data from the server", () => {
+  for (const answer of MALFORMED) {
+    test(`${answer.case}: each view draws what it can`, async ({ page }) => {
+      await answerWith(page, /\/waiter\/floor\?/, answer.floor);
+      if (answer.calls !== undefined) await answerWith(page, /\/waiter\/calls\?/, answer.calls);
+      if (answer.orders !== undefined) await answerWith(page, /\/orders\?day=today/, answer.orders);
+      await enterDeniz(page);
+      for (const view of ["Masalar", "Siparişler", "Çağrılar"]) {
+        await page
+          .getByRole("navigation")
+          .getByRole("button", { name: new RegExp(view) })
+          .click();
+        await expect(page.getByRole("main")).toBeVisible();
+        // Settled: neither loading nor retrying.
+        await expect(page.getByRole("main").getByRole("status")).toHaveCount(0);
+        expect((await page.getByRole("main").innerText()).trim(), `${view} must not be blank`).not.toBe("");
+        // What can be read is drawn: one bad record does not turn the whole view into its error.
+        await expect(page.getByRole("main").getByText(/yüklenemedi/)).toHaveCount(0);
+      }
+      if (answer.shows) {
+        await page
+          .getByRole("navigation")
+          .getByRole("button", { name: /Masalar/ })
+          .click();
+        await expect(page.getByRole("main").getByText(answer.shows).first()).toBeVisible();
+      }
+      // No negative or invalid times from a date in the future.
+      expect(await page.getByRole("main").innerText()).not.toMatch(
+        /NaN|Invalid Date|undefined|-\d+ (dk|sn|sa)/,
+      );
+    });
+  }
+
+  test("ten thousand tables: the floor draws them all", async ({ page }) => {
+    test.setTimeout(60_000);
+    const tables = Array.from({ length: 10_000 }, (_, i) =>
+      table({ id: `t-${i}`, label: `Masa ${i + 1}`, shortCode: `T${i}` }),
+    );
+    await answerWith(page, /\/waiter\/floor\?/, { tables });
+    await enterDeniz(page);
+    // Cards found by their markup: asking 10 000 buttons for their names is the test's own slowness.
+    const cards = page.locator("main button[data-status]");
+    await expect(cards.nth(1)).toContainText("Masa 2", { timeout: 20_000 });
+    await expect(cards).toHaveCount(10_000);
+    await expect(cards.last()).toContainText("Masa 10000");
+  });
+
+  test("a 5 000-character label wraps within the card and the tab's actions stay reachable", async ({
+    page,
+  }) => {
+    const tables = [
+      table({ id: "t-0", label: LONG_LABEL, shortCode: "T0" }),
+      table({ id: "t-1", label: "Masa 2", shortCode: "T1" }),
+    ];
+    await answerWith(page, /\/waiter\/floor\?/, { tables });
+    await answerWith(page, /\/tables\/t-0\/tab$/, { table: tables[0], session: null, orders: [] });
+    await enterDeniz(page);
+    const first = page.locator("main button[data-status]").first();
+    await expect(first).toContainText("Teras uzun-masa-adı");
+    // The card keeps a phone's width and a bounded height: the label is cut short, not the layout.
+    const box = (await first.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(390);
+    expect(box.height).toBeLessThan(400);
+    await expect(tableCard(page, "Masa 2")).toBeInViewport();
+    await first.click();
+    const open = page.getByRole("button", { name: "Masayı aç" });
+    await expect(open).toBeVisible();
+    await open.scrollIntoViewIfNeeded();
+    await expect(open).toBeInViewport();
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(width, "nothing pushes the page wider than the phone").toBeLessThanOrEqual(390);
+  });
+});
