@@ -156,8 +156,12 @@ export function MenuBrowser({
           <p className="py-10 text-center text-sm text-muted">{tt("Ürün bulunamadı.")}</p>
         ) : (
           <ul className="flex flex-col gap-2">
+            {/* Rows off screen skip style, layout and paint: a search can list thousands of them. */}
             {shown.map((item, index) => (
-              <li key={`${item.id}-${index}`}>
+              <li
+                key={`${item.id}-${index}`}
+                className="[contain-intrinsic-size:auto_4rem] [content-visibility:auto]"
+              >
                 <ItemRow item={item} count={counts.get(item.id) ?? 0} currency={currency} onTap={onTapItem} />
               </li>
             ))}
