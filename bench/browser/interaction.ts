@@ -158,7 +158,7 @@ export async function measureInteractions(browser: Browser, origin: string): Pro
     for (let run = 0; run <= RUNS; run += 1) {
       await search.fill("");
       await page.waitForTimeout(300);
-      // "k" matches a fifth of the names: the list changes from one category to the results.
+      // "k" matches about half of the names: the list changes from one category to the results.
       const sample = await timeInteraction(page, { scope: '[data-testid="menu-items"]', text: "Köfte" }, () =>
         page.keyboard.press("k"),
       );
