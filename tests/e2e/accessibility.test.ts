@@ -306,12 +306,30 @@ test.describe("the header at 130 % text on a 360 px phone", () => {
       expect(overlaps(parts), "the name, the live mark and the second line keep apart").toEqual([]);
       expect(await clippedTexts(header), "no header text is cut off").toEqual([]);
 
-      const tiles = await page.getByRole("main").locator(".grid").first().locator(":scope > *").all();
+      const grid = page.getByRole("main").locator(".grid").first();
+      const tiles = await grid.locator(":scope > *").all();
       expect(tiles).toHaveLength(3);
+      const [gridBox] = await boxes([grid]);
+      const tileBoxes = await boxes(tiles);
+      expect(overlaps(tileBoxes), "the summary tiles keep apart").toEqual([]);
+      for (const box of tileBoxes) expect(inside(box, gridBox!), `${box.name} stays in its row`).toBe(true);
       for (const tile of tiles) {
-        const [tileBox] = await boxes([tile]);
+        // Inside the tile's padding, not merely its border.
+        const tileBox = await tile.evaluate((element) => {
+          const rect = element.getBoundingClientRect();
+          const style = getComputedStyle(element);
+          const left = parseFloat(style.paddingLeft) + parseFloat(style.borderLeftWidth);
+          const right = parseFloat(style.paddingRight) + parseFloat(style.borderRightWidth);
+          return {
+            name: "tile",
+            x: rect.x + left,
+            y: rect.y,
+            width: rect.width - left - right,
+            height: rect.height,
+          };
+        });
         for (const part of await boxes(await tile.locator(":scope > *").all())) {
-          expect(inside(part, tileBox!), `${part.name} stays in its summary tile`).toBe(true);
+          expect(inside(part, tileBox), `${part.name} stays in its summary tile`).toBe(true);
         }
         expect(await clippedTexts(tile), "no tile text spills").toEqual([]);
       }
