@@ -205,7 +205,9 @@ test.describe("bad data from the server", () => {
         await expect(page.getByRole("main").getByRole("status")).toHaveCount(0);
         expect((await page.getByRole("main").innerText()).trim(), `${view} must not be blank`).not.toBe("");
         // What can be read is drawn: one bad record does not turn the whole view into its error.
-        await expect(page.getByRole("main").getByText(/yüklenemedi/)).toHaveCount(0);
+        expect(await page.getByRole("main").innerText(), `${view} shows what it could read`).not.toContain(
+          "yüklenemedi",
+        );
       }
       if (answer.shows) {
         await page
