@@ -91,6 +91,22 @@ describe("useNotificationLinks", () => {
     expect(address()).toBe("/waiter/marina");
   });
 
+  it("ignores a message that comes from another origin than the page's own worker", () => {
+    window.history.replaceState(null, "", "/waiter/");
+    const { onHighlightCall } = setUp({ calls: [{ id: "c7", restaurantId: "deniz" }] });
+    act(
+      () =>
+        void worker.dispatchEvent(
+          new MessageEvent("message", {
+            data: { type: "molvia-notif-open", url: "/waiter/marina?call=c7&r=deniz" },
+            origin: "https://evil.example",
+          }),
+        ),
+    );
+    expect(address()).toBe("/waiter/");
+    expect(onHighlightCall).not.toHaveBeenCalled();
+  });
+
   it("stops listening when the workspace goes", () => {
     window.history.replaceState(null, "", "/waiter/");
     const { hook } = setUp();

@@ -70,6 +70,8 @@ export function useNotificationLinks<O extends Linked, C extends Linked>(
     }
     if (!container) return undefined;
     const onMessage = (event: MessageEvent) => {
+      // Only this origin's own worker speaks for the app.
+      if (event.origin !== "" && event.origin !== window.location.origin) return;
       const target = readNotificationOpen(event.data, window.location.origin, locationSlug);
       if (target === null) return;
       navigation.replace(target);

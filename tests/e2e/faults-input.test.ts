@@ -263,3 +263,40 @@ test.describe("bad data from the server", () => {
     expect(width, "nothing pushes the page wider than the phone").toBeLessThanOrEqual(390);
   });
 });
+
+test.describe("service-worker messages and notification addresses", () => {
+  test("from another origin or another location they are ignored; the own worker's are followed", async ({
+    page,
+    request,
+  }) => {
+    await page.goto("/waiter/");
+    await signIn(page, "mehmet");
+    await expect(tableCard(page, "Masa 1")).toBeVisible();
+    const callId = (
+      (await (await request.get("/api/_test/rows/calls")).json()) as {
+        rows: { id: string; venue_id: string; handled_at: unknown }[];
+      }
+    ).rows.find((c) => c.venue_id === "deniz-restoran" && c.handled_at === null)!.id;
+    const start = page.url();
+    const post = (url: string, origin: string) =>
+      page.evaluate(
+        ({ url, origin }) =>
+          navigator.serviceWorker.dispatchEvent(
+            new MessageEvent("message", { data: { type: "molvia-notif-open", url }, origin }),
+          ),
+        { url, origin },
+      );
+    const own = new URL(start).origin;
+    const callsShown = page.getByRole("button", { name: "Karşıla" });
+
+    await post(`/waiter/marina?call=${callId}&r=deniz-restoran`, "https://evil.example");
+    await post(`/waiter/bodrum?call=${callId}&r=deniz-restoran`, own);
+    await post(`/admin?call=${callId}`, own);
+    await expect(callsShown).toHaveCount(0);
+    expect(page.url()).toBe(start);
+
+    // The page's own worker naming this location's call: the calls view shows it.
+    await post(`/waiter/marina?call=${callId}&r=deniz-restoran`, own);
+    await expect(callsShown).toHaveCount(1);
+  });
+});
