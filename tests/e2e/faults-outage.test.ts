@@ -160,6 +160,12 @@ test.describe("the realtime server is down for two minutes", () => {
     await guestCall(request, "Masa 4", "Deniz Restoran");
     await expect(callsTab(page)).toContainText("3");
     expect(count("/waiter/calls?")).toBe(1);
+    // Each call was told once, whether the poll or the channel brought it, also after more polls.
+    const told = (place: string) =>
+      page.locator("[data-sonner-toast]").filter({ hasText: "Garson çağırıyor" }).filter({ hasText: place });
+    await expect(told("Masa 4")).toHaveCount(1);
+    await runClock(page, 5_000, 500);
+    await expect(told("Masa 4")).toHaveCount(1);
     const pending = (await rows(request, "calls")).filter((c) => c.handled_at === null);
     expect(pending.filter((c) => c.venue_id === "deniz-restoran")).toHaveLength(3);
   });
