@@ -2,7 +2,8 @@ import { QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeApi, json, type FakeRequest } from "../test/fake-api";
 import { observeQuery } from "../test/observe-query";
-import { callsPrefix, callsQuery, ordersQuery } from "./orders-queries";
+import { parseOrders } from "./order-record";
+import { callsPrefix, callsQuery, notePrintEvent, ordersQuery } from "./orders-queries";
 
 const base = "/groups/g1/locations/l1/qrmenu";
 const API = `/api${base}`;
@@ -96,5 +97,54 @@ describe("requests", () => {
     const calls = await client.fetchQuery(callsQuery(base, "r1"));
     expect(orders.orders[0]?.printStatus).toBe("pending");
     expect(calls.calls).toEqual([]);
+  });
+});
+
+describe("print events in the cached orders", () => {
+  const cached = () =>
+    parseOrders({
+      orders: [
+        { id: "o1", printStatus: "pending", printInfo: { printed: 0, total: 2 } },
+        { id: "o2", printStatus: "pending" },
+      ],
+    });
+
+  it.each([
+    {
+      label: "a printed ticket with counts",
+      payload: { orderId: "o1", printStatus: "printed", printInfo: { printed: 2, total: 2 } },
+      o1: { printStatus: "printed", printInfo: { printed: 2, total: 2 } },
+    },
+    {
+      label: "a failure without counts keeps the counts held",
+      payload: { orderId: "o1", printStatus: "failed" },
+      o1: { printStatus: "failed", printInfo: { printed: 0, total: 2 } },
+    },
+    {
+      label: "an unreadable payload",
+      payload: { orderId: 7, printStatus: "printed" },
+      o1: { printStatus: "pending", printInfo: { printed: 0, total: 2 } },
+    },
+    {
+      label: "another order",
+      payload: { orderId: "o3", printStatus: "printed" },
+      o1: { printStatus: "pending", printInfo: { printed: 0, total: 2 } },
+    },
+  ])("$label", ({ payload, o1 }) => {
+    const client = new QueryClient();
+    const key = ordersQuery(base).queryKey;
+    client.setQueryData(key, cached(), { updatedAt: 1_000 });
+    notePrintEvent(client, base, payload);
+    const [first, second] = client.getQueryData(key)?.orders ?? [];
+    expect(first).toMatchObject(o1);
+    expect(second?.printStatus).toBe("pending");
+    // what the list was fetched at stays, so the orders view still fetches it when it is due
+    expect(client.getQueryState(key)?.dataUpdatedAt).toBe(1_000);
+  });
+
+  it("leaves orders never fetched alone", () => {
+    const client = new QueryClient();
+    notePrintEvent(client, base, { orderId: "o1", printStatus: "printed" });
+    expect(client.getQueryData(ordersQuery(base).queryKey)).toBeUndefined();
   });
 });

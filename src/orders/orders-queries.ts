@@ -1,8 +1,9 @@
-import { queryOptions } from "@tanstack/react-query";
+import { queryOptions, type QueryClient } from "@tanstack/react-query";
 import { apiRequest } from "../net/api";
 import { SHIFT_QUERY_DEFAULTS } from "../session/use-waiter-scope";
 import { parseCalls } from "./call-record";
-import { FAST_POLL_MS, hasPendingPrint, parseOrders, printAwarePace } from "./order-record";
+import { FAST_POLL_MS, hasPendingPrint, parseOrders, parsePrintInfo, printAwarePace } from "./order-record";
+import { readPrintEvent } from "./use-print-failure-alerts";
 
 export { FAST_POLL_MS };
 export const ORDERS_POLL_MS = 6_000;
@@ -31,4 +32,30 @@ export function callsQuery(base: string, venueId: string) {
       ),
     refetchInterval: CALLS_POLL_MS,
   });
+}
+
+/**
+ * Writes a realtime print event's state into today's cached orders. Outside the orders view that
+ * list is not fetched, and a ticket it last saw waiting would keep an open tab at the 2 s pace for
+ * as long as the waiter stays away from the orders view. Freshness is left as it was.
+ */
+export function notePrintEvent(client: QueryClient, base: string, payload: unknown): void {
+  const event = readPrintEvent(payload);
+  if (!event) return;
+  const key = ordersQuery(base).queryKey;
+  const updatedAt = client.getQueryState(key)?.dataUpdatedAt;
+  const info = parsePrintInfo((payload as { printInfo?: unknown }).printInfo);
+  client.setQueryData(
+    key,
+    (data) =>
+      data && {
+        ...data,
+        orders: data.orders.map((order) =>
+          order.id === event.orderId
+            ? { ...order, printStatus: event.printStatus, printInfo: info ?? order.printInfo }
+            : order,
+        ),
+      },
+    updatedAt ? { updatedAt } : undefined,
+  );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { openRealtimeChannel, type RealtimeHandlers } from "../net/realtime";
-import { callsPrefix } from "../orders/orders-queries";
+import { callsPrefix, notePrintEvent } from "../orders/orders-queries";
 import { refreshWaiterData } from "./waiter-data";
 
 export type RealtimeRefreshOptions = {
@@ -37,7 +37,9 @@ export function useRealtimeRefresh({ token, base, locationSlug, ready, onPrint }
         void queryClient.invalidateQueries({ queryKey: callsPrefix(base) });
       },
       onPrint: (payload) => {
-        if (ready) onPrint?.(payload);
+        if (!ready) return;
+        notePrintEvent(queryClient, base, payload);
+        onPrint?.(payload);
       },
     };
   });

@@ -512,6 +512,36 @@ describe("fast polling from the cached orders", () => {
     expect(tabFetches()).toBe(2);
     expect(api.seen(`GET ${API}/orders`)).toHaveLength(1);
   });
+
+  it("goes back to 6 s when a print event reports that cached ticket printed", async () => {
+    writeLocal("mlv_waiter_venue", "va");
+    const api = setUp({
+      [`GET ${API}/orders`]: { orders: [{ id: "o9", restaurantId: "va", printStatus: "pending" }] },
+      [`GET ${API}/waiter/floor`]: { tables: [{ id: "t1", label: "Masa 1", session: { id: "s1" } }] },
+      [`GET ${API}/tables/t1/tab`]: { session: { id: "s1" }, orders: [{ id: "o1", printStatus: "printed" }] },
+    });
+    const { user } = await renderWorkspace();
+    await user.click(await screen.findByRole("button", { name: "Siparişler" }));
+    expect(await screen.findByText("Baskı bekliyor")).toBeInTheDocument();
+    await user.click(within(screen.getByRole("navigation")).getByRole("button", { name: "Masalar" }));
+    await user.click(await screen.findByRole("button", { name: /Masa 1/ }));
+    const tabFetches = () => api.seen(`GET ${API}/tables/t1/tab`).length;
+    await waitFor(() => expect(tabFetches()).toBe(1));
+
+    const getHandlers = vi.mocked(openRealtimeChannel).mock.calls[0]?.[1] as () => RealtimeHandlers;
+    await act(async () =>
+      getHandlers().onPrint?.({
+        orderId: "o9",
+        restaurantId: "va",
+        printStatus: "printed",
+        printInfo: { printed: 1, total: 1 },
+      }),
+    );
+    const settled = tabFetches();
+    await act(() => vi.advanceTimersByTimeAsync(4_000));
+    expect(tabFetches()).toBe(settled);
+    expect(api.seen(`GET ${API}/orders`)).toHaveLength(1);
+  });
 });
 
 describe("table actions", () => {
