@@ -238,6 +238,22 @@ test.describe("sheets, dialogs and the user menu are modal", () => {
     await expect(detail).toBeVisible();
   });
 
+  test("the order detail opened from today's orders gives the focus back to its card", async ({ page }) => {
+    await enterDeniz(page);
+    const placed = await page.request.post("/api/_test/guest-order", {
+      data: { table: "Masa 3", venue: "Deniz Restoran" },
+    });
+    expect(placed.status()).toBe(201);
+    await page.getByRole("navigation").getByRole("button", { name: "Siparişler" }).tap();
+    const card = page.getByRole("main").getByRole("listitem").filter({ hasText: "Masa 3" });
+    await expect(card).toBeVisible();
+    await expectModal(
+      page,
+      card.getByRole("button").first(),
+      page.getByRole("dialog", { name: /^Masa 3 Adisyon #/ }),
+    );
+  });
+
   test("the add-order sheet, its option picker, and the question Escape asks with a filled cart", async ({
     page,
   }) => {
