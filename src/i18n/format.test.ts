@@ -21,6 +21,10 @@ describe("formatRelativeTime", () => {
     { label: "26 hours in Russian", iso: ago(26 * 60 * MINUTE), lang: "ru", expected: "26ч" },
     { label: "an unknown language uses Turkish", iso: ago(61 * MINUTE), lang: "ar", expected: "1s 1dk" },
     { label: "one minute in the future", iso: ago(-MINUTE), lang: "tr", expected: "" },
+    // newer than a clock that moves every 15 s: just arrived, not unknown
+    { label: "10 seconds ahead", iso: ago(-10 * SECOND), lang: "tr", expected: "az önce" },
+    { label: "15 seconds ahead", iso: ago(-15 * SECOND), lang: "en", expected: "just now" },
+    { label: "16 seconds ahead", iso: ago(-16 * SECOND), lang: "tr", expected: "" },
     { label: "an unreadable time", iso: "not a date", lang: "tr", expected: "" },
     { label: "an empty time", iso: "", lang: "tr", expected: "" },
     { label: "no time", iso: undefined, lang: "tr", expected: "" },

@@ -24,17 +24,22 @@ const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = {
 };
 
 const MINUTE_MS = 60_000;
+/**
+ * Screens measure against a clock that moves every 15 s, so what arrived since its last tick lies
+ * up to 15 s in its future; that is "just now", not no time at all. Further ahead stays empty.
+ */
+const FUTURE_TOLERANCE_MS = 15_000;
 
 function timeOf(iso: unknown): number {
   if (typeof iso !== "string" || iso.trim() === "") return Number.NaN;
   return Date.parse(iso);
 }
 
-/** How long ago a time was, short: "az önce", "5 dk", "1s 5dk", "2s"; empty for none or the future. */
+/** How long ago a time was, short: "az önce", "5 dk", "1s 5dk", "2s"; empty for none or a time well ahead. */
 export function formatRelativeTime(iso: unknown, nowMs: number = Date.now(), lang: string = "tr"): string {
   if (iso === undefined || iso === null) return "";
   const elapsed = nowMs - timeOf(iso);
-  if (!Number.isFinite(elapsed) || elapsed < 0) return "";
+  if (!Number.isFinite(elapsed) || elapsed < -FUTURE_TOLERANCE_MS) return "";
   const words =
     (Object.hasOwn(RELATIVE_WORDS, lang) ? RELATIVE_WORDS[lang] : undefined) ?? RELATIVE_WORDS.tr!;
   const minutes = Math.floor(elapsed / MINUTE_MS);
