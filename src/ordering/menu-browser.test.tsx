@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { renderWithProviders } from "../test/render-with-providers";
 import { MenuBrowser } from "./menu-browser";
@@ -190,5 +190,93 @@ describe("MenuBrowser", () => {
     expect(scroll).toHaveBeenLastCalledWith({ inline: "center", block: "nearest", behavior: "smooth" });
     expect(scroll.mock.contexts.at(-1)).toBe(screen.getByRole("button", { name: "Tatlılar" }));
     delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+  });
+
+  describe("a long list", () => {
+    // What the browser reports when the row after the last drawn one comes near the screen.
+    class FakeObserver {
+      static live = new Set<FakeObserver>();
+      readonly watched = new Set<Element>();
+      constructor(readonly callback: IntersectionObserverCallback) {
+        FakeObserver.live.add(this);
+      }
+      observe(element: Element) {
+        this.watched.add(element);
+      }
+      unobserve(element: Element) {
+        this.watched.delete(element);
+      }
+      disconnect() {
+        this.watched.clear();
+        FakeObserver.live.delete(this);
+      }
+      takeRecords() {
+        return [];
+      }
+    }
+
+    function scrollToEnd() {
+      act(() => {
+        for (const observer of [...FakeObserver.live]) {
+          const entries = [...observer.watched].map(
+            (target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry,
+          );
+          if (entries.length > 0) {
+            observer.callback(entries, observer as unknown as IntersectionObserver);
+          }
+        }
+      });
+    }
+
+    // 250 dishes, all matching "köfte", every other one "acılı" too.
+    const longMenu = parseMenuData({
+      categories: [
+        {
+          id: "izgara",
+          name: "Izgara",
+          items: Array.from({ length: 250 }, (_, i) => ({
+            id: `k${i}`,
+            name: `Köfte ${i + 1}${i % 2 === 0 ? " acılı" : ""}`,
+            price: 100,
+          })),
+        },
+      ],
+    });
+
+    it("draws more rows on reaching the end and starts over on a new query", async () => {
+      vi.stubGlobal("IntersectionObserver", FakeObserver);
+      try {
+        const { user, unmount } = await renderBrowser(longMenu);
+        const field = screen.getByRole("searchbox", { name: "Ürün ara…" });
+        await user.type(field, "köfte");
+        const first = itemNames();
+        expect(first.length).toBeGreaterThanOrEqual(30);
+        expect(first.length).toBeLessThan(250);
+        expect(first.slice(0, 2)).toEqual(["Köfte 1 acılı", "Köfte 2"]);
+
+        scrollToEnd();
+        const more = itemNames();
+        expect(more.length).toBeGreaterThan(first.length);
+        expect(more.slice(0, first.length)).toEqual(first);
+
+        for (let step = 0; step < 10; step += 1) scrollToEnd();
+        expect(itemNames()).toHaveLength(250);
+        expect(itemNames().at(-1)).toBe("Köfte 250");
+
+        // Another query starts again at the first rows, not at the grown length.
+        await user.clear(field);
+        await user.type(field, "acılı");
+        const acili = itemNames();
+        expect(acili).toHaveLength(first.length);
+        expect(acili[1]).toBe("Köfte 3 acılı");
+        scrollToEnd();
+        expect(itemNames().length).toBeGreaterThan(first.length);
+
+        unmount();
+        expect(FakeObserver.live.size).toBe(0);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
   });
 });

@@ -5,6 +5,7 @@ import { ItemRow } from "./item-row";
 import type { Menu, MenuItem } from "./menu-record";
 import { createSearch } from "./search";
 import { clampIndex, swipeTarget } from "./swipe";
+import { useRowWindow } from "./use-row-window";
 
 type Selection = { menu: number; category: number };
 
@@ -33,6 +34,7 @@ export function MenuBrowser({
   const inputRef = useRef<HTMLInputElement>(null);
   const chipRef = useRef<HTMLButtonElement>(null);
   const touchStart = useRef<{ x: number; y: number } | null>(null);
+  const listRef = useRef<HTMLDivElement>(null);
 
   const menuIndex = clampIndex(selection.menu, menus.length);
   // A category index belongs to the menu it was chosen in; another menu starts at its first.
@@ -69,6 +71,8 @@ export function MenuBrowser({
   }
 
   const shown = results ?? category?.items ?? [];
+  const listKey = searching ? `search:${query}` : `category:${menuIndex}:${categoryIndex}`;
+  const { visible, sentinelRef } = useRowWindow(shown, listKey, listRef);
 
   return (
     <div className="flex min-h-0 flex-1 flex-col">
@@ -147,6 +151,7 @@ export function MenuBrowser({
         ) : null}
       </div>
       <div
+        ref={listRef}
         data-testid="menu-items"
         className="min-h-0 flex-1 overflow-y-auto px-3 py-3"
         onTouchStart={searching ? undefined : onTouchStart}
@@ -157,7 +162,7 @@ export function MenuBrowser({
         ) : (
           <ul className="flex flex-col gap-2">
             {/* Rows off screen skip style, layout and paint: a search can list thousands of them. */}
-            {shown.map((item, index) => (
+            {visible.map((item, index) => (
               <li
                 key={`${item.id}-${index}`}
                 className="[contain-intrinsic-size:auto_4rem] [content-visibility:auto]"
@@ -165,6 +170,9 @@ export function MenuBrowser({
                 <ItemRow item={item} count={counts.get(item.id) ?? 0} currency={currency} onTap={onTapItem} />
               </li>
             ))}
+            {visible.length < shown.length ? (
+              <li ref={sentinelRef} aria-hidden="true" className="h-px shrink-0" />
+            ) : null}
           </ul>
         )}
       </div>

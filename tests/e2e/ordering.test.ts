@@ -214,4 +214,48 @@ test.describe("add order", () => {
     await expect(page.getByText("Sipariş gönderildi")).toBeVisible();
     expect(await ayseOrders(page)).toHaveLength(before + 1);
   });
+
+  test("a search matching hundreds of dishes draws them as the waiter scrolls, and a new query starts at the top", async ({
+    page,
+  }) => {
+    // A menu far larger than the demo venue's: 400 dishes, all "Köfte", every other one "acılı".
+    const items = Array.from({ length: 400 }, (_, i) => ({
+      id: `kofte-${i + 1}`,
+      name: `Köfte ${i + 1}${i % 2 === 0 ? " acılı" : ""}`,
+      price: 100,
+    }));
+    await page.route("**/api/q/*/menu", (route) =>
+      route.fulfill({ json: { categories: [{ id: "izgara", name: "Izgara", items }] } }),
+    );
+    await page.goto("/waiter/");
+    await signIn(page, "ayse");
+    await page.getByRole("button", { name: "Deniz Restoran" }).tap();
+    await page.getByRole("button", { name: "Gir", exact: true }).tap();
+    await tableCard(page, 5).tap();
+    await page.getByRole("button", { name: "Sipariş Ekle" }).tap();
+    const list = sheet(page).getByTestId("menu-items");
+    const rows = list.getByRole("button");
+    await expect(rows.first()).toBeVisible();
+
+    const search = sheet(page).getByRole("searchbox", { name: "Ürün ara…" });
+    await search.tap();
+    await search.fill("köfte");
+    await expect(rows.first()).toHaveText(/^Köfte 1 acılı/);
+    const first = await rows.count();
+    expect(first).toBeLessThan(400);
+
+    // The waiter scrolls to the end of what is drawn, again and again, until all 400 are there.
+    const box = await list.boundingBox();
+    if (!box) throw new Error("no list on screen");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(async () => {
+      await page.mouse.wheel(0, 20000);
+      expect(await rows.count()).toBe(400);
+    }).toPass();
+    await expect(rows.last()).toHaveText(/^Köfte 400/);
+
+    await search.fill("acılı");
+    await expect(rows.nth(1)).toHaveText(/^Köfte 3 acılı/);
+    await expect(rows).toHaveCount(first);
+  });
 });
