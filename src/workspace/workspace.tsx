@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { FloorScreen } from "../floor/floor-screen";
 import { floorQuery } from "../floor/floor-queries";
-import { TableTabScreen } from "../floor/table-tab-screen";
 import type { Table } from "../floor/table-record";
 import { useLanguage } from "../i18n/language-context";
 import { useInstallState } from "../app/install/install-state";
@@ -10,11 +8,8 @@ import { NotificationPermissionScreen } from "../notify/notification-permission-
 import { SettingsSheet } from "../notify/settings-sheet";
 import { waiterMeQuery } from "../notify/notify-queries";
 import { usePushSubscription } from "../notify/use-push-subscription";
-import { AddOrderSheet } from "../ordering/add-order-sheet";
-import { CallsScreen } from "../orders/calls-screen";
 import { OrderDetailScreen } from "../orders/order-detail-screen";
 import { freshOrder, hasPendingPrint, type Order } from "../orders/order-record";
-import { OrdersScreen } from "../orders/orders-screen";
 import { callsQuery, ordersQuery } from "../orders/orders-queries";
 import { QRMENU_CALLWAITER_VIEW, QRMENU_ORDERS_VIEW } from "../../contract/permissions";
 import { usePermissions } from "../session/use-permissions";
@@ -22,7 +17,8 @@ import { useWaiterScope } from "../session/use-waiter-scope";
 import { WaiterRefreshContext } from "../session/waiter-refresh";
 import { LoadingView } from "../ui/state-views";
 import { BottomBar, type WorkspaceView } from "./bottom-bar";
-import { ClosedScreen } from "./closed-screen";
+import { ShiftView } from "./shift-view";
+import { TableOverlays } from "./table-overlays";
 import { NoVenueScreen } from "./no-venue-screen";
 import { CLOCK_TICK_MS, useClock } from "./use-clock";
 import { useNotifLangDefault } from "./use-notif-lang-default";
@@ -50,7 +46,6 @@ export function Workspace() {
   const [activeView, setActiveView] = useState<WorkspaceView>("tables");
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [openTable, setOpenTable] = useState<Table | null>(null);
-  const [addOrderOpen, setAddOrderOpen] = useState(false);
   /** An order a notification link opened. */
   const [linkedOrder, setLinkedOrder] = useState<Order | null>(null);
   const [highlightedCallId, highlightCall] = useCallHighlight();
@@ -155,34 +150,6 @@ export function Workspace() {
     );
   }
 
-  let view;
-  if (venueClosed && selectedVenue) {
-    view = (
-      <ClosedScreen
-        tt={tt}
-        pick={pick}
-        restaurant={selectedVenue}
-        canSwitch={venues.length > 1}
-        onSwitch={venueSheets.openSwitch}
-        now={now}
-      />
-    );
-  } else if (activeView === "orders") {
-    view = <OrdersScreen venueId={venueId} currency={currency} now={now} />;
-  } else if (activeView === "calls" && maySeeCalls) {
-    view = <CallsScreen venueId={venueId} now={now} highlightId={highlightedCallId} />;
-  } else {
-    view = (
-      <FloorScreen
-        venueId={venueId}
-        currency={currency}
-        now={now}
-        calledTableIds={calledTableIds}
-        onOpenTable={setOpenTable}
-      />
-    );
-  }
-
   return (
     <WaiterRefreshContext value={refresh}>
       <div className="flex h-dvh flex-col bg-bg text-text">
@@ -195,7 +162,21 @@ export function Workspace() {
           onSettings={() => setSettingsOpen(true)}
           onSignOut={() => void signOut()}
         />
-        <main className="min-h-0 flex-1 overflow-y-auto">{view}</main>
+        <main className="min-h-0 flex-1 overflow-y-auto">
+          <ShiftView
+            activeView={activeView}
+            closedVenue={venueClosed ? selectedVenue : null}
+            maySeeCalls={maySeeCalls}
+            venueId={venueId}
+            currency={currency}
+            now={now}
+            highlightedCallId={highlightedCallId}
+            calledTableIds={calledTableIds}
+            canSwitch={venues.length > 1}
+            onSwitchVenue={venueSheets.openSwitch}
+            onOpenTable={setOpenTable}
+          />
+        </main>
         {venueClosed ? null : (
           <BottomBar
             tt={tt}
@@ -206,25 +187,13 @@ export function Workspace() {
           />
         )}
         {tableShown ? (
-          <TableTabScreen
+          <TableOverlays
             table={openTable}
             currency={currency}
             now={now}
             hasCall={calledTableIds.has(openTable.id)}
-            onClose={() => setOpenTable(null)}
-            onAddOrder={() => setAddOrderOpen(true)}
-            renderOrderDetail={(order, handlers) => (
-              <OrderDetailScreen order={order} currency={currency} now={now} {...handlers} />
-            )}
             pendingElsewhere={ordersPending}
-          />
-        ) : null}
-        {addOrderOpen && tableShown ? (
-          <AddOrderSheet
-            table={openTable}
-            currency={currency}
-            onClose={() => setAddOrderOpen(false)}
-            onSent={() => setAddOrderOpen(false)}
+            onClose={() => setOpenTable(null)}
           />
         ) : null}
         {linkedOrder ? (

@@ -1,0 +1,65 @@
+import { FloorScreen } from "../floor/floor-screen";
+import type { Table } from "../floor/table-record";
+import { useLanguage } from "../i18n/language-context";
+import { CallsScreen } from "../orders/calls-screen";
+import { OrdersScreen } from "../orders/orders-screen";
+import type { WorkspaceView } from "./bottom-bar";
+import { ClosedScreen } from "./closed-screen";
+import type { Venue } from "./venue-record";
+
+export type ShiftViewProps = {
+  activeView: WorkspaceView;
+  /** The selected venue while it is outside its working hours; null while it is open. */
+  closedVenue: Venue | null;
+  maySeeCalls: boolean;
+  venueId: string;
+  currency: string;
+  now: number;
+  highlightedCallId: string | null;
+  calledTableIds: ReadonlySet<string>;
+  canSwitch: boolean;
+  onSwitchVenue: () => void;
+  onOpenTable: (table: Table) => void;
+};
+
+/** The one view of the shift the bottom bar chose, or the closed screen of a venue outside its hours. */
+export function ShiftView({
+  activeView,
+  closedVenue,
+  maySeeCalls,
+  venueId,
+  currency,
+  now,
+  highlightedCallId,
+  calledTableIds,
+  canSwitch,
+  onSwitchVenue,
+  onOpenTable,
+}: ShiftViewProps) {
+  const { tt, pick } = useLanguage();
+  if (closedVenue) {
+    return (
+      <ClosedScreen
+        tt={tt}
+        pick={pick}
+        restaurant={closedVenue}
+        canSwitch={canSwitch}
+        onSwitch={onSwitchVenue}
+        now={now}
+      />
+    );
+  }
+  if (activeView === "orders") return <OrdersScreen venueId={venueId} currency={currency} now={now} />;
+  if (activeView === "calls" && maySeeCalls) {
+    return <CallsScreen venueId={venueId} now={now} highlightId={highlightedCallId} />;
+  }
+  return (
+    <FloorScreen
+      venueId={venueId}
+      currency={currency}
+      now={now}
+      calledTableIds={calledTableIds}
+      onOpenTable={onOpenTable}
+    />
+  );
+}

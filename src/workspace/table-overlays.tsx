@@ -1,0 +1,50 @@
+import { useState } from "react";
+import { TableTabScreen } from "../floor/table-tab-screen";
+import type { Table } from "../floor/table-record";
+import { AddOrderSheet } from "../ordering/add-order-sheet";
+import { OrderDetailScreen } from "../orders/order-detail-screen";
+
+export type TableOverlaysProps = {
+  table: Table;
+  currency: string;
+  now: number;
+  hasCall: boolean;
+  pendingElsewhere: () => boolean;
+  onClose: () => void;
+};
+
+/** One table's tab and, above it, its add-order sheet: the floor, ordering and orders features meet here. */
+export function TableOverlays({
+  table,
+  currency,
+  now,
+  hasCall,
+  pendingElsewhere,
+  onClose,
+}: TableOverlaysProps) {
+  const [addOrderOpen, setAddOrderOpen] = useState(false);
+  return (
+    <>
+      <TableTabScreen
+        table={table}
+        currency={currency}
+        now={now}
+        hasCall={hasCall}
+        onClose={onClose}
+        onAddOrder={() => setAddOrderOpen(true)}
+        renderOrderDetail={(order, handlers) => (
+          <OrderDetailScreen order={order} currency={currency} now={now} {...handlers} />
+        )}
+        pendingElsewhere={pendingElsewhere}
+      />
+      {addOrderOpen ? (
+        <AddOrderSheet
+          table={table}
+          currency={currency}
+          onClose={() => setAddOrderOpen(false)}
+          onSent={() => setAddOrderOpen(false)}
+        />
+      ) : null}
+    </>
+  );
+}
