@@ -59,3 +59,8 @@ export function notePrintEvent(client: QueryClient, base: string, payload: unkno
     updatedAt ? { updatedAt } : undefined,
   );
 }
+
+/** Whether today's cached orders hold a ticket waiting for the printer; reads the cache, fetches nothing. */
+export function hasCachedPendingPrint(client: QueryClient, base: string): boolean {
+  return hasPendingPrint(client.getQueryData(ordersQuery(base).queryKey)?.orders);
+}

@@ -3,14 +3,12 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { floorQuery } from "../floor/floor-queries";
 import type { Table } from "../floor/table-record";
 import { useLanguage } from "../i18n/language-context";
-import { useInstallState } from "../app/install/install-state";
 import { NotificationPermissionScreen } from "../notify/notification-permission-screen";
 import { SettingsSheet } from "../notify/settings-sheet";
 import { waiterMeQuery } from "../notify/notify-queries";
-import { usePushSubscription } from "../notify/use-push-subscription";
 import { OrderDetailScreen } from "../orders/order-detail-screen";
-import { freshOrder, hasPendingPrint, type Order } from "../orders/order-record";
-import { callsQuery, ordersQuery } from "../orders/orders-queries";
+import { freshOrder, type Order } from "../orders/order-record";
+import { callsQuery, hasCachedPendingPrint, ordersQuery } from "../orders/orders-queries";
 import { QRMENU_CALLWAITER_VIEW, QRMENU_ORDERS_VIEW } from "../../contract/permissions";
 import { usePermissions } from "../session/use-permissions";
 import { useWaiterScope } from "../session/use-waiter-scope";
@@ -21,6 +19,7 @@ import { ShiftView } from "./shift-view";
 import { TableOverlays } from "./table-overlays";
 import { NoVenueScreen } from "./no-venue-screen";
 import { CLOCK_TICK_MS, useClock } from "./use-clock";
+import { useDevicePush } from "./use-device-push";
 import { useNotifLangDefault } from "./use-notif-lang-default";
 import { useCallHighlight, useNotificationLinks } from "./use-notification-links";
 import { usePresence } from "./use-presence";
@@ -59,15 +58,7 @@ export function Workspace() {
   usePresence({ base, active: ready && maySeeCalls, venueId });
   const meQ = useQuery({ ...waiterMeQuery(base), enabled: ready });
   useNotifLangDefault(base, meQ.data, lang);
-  const install = useInstallState();
-  const push = usePushSubscription({
-    enabled: ready,
-    base,
-    isIOS: install.isIOS,
-    isStandalone: install.isStandalone,
-    lang,
-    tt,
-  });
+  const push = useDevicePush(base, ready);
   const signOut = useSignOut(base);
   // A shift can also end without the sign-out (a session the platform refused): whatever ends
   // the workspace, nothing of the shift stays in the cache for the next one on this device.
@@ -100,10 +91,7 @@ export function Workspace() {
     onHighlightCall: highlightCall,
   });
   const refresh = useCallback(() => refreshWaiterData(queryClient, base), [queryClient, base]);
-  const ordersPending = useCallback(
-    () => hasPendingPrint(queryClient.getQueryData(ordersQuery(base).queryKey)?.orders),
-    [queryClient, base],
-  );
+  const ordersPending = useCallback(() => hasCachedPendingPrint(queryClient, base), [queryClient, base]);
 
   const venueClosed = selectedVenue !== null && !isVenueOpen(selectedVenue.workingHours, new Date(now));
   const currency = floorQ.data?.currency ?? selectedVenue?.currency ?? "TRY";
@@ -116,9 +104,7 @@ export function Workspace() {
 
   if (!ready) return <LoadingView label="Yükleniyor..." className="min-h-dvh" />;
 
-  // An installed app is of no use to a waiter whose notifications are blocked; inside a browser
-  // tab or the native shell the settings sheet says so instead.
-  if (install.isStandalone && push.status === "denied") {
+  if (push.blocksApp) {
     return <NotificationPermissionScreen tt={tt} onRefresh={() => void push.check()} />;
   }
 
