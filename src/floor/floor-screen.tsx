@@ -2,6 +2,7 @@ import { useMemo } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { useLanguage } from "../i18n/language-context";
 import { useWaiterScope } from "../session/use-waiter-scope";
+import type { CallBellLevel } from "./call-bell";
 import { floorQuery } from "./floor-queries";
 import { summarizeFloor } from "./floor-summary";
 import { FloorView } from "./floor-view";
@@ -15,11 +16,20 @@ export type FloorScreenProps = {
   now: number;
   /** Tables where a guest waits for a waiter; their cards carry a bell. */
   calledTableIds?: ReadonlySet<string>;
+  /** Each calling table's wait: the bell takes its colour. */
+  callLevels?: ReadonlyMap<string, CallBellLevel>;
   onOpenTable: (table: Table) => void;
 };
 
 /** The selected venue's floor, polled while shown. */
-export function FloorScreen({ venueId, currency, now, calledTableIds, onOpenTable }: FloorScreenProps) {
+export function FloorScreen({
+  venueId,
+  currency,
+  now,
+  calledTableIds,
+  callLevels,
+  onOpenTable,
+}: FloorScreenProps) {
   const { tt, pick, lang } = useLanguage();
   const { base, ready } = useWaiterScope();
   const floorQ = useQuery({ ...floorQuery(base, venueId), enabled: ready && venueId !== "" });
@@ -36,6 +46,7 @@ export function FloorScreen({ venueId, currency, now, calledTableIds, onOpenTabl
       currency={currency}
       now={now}
       calledTableIds={calledTableIds}
+      callLevels={callLevels}
       onOpenTable={onOpenTable}
     />
   );

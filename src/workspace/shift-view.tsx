@@ -1,6 +1,7 @@
 import { FloorScreen } from "../floor/floor-screen";
 import type { Table } from "../floor/table-record";
 import { useLanguage } from "../i18n/language-context";
+import type { CallAgeLevel } from "../calls/call-age";
 import { CallsScreen } from "../calls/calls-screen";
 import { OrdersScreen } from "../orders/orders-screen";
 import type { WorkspaceView } from "./bottom-bar";
@@ -17,6 +18,9 @@ export type ShiftViewProps = {
   now: number;
   highlightedCallId: string | null;
   calledTableIds: ReadonlySet<string>;
+  callLevels: ReadonlyMap<string, CallAgeLevel>;
+  /** A call card's table: its tab. */
+  onOpenTableId: (tableId: string) => void;
   canSwitch: boolean;
   onSwitchVenue: () => void;
   onOpenTable: (table: Table) => void;
@@ -32,6 +36,8 @@ export function ShiftView({
   now,
   highlightedCallId,
   calledTableIds,
+  callLevels,
+  onOpenTableId,
   canSwitch,
   onSwitchVenue,
   onOpenTable,
@@ -51,7 +57,9 @@ export function ShiftView({
   }
   if (activeView === "orders") return <OrdersScreen venueId={venueId} currency={currency} now={now} />;
   if (activeView === "calls" && maySeeCalls) {
-    return <CallsScreen venueId={venueId} now={now} highlightId={highlightedCallId} />;
+    return (
+      <CallsScreen venueId={venueId} now={now} highlightId={highlightedCallId} onOpenTable={onOpenTableId} />
+    );
   }
   return (
     <FloorScreen
@@ -59,6 +67,7 @@ export function ShiftView({
       currency={currency}
       now={now}
       calledTableIds={calledTableIds}
+      callLevels={callLevels}
       onOpenTable={onOpenTable}
     />
   );

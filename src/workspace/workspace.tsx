@@ -70,13 +70,19 @@ export function Workspace() {
   const callsQ = useQuery({ ...callsQuery(base, venueId), enabled: ready && maySeeCalls && venueId !== "" });
   // Follows what the orders view fetched, for links and the linked detail; it never fetches itself.
   const cachedOrders = useQuery({ ...ordersQuery(base), enabled: false }).data?.orders;
-  const { calledTableIds, onPrintEvent } = useWorkAlerts({
+  const { calledTableIds, callLevels, onPrintEvent } = useWorkAlerts({
     venueId,
     calls: callsQ.data?.calls,
     callsFetchedAt: callsQ.dataUpdatedAt,
     tables: floorQ.data?.tables,
     openTableId: openTable?.id ?? null,
+    now,
   });
+  const floorTables = floorQ.data?.tables;
+  const openTableById = useCallback(
+    (tableId: string) => setOpenTable(floorTables?.find((table) => table.id === tableId) ?? null),
+    [floorTables],
+  );
   useRealtimeRefresh({ token, base, locationSlug, ready, onPrint: onPrintEvent });
   const venueList = venuesQ.data?.restaurants;
   const venueIds = useMemo(() => (venueList ?? []).map((venue) => venue.id), [venueList]);
@@ -159,6 +165,8 @@ export function Workspace() {
             now={now}
             highlightedCallId={highlightedCallId}
             calledTableIds={calledTableIds}
+            callLevels={callLevels}
+            onOpenTableId={openTableById}
             canSwitch={venues.length > 1}
             onSwitchVenue={venueSheets.openSwitch}
             onOpenTable={setOpenTable}
@@ -178,7 +186,9 @@ export function Workspace() {
             table={openTable}
             currency={currency}
             now={now}
+            venueId={venueId}
             hasCall={calledTableIds.has(openTable.id)}
+            callLevel={callLevels.get(openTable.id)}
             pendingElsewhere={ordersPending}
             onClose={() => setOpenTable(null)}
           />
