@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { ACCESS_COOKIE, identifyToken, mayHearEvent } from "./access.ts";
+import { createCallReminders, type CallReminders } from "./call-reminders.ts";
 import { createClock } from "./clock.ts";
 import type { EmitToLocation, PlatformContext } from "./context.ts";
 import { clearData, DATABASE_FILE, openDatabase, type Db } from "./db/schema.ts";
@@ -45,6 +46,8 @@ export type Platform = {
   app: FastifyInstance;
   db: Db;
   ctx: PlatformContext;
+  /** The reminders of calls left pending; tests sweep by hand. */
+  reminders: CallReminders;
   start(port?: number, host?: string): Promise<string>;
   close(): Promise<void>;
 };
@@ -215,12 +218,15 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     mayHear: (identity, event, payload) => mayHearEvent(ctx, identity, event, payload),
   });
   printer.resume();
+  const reminders = createCallReminders({ db, clock, remindSec: settings.callRemindSec, notifier });
+  reminders.start();
 
   let closed = false;
   return {
     app,
     db,
     ctx,
+    reminders,
     async start(port = settings.port, host = "0.0.0.0") {
       await app.listen({ port, host });
       const address = app.server.address() as AddressInfo;
@@ -229,6 +235,7 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     async close() {
       if (closed) return;
       closed = true;
+      reminders.stop();
       printer.stopAll();
       await realtime?.close();
       await app.close();

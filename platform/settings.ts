@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { DEFAULT_PUSH_HOSTS } from "./push-endpoint.ts";
 import { fileURLToPath } from "node:url";
+import { CALL_REMIND_DEFAULT_SEC } from "../contract/call-reminder.ts";
 
 export type Settings = {
   port: number;
@@ -25,6 +26,8 @@ export type Settings = {
   codeLockSec: number;
   /** How long a just-replaced refresh token still yields its successor. */
   refreshGraceSec: number;
+  /** How long a call may wait before its push is sent once more. */
+  callRemindSec: number;
   /** Guest orders and calls per table code and minute. */
   guestRateMax: number;
   /** Deepest nesting of a JSON request body. */
@@ -96,6 +99,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codeLockSec: readNumber(env.PLATFORM_CODE_LOCK_SEC, 900, 1),
     refreshGraceSec: readNumber(env.PLATFORM_REFRESH_GRACE_SEC, 5),
     guestRateMax: readNumber(env.PLATFORM_GUEST_RATE_MAX, 20, 1),
+    callRemindSec: readNumber(env.PLATFORM_CALL_REMIND_SEC, CALL_REMIND_DEFAULT_SEC, 1),
     jsonMaxDepth: readNumber(env.PLATFORM_JSON_MAX_DEPTH, 32, 1),
     trustProxy: readTrustProxy(env.PLATFORM_TRUST_PROXY),
     defaultGroup: readText(env.PLATFORM_DEFAULT_GROUP) ?? "velmo",

@@ -199,6 +199,10 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX auth_events_subject ON auth_events(kind, subject, at);
   `,
+  `
+  ALTER TABLE calls ADD COLUMN reminded_at TEXT;
+  CREATE INDEX calls_pending ON calls(handled_at, reminded_at, created_at);
+  `,
 ];
 
 /** Tables in an order that lets them be emptied one by one without breaking references. */
