@@ -4,8 +4,8 @@ import { useLanguage } from "../i18n/language-context";
 import { CallsScreen } from "../orders/calls-screen";
 import { OrdersScreen } from "../orders/orders-screen";
 import type { WorkspaceView } from "./bottom-bar";
-import { ClosedScreen } from "./closed-screen";
-import type { Venue } from "./venue-record";
+import { ClosedScreen } from "../venues/closed-screen";
+import type { Venue } from "../venues/venue-record";
 
 export type ShiftViewProps = {
   activeView: WorkspaceView;

@@ -17,7 +17,7 @@ import { LoadingView } from "../ui/state-views";
 import { BottomBar, type WorkspaceView } from "./bottom-bar";
 import { ShiftView } from "./shift-view";
 import { TableOverlays } from "./table-overlays";
-import { NoVenueScreen } from "./no-venue-screen";
+import { NoVenueScreen } from "../venues/no-venue-screen";
 import { CLOCK_TICK_MS, useClock } from "./use-clock";
 import { useDevicePush } from "./use-device-push";
 import { useNotifLangDefault } from "./use-notif-lang-default";
@@ -25,14 +25,14 @@ import { useCallHighlight, useNotificationLinks } from "./use-notification-links
 import { usePresence } from "./use-presence";
 import { useRealtimeRefresh } from "./use-realtime-refresh";
 import { useSignOut } from "./use-sign-out";
-import { useVenueSelection } from "./use-venue-selection";
-import { useVenueSheets } from "./use-venue-sheets";
+import { useVenueEntry } from "./use-venue-entry";
+import { useVenueSheets } from "../venues/use-venue-sheets";
 import { useWorkAlerts } from "./use-work-alerts";
-import { VenueChoiceScreen } from "./venue-choice-screen";
-import { venuesQuery } from "./venue-queries";
+import { VenueChoiceScreen } from "../venues/venue-choice-screen";
+import { venuesQuery } from "../venues/venue-queries";
 import { forgetWaiterData, refreshWaiterData } from "./waiter-data";
 import { WorkspaceTop } from "./workspace-top";
-import { isVenueOpen } from "./working-hours";
+import { isVenueOpen } from "../venues/working-hours";
 
 /** The waiter's main screen: the venue, presence and realtime of the shift, and the features' screens. */
 export function Workspace() {
@@ -52,7 +52,7 @@ export function Workspace() {
 
   const venuesQ = useQuery({ ...venuesQuery(base), enabled: ready });
   const venues = venuesQ.data?.restaurants ?? [];
-  const selection = useVenueSelection({ base, venues: venuesQ.data?.restaurants });
+  const selection = useVenueEntry(base, venuesQ.data?.restaurants);
   const { selectedVenueId: venueId, selectedVenue, selectVenue } = selection;
   const venueSheets = useVenueSheets({ venues, selectedVenueId: venueId, now, selectVenue });
   usePresence({ base, active: ready && maySeeCalls, venueId });
