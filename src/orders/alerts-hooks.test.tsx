@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toast } from "sonner";
 import { pickLocalized } from "../i18n/pick";
 import { parseCall, type Call } from "./call-record";
-import { parseOrder, type Order } from "./order-record";
+import { parseOrder, type Order } from "../records/order-record";
 import { useCallAlerts, type CallAlertsOptions } from "./use-call-alerts";
 import { usePrintFailureAlerts, type PrintFailureAlertsOptions } from "./use-print-failure-alerts";
 

@@ -1,5 +1,5 @@
 import { FloorScreen } from "../floor/floor-screen";
-import type { Table } from "../floor/table-record";
+import type { Table } from "../records/table-record";
 import { useLanguage } from "../i18n/language-context";
 import { CallsScreen } from "../orders/calls-screen";
 import { OrdersScreen } from "../orders/orders-screen";

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { floorQuery } from "../floor/floor-queries";
-import type { Table } from "../floor/table-record";
+import type { Table } from "../records/table-record";
 import { useLanguage } from "../i18n/language-context";
 import { NotificationPermissionScreen } from "../notify/notification-permission-screen";
 import { SettingsSheet } from "../notify/settings-sheet";
 import { waiterMeQuery } from "../notify/notify-queries";
 import { OrderDetailScreen } from "../orders/order-detail-screen";
-import { freshOrder, type Order } from "../orders/order-record";
+import { freshOrder, type Order } from "../records/order-record";
 import { callsQuery, hasCachedPendingPrint, ordersQuery } from "../orders/orders-queries";
 import { QRMENU_CALLWAITER_VIEW, QRMENU_ORDERS_VIEW } from "../../contract/permissions";
 import { usePermissions } from "../session/use-permissions";
