@@ -17,7 +17,6 @@ import { LoadingView } from "../ui/state-views";
 import { BottomBar, type WorkspaceView } from "./bottom-bar";
 import { ShiftView } from "./shift-view";
 import { TableOverlays } from "./table-overlays";
-import { NoVenueScreen } from "../venues/no-venue-screen";
 import { CLOCK_TICK_MS, useClock } from "./use-clock";
 import { useDevicePush } from "./use-device-push";
 import { useNotifLangDefault } from "./use-notif-lang-default";
@@ -28,7 +27,7 @@ import { useSignOut } from "./use-sign-out";
 import { useVenueEntry } from "./use-venue-entry";
 import { useVenueSheets } from "../venues/use-venue-sheets";
 import { useWorkAlerts } from "./use-work-alerts";
-import { VenueChoiceScreen } from "../venues/venue-choice-screen";
+import { VenueEntryScreen } from "../venues/venue-entry-screen";
 import { venuesQuery } from "../venues/venue-queries";
 import { forgetWaiterData, refreshWaiterData } from "./waiter-data";
 import { WorkspaceTop } from "./workspace-top";
@@ -108,31 +107,17 @@ export function Workspace() {
     return <NotificationPermissionScreen tt={tt} onRefresh={() => void push.check()} />;
   }
 
-  if (venuesQ.data && (!venuesQ.data.hasAssignment || venues.length === 0)) {
+  if (venuesQ.data && (!venuesQ.data.hasAssignment || venues.length === 0 || venueId === "")) {
     return (
-      <NoVenueScreen
-        tt={tt}
-        hasAssignment={venuesQ.data.hasAssignment}
+      <VenueEntryScreen
+        list={venuesQ.data}
         refreshing={venuesQ.isFetching}
+        now={now}
+        sheets={venueSheets.sheets}
+        onChoose={venueSheets.askToEnter}
         onRefresh={() => void venuesQ.refetch()}
         onSignOut={() => void signOut()}
       />
-    );
-  }
-
-  if (venues.length > 0 && venueId === "") {
-    return (
-      <>
-        <VenueChoiceScreen
-          tt={tt}
-          pick={pick}
-          venues={venues}
-          now={now}
-          onChoose={venueSheets.askToEnter}
-          onSignOut={() => void signOut()}
-        />
-        {venueSheets.sheets}
-      </>
     );
   }
 
