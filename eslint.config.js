@@ -7,7 +7,7 @@ import globals from "globals";
 
 // Layers of the client: a folder may import only the folders listed for it. Features import no
 // other feature: what two of them read lives in src/records, below every feature.
-const features = ["venues", "floor", "orders", "ordering", "notify"];
+const features = ["venues", "floor", "orders", "calls", "ordering", "notify"];
 const featureBase = ["net", "i18n", "ui", "session", "records"];
 const below = {
   net: [],

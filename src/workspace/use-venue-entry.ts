@@ -1,6 +1,7 @@
 import { useCallback } from "react";
 import { useQueryClient } from "@tanstack/react-query";
-import { callsQuery, ordersPrefix } from "../orders/orders-queries";
+import { callsQuery } from "../calls/calls-queries";
+import { ordersPrefix } from "../orders/orders-queries";
 import type { Venue } from "../venues/venue-record";
 import { useVenueSelection } from "../venues/use-venue-selection";
 import { sendPresence } from "./use-presence";
