@@ -6,7 +6,7 @@ import type { CallBellLevel } from "./call-bell";
 import { floorQuery } from "./floor-queries";
 import { summarizeFloor } from "./floor-summary";
 import { FloorView } from "./floor-view";
-import type { Table } from "./table-record";
+import type { Table } from "../records/table-record";
 
 const NO_TABLES: readonly Table[] = [];
 

@@ -6,7 +6,7 @@ import type { CallBellLevel } from "./call-bell";
 import { digitsOf, filterTables, toggleFilter, type FloorFilter } from "./floor-rules";
 import type { FloorSummary } from "./floor-summary";
 import { TableCard } from "./table-card";
-import type { Table } from "./table-record";
+import type { Table } from "../records/table-record";
 
 export type QueryView = { isLoading: boolean; isError: boolean; refetch: () => unknown };
 

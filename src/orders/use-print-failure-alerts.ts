@@ -3,7 +3,7 @@ import { toast } from "sonner";
 import { alertCue } from "../ui/alert-cue";
 import { notePrintStatuses } from "./arrivals";
 import { orderPlace, type PickText, type Tt } from "./grouping";
-import type { Order } from "./order-record";
+import type { Order } from "../records/order-record";
 
 export const PRINT_FAILURE_TOAST_MS = 20_000;
 

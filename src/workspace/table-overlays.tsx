@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { TableTabScreen } from "../floor/table-tab-screen";
-import type { Table } from "../floor/table-record";
+import type { Table } from "../records/table-record";
 import type { CallAgeLevel } from "../calls/call-age";
 import { TableCallsPanel } from "../calls/table-calls-panel";
 import { AddOrderSheet } from "../ordering/add-order-sheet";
