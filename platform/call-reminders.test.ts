@@ -100,6 +100,21 @@ describe("call reminders", () => {
     }
   });
 
+  it("tells a table that called three times once, by its oldest call", async () => {
+    await presence("ayse", "deniz-restoran");
+    const first = await guestCall("Masa 4", "Hesap lütfen");
+    await guestCall("Masa 4");
+    await moveClock(61_000);
+    h.platform.reminders.sweep();
+    await guestCall("Masa 4", "Su");
+    await moveClock(2 * 61_000);
+    h.platform.reminders.sweep();
+    await settle();
+    expect(reminders().map((s) => s.message.url)).toEqual([
+      `/waiter/marina?call=${first.id}&r=deniz-restoran`,
+    ]);
+  });
+
   it("speaks each waiter's notification language", async () => {
     await presence("mehmet", "deniz-restoran");
     await h.call(`${BASE_PATH}/waiter/me`, {

@@ -8,7 +8,7 @@ export const REMIND_SWEEP_MS = 5_000;
 export const REMIND_BATCH = 100;
 
 export type CallReminders = {
-  /** Sends the reminders due now; returns how many calls were reminded. */
+  /** Sends the reminders due now; returns how many calls passed the age (and are marked). */
   sweep(): number;
   start(): void;
   stop(): void;
@@ -18,13 +18,19 @@ type Options = { db: Db; clock: Clock; remindSec: number; notifier: Notifier };
 
 /**
  * A pending call that waited past the reminder age is pushed once more, once: it is marked before
- * its push goes, so two sweeps (or two platforms on one database) never remind twice.
+ * its push goes, so two sweeps (or two platforms on one database) never remind twice. Of a table's
+ * calls only the oldest pending one is pushed; the later ones are marked with it.
  */
 export function createCallReminders({ db, clock, remindSec, notifier }: Options): CallReminders {
   let timer: ReturnType<typeof setInterval> | null = null;
   const due = db.prepare(
-    `SELECT id FROM calls WHERE handled_at IS NULL AND reminded_at IS NULL AND created_at <= ?
-     ORDER BY created_at LIMIT ?`,
+    `SELECT id, table_id, created_at FROM calls
+     WHERE handled_at IS NULL AND reminded_at IS NULL AND created_at <= ?
+     ORDER BY created_at, rowid LIMIT ?`,
+  );
+  const olderReminded = db.prepare(
+    `SELECT 1 FROM calls WHERE table_id = ? AND id <> ? AND handled_at IS NULL
+     AND reminded_at IS NOT NULL AND created_at <= ? LIMIT 1`,
   );
   const mark = db.prepare(
     "UPDATE calls SET reminded_at = ? WHERE id = ? AND handled_at IS NULL AND reminded_at IS NULL",
@@ -34,11 +40,20 @@ export function createCallReminders({ db, clock, remindSec, notifier }: Options)
     const now = clock.now();
     const cutoff = new Date(now - remindSec * 1000).toISOString();
     const at = new Date(now).toISOString();
-    const ids = (due.all(cutoff, REMIND_BATCH) as { id: string }[]).filter(
-      ({ id }) => mark.run(at, id).changes === 1,
-    );
-    for (const { id } of ids) notifier.notifyCallReminder(id);
-    return ids.length;
+    const rows = due.all(cutoff, REMIND_BATCH) as {
+      id: string;
+      table_id: string | null;
+      created_at: string;
+    }[];
+    let reminded = 0;
+    for (const row of rows) {
+      if (mark.run(at, row.id).changes !== 1) continue;
+      reminded += 1;
+      // A table that called several times is told once, for its oldest call still pending.
+      if (row.table_id && olderReminded.get(row.table_id, row.id, row.created_at)) continue;
+      notifier.notifyCallReminder(row.id);
+    }
+    return reminded;
   };
 
   return {

@@ -60,7 +60,19 @@ describe("useCallReminders", () => {
     expect(titles()).toHaveLength(1);
   });
 
-  it("tells each of two calls at its own age", () => {
+  it("tells a table that called three times once, by its oldest call", () => {
+    const { show, titles } = setUp([]);
+    const three = [call("a", 40_000), call("b", 39_000), call("c", 20_000)];
+    show(three);
+    // The polls hand the same calls back every 15 s.
+    for (let poll = 0; poll < 20; poll += 1) {
+      vi.advanceTimersByTime(15_000);
+      show([...three]);
+    }
+    expect(titles()).toEqual(["Masa 4 1 dakikadır bekliyor"]);
+  });
+
+  it("tells each of two tables at its own age", () => {
     const { show, titles } = setUp([]);
     show([call("a", 50_000, "Masa 4"), call("b", 20_000, "Masa 7")]);
     vi.advanceTimersByTime(10_000);

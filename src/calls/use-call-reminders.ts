@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import { toast } from "sonner";
 import { CALL_REMIND_DEFAULT_SEC } from "../../contract/call-reminder";
 import { alertCue } from "../ui/alert-cue";
-import { callTime, nextReminderAt } from "./call-age";
+import { callTime, groupCallsByTable, nextReminderAt } from "./call-age";
 import type { Call } from "./call-record";
 import { callPlace } from "./use-call-alerts";
 
@@ -23,8 +23,8 @@ export type CallRemindersOptions = {
 type Watch = { venueId: string; checkedAt: number; firstSeen: Map<string, number> };
 
 /**
- * One toast and the reminder alert when a call this page knows passes the reminder age. The age is
- * the call's own: a call that passed it before the page saw it (a reload, a late first fetch) is
+ * One toast and the reminder alert when a call this page knows passes the reminder age; of a table
+ * with several calls, its oldest. The age is the call's own: a call that passed it before the page saw it (a reload, a late first fetch) is
  * no news, so a reload never repeats a reminder.
  */
 export function useCallReminders({ venueId, calls, tt, pick }: CallRemindersOptions): void {
@@ -39,10 +39,12 @@ export function useCallReminders({ venueId, calls, tt, pick }: CallRemindersOpti
     const seenAt = Date.now();
     for (const call of calls) if (!current.firstSeen.has(call.id)) current.firstSeen.set(call.id, seenAt);
 
+    // A table's calls are one matter: its oldest call tells the wait.
+    const oldest = groupCallsByTable(calls).map((group) => group.oldest);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const check = () => {
       const now = Date.now();
-      for (const call of calls) {
+      for (const call of oldest) {
         const at = callTime(call.createdAt);
         if (at === null) continue;
         const due = at + CALL_REMIND_MS;
@@ -56,7 +58,7 @@ export function useCallReminders({ venueId, calls, tt, pick }: CallRemindersOpti
         });
       }
       current.checkedAt = now;
-      const next = nextReminderAt(calls, now, CALL_REMIND_MS);
+      const next = nextReminderAt(oldest, now, CALL_REMIND_MS);
       if (next !== null) timer = setTimeout(check, next - now);
     };
     check();
