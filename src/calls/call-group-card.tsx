@@ -17,8 +17,12 @@ export const AGE_LEVEL_TEXT: Readonly<Record<CallAgeLevel, string | null>> = {
 
 const AGE_LEVEL_CLASS: Readonly<Record<CallAgeLevel, { card: string; time: string; icon: string }>> = {
   new: { card: "border-line bg-card", time: "text-muted", icon: "text-primary" },
-  amber: { card: "border-warning bg-warning/10", time: "text-warning font-semibold", icon: "text-warning" },
-  red: { card: "border-danger bg-danger/10", time: "text-danger font-semibold", icon: "text-danger" },
+  amber: {
+    card: "border-2 border-warning bg-card",
+    time: "text-warning font-semibold",
+    icon: "text-warning",
+  },
+  red: { card: "border-2 border-danger bg-card", time: "text-danger font-semibold", icon: "text-danger" },
 };
 
 export type CallGroupCardProps = {
