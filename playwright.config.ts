@@ -3,7 +3,9 @@ import { availableParallelism } from "node:os";
 
 const chromium = process.env.CHROME_PATH;
 // Each worker drives a browser and runs its own platform: half the cores, as Playwright would.
-const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
+const asked = Number(process.env.E2E_WORKERS);
+const workers =
+  Number.isInteger(asked) && asked > 0 ? asked : Math.max(1, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   testDir: "tests/e2e",
