@@ -1,5 +1,6 @@
 import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
+import { clientKey } from "./client-address.ts";
 import { HttpError } from "./http-error.ts";
 import type { Settings } from "./settings.ts";
 
@@ -17,6 +18,7 @@ export function authRateLimit(settings: Settings): RouteRateLimit {
 export async function registerRateLimits(app: FastifyInstance): Promise<void> {
   await app.register(fastifyRateLimit, {
     global: false,
+    keyGenerator: (request) => clientKey(request.ip),
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, "Too Many Requests", { retryAfter: Math.max(1, Math.ceil(context.ttl / 1000)) }),
   });

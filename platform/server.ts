@@ -66,7 +66,8 @@ function resolveSecrets(settings: Settings): Secrets {
   };
 }
 
-// A number counts the proxy hops to trust, nearest first.
+// A number counts the proxy hops to trust, nearest first: with 1 the client is the address the
+// one proxy saw (the last entry of X-Forwarded-For), whatever the client wrote before it.
 function trustProxyOption(value: Settings["trustProxy"]) {
   return typeof value === "number" ? (_address: string, hop: number) => hop < value : value;
 }

@@ -29,8 +29,8 @@ export type Settings = {
   guestRateMax: number;
   /** Deepest nesting of a JSON request body. */
   jsonMaxDepth: number;
-  /** Fastify's trust-proxy value: off, on, a number of hops, or addresses/networks. */
-  trustProxy: boolean | number | string;
+  /** Proxies trusted for `X-Forwarded-*`: off, a number of hops nearest first, or addresses/networks. */
+  trustProxy: false | number | string;
   defaultGroup: string;
   /** Fastify's request log; off in tests. */
   logger: boolean;
@@ -54,10 +54,12 @@ function readNumber(value: string | undefined, fallback: number, min = 0): numbe
   return Number.isFinite(n) && n >= min ? n : fallback;
 }
 
-function readTrustProxy(value: string | undefined): boolean | number | string {
+// Never "trust every hop": then any client picks its own address with X-Forwarded-For. "on" is
+// the one TLS proxy in front.
+function readTrustProxy(value: string | undefined): false | number | string {
   const text = value?.trim().toLowerCase() ?? "";
   if (text === "" || text === "0" || text === "false" || text === "off") return false;
-  if (text === "1" || text === "true" || text === "on") return true;
+  if (text === "true" || text === "on") return 1;
   if (/^\d+$/.test(text)) return Number(text);
   return value?.trim() ?? false;
 }
