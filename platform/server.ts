@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { ACCESS_COOKIE, identifyToken, mayHearEvent } from "./access.ts";
 import { createClock } from "./clock.ts";
 import type { EmitToLocation, PlatformContext } from "./context.ts";
+import { registerCrossSiteGuard } from "./cross-site.ts";
 import { clearData, DATABASE_FILE, openDatabase, type Db } from "./db/schema.ts";
 import { createGuestLimiter } from "./guest.ts";
 import { HttpError } from "./http-error.ts";
@@ -91,6 +92,7 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     trustProxy: trustProxyOption(settings.trustProxy),
   });
   registerJsonParser(app, settings.jsonMaxDepth);
+  registerCrossSiteGuard(app);
   await app.register(fastifyCookie);
   await registerRateLimits(app);
   registerSecurityHeaders(app);
