@@ -8,19 +8,30 @@ import { raiseCall, storedAnswer, submitOrder, type SubmitResult } from "./work.
 
 export const GUEST_LIMIT_PER_MINUTE = 20;
 
-/** At most `limit` guest actions per short code in any minute. */
+/**
+ * At most `limit` accepted guest actions per short code in any minute. Only what was taken counts:
+ * a stranger's refused orders must not use up the table's quota for its real guests.
+ */
 export function createGuestLimiter(limit = GUEST_LIMIT_PER_MINUTE, windowMs = 60_000) {
   const hits = new Map<string, number[]>();
+  const recentOf = (code: string, nowMs: number) => {
+    const recent = (hits.get(code) ?? []).filter((t) => t > nowMs - windowMs);
+    if (recent.length > 0) hits.set(code, recent);
+    else hits.delete(code);
+    return recent;
+  };
   return {
-    take(code: string, nowMs = Date.now()): void {
-      const recent = (hits.get(code) ?? []).filter((t) => t > nowMs - windowMs);
+    /** 429 when the table's quota is used up. */
+    check(code: string, nowMs = Date.now()): void {
+      const recent = recentOf(code, nowMs);
       if (recent.length >= limit) {
         const retryAfter = Math.max(1, Math.ceil(((recent[0] ?? nowMs) + windowMs - nowMs) / 1000));
-        hits.set(code, recent);
         throw new HttpError(429, "Too Many Requests", { retryAfter });
       }
-      recent.push(nowMs);
-      hits.set(code, recent);
+    },
+    /** Counts an accepted order or call. */
+    record(code: string, nowMs = Date.now()): void {
+      hits.set(code, [...recentOf(code, nowMs), nowMs]);
     },
     clear() {
       hits.clear();

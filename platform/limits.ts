@@ -11,6 +11,11 @@ export function authRateLimit(settings: Settings): RouteRateLimit {
   return { max: settings.authRateMax, timeWindow: settings.authRateWindowSec * 1000 };
 }
 
+/** Guest orders and calls per client address and minute, each route counted alone. */
+export function guestClientRateLimit(settings: Settings): RouteRateLimit {
+  return { max: settings.guestClientRateMax, timeWindow: 60_000 };
+}
+
 /**
  * Request limits per client address (behind a trusted proxy, the address it names). Only routes
  * that ask for it in their config are limited; each keeps its own count.

@@ -25,8 +25,10 @@ export type Settings = {
   codeLockSec: number;
   /** How long a just-replaced refresh token still yields its successor. */
   refreshGraceSec: number;
-  /** Guest orders and calls per table code and minute. */
+  /** Accepted guest orders and calls per table code and minute. */
   guestRateMax: number;
+  /** Guest order and call requests per client address and minute (each route alone). */
+  guestClientRateMax: number;
   /** Deepest nesting of a JSON request body. */
   jsonMaxDepth: number;
   /** Proxies trusted for `X-Forwarded-*`: off, a number of hops nearest first, or addresses/networks. */
@@ -98,6 +100,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codeLockSec: readNumber(env.PLATFORM_CODE_LOCK_SEC, 900, 1),
     refreshGraceSec: readNumber(env.PLATFORM_REFRESH_GRACE_SEC, 5),
     guestRateMax: readNumber(env.PLATFORM_GUEST_RATE_MAX, 20, 1),
+    guestClientRateMax: readNumber(env.PLATFORM_GUEST_CLIENT_RATE_MAX, 60, 1),
     jsonMaxDepth: readNumber(env.PLATFORM_JSON_MAX_DEPTH, 32, 1),
     trustProxy: readTrustProxy(env.PLATFORM_TRUST_PROXY),
     defaultGroup: readText(env.PLATFORM_DEFAULT_GROUP) ?? "velmo",
