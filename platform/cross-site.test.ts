@@ -14,7 +14,7 @@ const post = (path: string, headers: Record<string, string>) =>
   fetch(h.url + path, { method: "POST", headers, body: headers["content-type"] ? "x" : undefined });
 
 describe("cookie-authenticated requests from another origin", () => {
-  it.each([
+  it.each<{ title: string; headers: Record<string, string> }>([
     { title: "another origin", headers: { origin: "https://qr.molvia.example" } },
     { title: "a same-site page", headers: { "sec-fetch-site": "same-site" } },
     { title: "a cross-site page", headers: { "sec-fetch-site": "cross-site" } },
@@ -35,7 +35,10 @@ describe("cookie-authenticated requests from another origin", () => {
       "sec-fetch-site": "same-origin",
     });
     expect(own.status).toBe(200);
-    const refreshed = own.headers.getSetCookie().map((c) => c.split(";")[0]).join("; ");
+    const refreshed = own.headers
+      .getSetCookie()
+      .map((c) => c.split(";")[0])
+      .join("; ");
     expect((await post("/api/auth/logout", { cookie: refreshed })).status).toBe(200);
   });
 

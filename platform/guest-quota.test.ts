@@ -50,6 +50,9 @@ describe("guest requests per client address", () => {
     }
     expect(statuses).toEqual(new Set([404]));
     const refused = await h.call("/api/q/nosuchtable/orders", { body: { items: [] } });
-    expect([refused.status, refused.headers.get("retry-after")]).toEqual([429, expect.stringMatching(/^\d+$/)]);
+    expect([refused.status, refused.headers.get("retry-after")]).toEqual([
+      429,
+      expect.stringMatching(/^\d+$/),
+    ]);
   });
 });
