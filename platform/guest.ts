@@ -82,9 +82,28 @@ export function repeatedGuestOrder(
   return idempotency ? storedAnswer(ctx, table, body, idempotency) : undefined;
 }
 
+/** A guest order may not run a tab up at will: its lines and its total quantity are capped. */
+export function checkGuestOrderSize(
+  items: unknown,
+  limits: { guestOrderMaxLines: number; guestOrderMaxQty: number },
+): void {
+  if (!Array.isArray(items)) return;
+  if (items.length > limits.guestOrderMaxLines) {
+    throw badRequest(`items must contain no more than ${limits.guestOrderMaxLines} elements`);
+  }
+  const total = items.reduce<number>((sum, item) => {
+    const qty = isRecord(item) ? item.qty : undefined;
+    return sum + (typeof qty === "number" && Number.isFinite(qty) && qty > 0 ? qty : 0);
+  }, 0);
+  if (total > limits.guestOrderMaxQty) {
+    throw badRequest(`total quantity must not be greater than ${limits.guestOrderMaxQty}`);
+  }
+}
+
 export function placeGuestOrder(ctx: PlatformContext, code: string, rawBody: unknown): SubmitResult {
   const body = isRecord(rawBody) ? rawBody : {};
   const { table, venue } = findTableByCode(ctx, code);
+  checkGuestOrderSize(body.items, ctx.settings);
   const locale = optionalText(body.locale, "locale", 35);
   const idempotency = guestIdempotency(table, body);
   return submitOrder(ctx, {

@@ -29,6 +29,14 @@ export type Settings = {
   guestRateMax: number;
   /** Guest order and call requests per client address and minute (each route alone). */
   guestClientRateMax: number;
+  /** Lines of one guest order. */
+  guestOrderMaxLines: number;
+  /** Total quantity of one guest order, all lines together. */
+  guestOrderMaxQty: number;
+  /** How long an order's idempotency key is remembered. */
+  idempotencyTtlSec: number;
+  /** Orders in one answer of an order list (the day's orders, a table's tab); the newest are kept. */
+  ordersListMax: number;
   /** Deepest nesting of a JSON request body. */
   jsonMaxDepth: number;
   /** Proxies trusted for `X-Forwarded-*`: off, a number of hops nearest first, or addresses/networks. */
@@ -101,6 +109,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     refreshGraceSec: readNumber(env.PLATFORM_REFRESH_GRACE_SEC, 5),
     guestRateMax: readNumber(env.PLATFORM_GUEST_RATE_MAX, 20, 1),
     guestClientRateMax: readNumber(env.PLATFORM_GUEST_CLIENT_RATE_MAX, 60, 1),
+    guestOrderMaxLines: readNumber(env.PLATFORM_GUEST_ORDER_MAX_LINES, 30, 1),
+    guestOrderMaxQty: readNumber(env.PLATFORM_GUEST_ORDER_MAX_QTY, 100, 1),
+    idempotencyTtlSec: readNumber(env.PLATFORM_IDEMPOTENCY_TTL_SEC, 86_400, 1),
+    ordersListMax: readNumber(env.PLATFORM_ORDERS_LIST_MAX, 500, 1),
     jsonMaxDepth: readNumber(env.PLATFORM_JSON_MAX_DEPTH, 32, 1),
     trustProxy: readTrustProxy(env.PLATFORM_TRUST_PROXY),
     defaultGroup: readText(env.PLATFORM_DEFAULT_GROUP) ?? "velmo",
