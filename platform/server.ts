@@ -13,6 +13,8 @@ import { HttpError } from "./http-error.ts";
 import { createPrinter } from "./printer.ts";
 import { createNotifier, webPushSender, type PushSender } from "./push.ts";
 import type { ResolveHost } from "./push-endpoint.ts";
+import { createDeliveryQueue } from "./push-queue.ts";
+import { removeSubscriptionsOfFamilies } from "./push-subscriptions.ts";
 import { attachRealtime, type Realtime } from "./realtime.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerOrderRoutes } from "./routes/orders.ts";
@@ -115,6 +117,7 @@ export async function createPlatform(settings: Settings, options: PlatformOption
         ca: options.pushCa,
       }),
     log: options.pushLog ?? ((line) => app.log.warn(line)),
+    queue: createDeliveryQueue({ concurrency: settings.pushConcurrency, maxPending: settings.pushQueueMax }),
   });
   const ctx: PlatformContext = {
     db,
@@ -126,6 +129,7 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     notifier,
     endListeners(families) {
       realtime?.endFamilies(families);
+      removeSubscriptionsOfFamilies(db, families);
     },
     lastCodes: new Map(),
   };

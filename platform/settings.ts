@@ -52,6 +52,12 @@ export type Settings = {
   vapidPrivateKey?: string;
   /** The contact the push services see in the VAPID claim. */
   vapidSubject: string;
+  /** Push subscriptions one user keeps (the newest); a device keeps one. */
+  pushMaxPerUser: number;
+  /** Push messages waiting to be sent; past it new ones are dropped. */
+  pushQueueMax: number;
+  /** Push messages being sent at once. */
+  pushConcurrency: number;
   /** Host names taken as push services without a look-up; `*.` stands for any subdomain. */
   pushHosts: string[];
 };
@@ -122,6 +128,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     vapidPublicKey: readText(env.PLATFORM_VAPID_PUBLIC_KEY),
     vapidPrivateKey: readText(env.PLATFORM_VAPID_PRIVATE_KEY),
     vapidSubject: readText(env.PLATFORM_VAPID_SUBJECT) ?? "mailto:platform@molvia.example",
+    pushMaxPerUser: readNumber(env.PLATFORM_PUSH_MAX_PER_USER, 5, 1),
+    pushQueueMax: readNumber(env.PLATFORM_PUSH_QUEUE_MAX, 1000, 1),
+    pushConcurrency: readNumber(env.PLATFORM_PUSH_CONCURRENCY, 4, 1),
     pushHosts: readList(env.PLATFORM_PUSH_HOSTS) ?? [...DEFAULT_PUSH_HOSTS],
   };
 }

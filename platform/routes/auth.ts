@@ -222,6 +222,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
       user.id,
     );
     ctx.endListeners(revokeOtherFamilies(db, user.id, family, Date.now()));
+    // With the password, every other device's push goes too, those of no known sign-in included.
+    db.prepare("DELETE FROM push_subscriptions WHERE user_id = ? AND (family IS NULL OR family != ?)").run(
+      user.id,
+      family,
+    );
     return { ok: true };
   });
 
