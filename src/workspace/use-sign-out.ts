@@ -6,7 +6,7 @@ import { dropPushSubscriptions } from "../notify/push-subscription";
 import { forgetStoredCarts } from "../ordering/cart-store";
 import { useAuth } from "../session/auth-context";
 import { sendPresence } from "./use-presence";
-import { STORED_VENUE_KEY } from "./venue-restore";
+import { STORED_VENUE_KEY } from "../venues/venue-restore";
 import { forgetWaiterData } from "./waiter-data";
 
 /**
