@@ -1,3 +1,5 @@
+import proxyAddr from "@fastify/proxy-addr";
+import type { IncomingMessage } from "node:http";
 import ipaddr from "ipaddr.js";
 
 /**
@@ -14,4 +16,24 @@ export function clientKey(address: string): string {
   if (v6.isIPv4MappedAddress()) return v6.toIPv4Address().toString();
   const parts = v6.parts.slice(0, 4).map((p) => p.toString(16));
   return `${parts.join(":")}::/64`;
+}
+
+export type TrustProxySetting = false | number | string;
+
+/**
+ * Which hops are trusted proxies, as Fastify and the realtime channel both ask it: a number counts
+ * hops nearest first, a list names the proxies.
+ */
+export function trustFunction(
+  setting: TrustProxySetting,
+): ((address: string, hop: number) => boolean) | null {
+  if (setting === false) return null;
+  if (typeof setting === "number") return (_address, hop) => hop < setting;
+  return proxyAddr.compile(setting.split(",").map((item) => item.trim()));
+}
+
+/** The client's address of a raw request (the realtime channel's), as Fastify would give it. */
+export function requestClientAddress(request: IncomingMessage, setting: TrustProxySetting): string {
+  const trust = trustFunction(setting);
+  return trust ? proxyAddr(request, trust) : (request.socket.remoteAddress ?? "");
 }

@@ -30,7 +30,9 @@ import { loadAuthUser } from "./users.ts";
 import { registerJsonParser, registerRateLimits } from "./limits.ts";
 import { registerManifestRoute } from "./web/manifest.ts";
 import { registerPlatformPages } from "./web/pages.ts";
-import { registerClientRoutes, registerSecurityHeaders } from "./web/static.ts";
+import { registerClientRoutes, registerSecurityHeaders, SECURITY_HEADERS } from "./web/static.ts";
+import { clientKey, requestClientAddress, trustFunction } from "./client-address.ts";
+import { isFamilyActive } from "./auth/sessions.ts";
 
 export type PlatformOptions = {
   /** Replaces the Web Push delivery (tests capture the messages instead). */
@@ -72,7 +74,7 @@ function resolveSecrets(settings: Settings): Secrets {
 // A number counts the proxy hops to trust, nearest first: with 1 the client is the address the
 // one proxy saw (the last entry of X-Forwarded-For), whatever the client wrote before it.
 function trustProxyOption(value: Settings["trustProxy"]) {
-  return typeof value === "number" ? (_address: string, hop: number) => hop < value : value;
+  return trustFunction(value) ?? false;
 }
 
 /** Builds the platform on a data folder: database (created and seeded when new), API, client, realtime. */
@@ -220,6 +222,21 @@ export async function createPlatform(settings: Settings, options: PlatformOption
         : null;
     },
     mayHear: (identity, event, payload) => mayHearEvent(ctx, identity, event, payload),
+    signInActive: (identity) =>
+      identity.family === undefined || isFamilyActive(db, identity.family, identity.userId),
+    admit(request) {
+      const bearer = /^Bearer\s+(\S+)$/i.exec(String(request.headers.authorization ?? ""))?.[1];
+      const cookie = request.headers.cookie
+        ? app.parseCookie(request.headers.cookie)[ACCESS_COOKIE]
+        : undefined;
+      return identifyToken(ctx, bearer) !== null || identifyToken(ctx, cookie) !== null;
+    },
+    clientKey: (request) => clientKey(requestClientAddress(request, settings.trustProxy)),
+    maxPerSignIn: settings.socketMaxPerSignIn,
+    maxPerAddress: settings.socketMaxPerAddress,
+    maxBodyBytes: settings.socketMaxBodyBytes,
+    joinTimeoutMs: settings.socketJoinTimeoutMs,
+    headers: SECURITY_HEADERS,
   });
   printer.resume();
 

@@ -52,6 +52,14 @@ export type Settings = {
   vapidPrivateKey?: string;
   /** The contact the push services see in the VAPID claim. */
   vapidSubject: string;
+  /** Realtime listeners of one sign-in at once. */
+  socketMaxPerSignIn: number;
+  /** Realtime sessions of one client address at once. */
+  socketMaxPerAddress: number;
+  /** The largest body a realtime client may post. */
+  socketMaxBodyBytes: number;
+  /** How long a realtime session may take to join the channel. */
+  socketJoinTimeoutMs: number;
   /** Push subscriptions one user keeps (the newest); a device keeps one. */
   pushMaxPerUser: number;
   /** Push messages waiting to be sent; past it new ones are dropped. */
@@ -128,6 +136,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     vapidPublicKey: readText(env.PLATFORM_VAPID_PUBLIC_KEY),
     vapidPrivateKey: readText(env.PLATFORM_VAPID_PRIVATE_KEY),
     vapidSubject: readText(env.PLATFORM_VAPID_SUBJECT) ?? "mailto:platform@molvia.example",
+    socketMaxPerSignIn: readNumber(env.PLATFORM_SOCKET_MAX_PER_SIGN_IN, 10, 1),
+    socketMaxPerAddress: readNumber(env.PLATFORM_SOCKET_MAX_PER_ADDRESS, 100, 1),
+    socketMaxBodyBytes: readNumber(env.PLATFORM_SOCKET_MAX_BODY_BYTES, 4096, 256),
+    socketJoinTimeoutMs: readNumber(env.PLATFORM_SOCKET_JOIN_TIMEOUT_MS, 10_000, 100),
     pushMaxPerUser: readNumber(env.PLATFORM_PUSH_MAX_PER_USER, 5, 1),
     pushQueueMax: readNumber(env.PLATFORM_PUSH_QUEUE_MAX, 1000, 1),
     pushConcurrency: readNumber(env.PLATFORM_PUSH_CONCURRENCY, 4, 1),
