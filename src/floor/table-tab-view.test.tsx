@@ -120,7 +120,7 @@ describe("TableTabView of an open session", () => {
     await renderWithProviders(<TabPage tab={tabOf({ guestCount: 4 })} />);
     const page = screen.getByRole("dialog", { name: "Masa 3" });
     expect(page).toHaveTextContent("30 dk");
-    expect(page).toHaveTextContent("0× sipariş");
+    expect(page).toHaveTextContent("Sipariş yok");
     expect(figure()).toBe("4");
     expect(screen.getByRole("heading", { name: "Henüz sipariş yok" })).toBeInTheDocument();
     expect(screen.getByText("İlk siparişi ekleyin.")).toBeInTheDocument();
@@ -161,7 +161,7 @@ describe("TableTabView of an open session", () => {
     expect(first).not.toHaveTextContent("$0,00");
     expect(first).toHaveTextContent("Sipariş notu: Acele lütfen");
     expect(second).toHaveTextContent("Misafir12 dkBaskı hatası");
-    expect(screen.getByRole("dialog", { name: "Masa 3" })).toHaveTextContent("2× sipariş");
+    expect(screen.getByRole("dialog", { name: "Masa 3" })).toHaveTextContent("2 sipariş");
     expect(screen.getByText("Toplam").parentElement).toHaveTextContent("$121,00");
   });
 
@@ -189,7 +189,7 @@ describe("TableTabView of an open session", () => {
     expect(cancelled).toHaveTextContent("İptal");
     expect(cancelled).not.toHaveTextContent("Detay / iptal");
     expect(cancelled).toHaveTextContent("2× Ayran");
-    expect(screen.getByRole("dialog", { name: "Masa 3" })).toHaveTextContent("1× sipariş");
+    expect(screen.getByRole("dialog", { name: "Masa 3" })).toHaveTextContent("1 sipariş");
   });
 
   it.each([
@@ -210,7 +210,7 @@ describe("TableTabView of an open session", () => {
     await renderWithProviders(<TabPage tab={tabOf({}, orders)} />);
     expect(screen.getByRole("heading", { name: "Henüz sipariş yok" })).toBeInTheDocument();
     expect(screen.queryByRole("list")).not.toBeInTheDocument();
-    expect(screen.getByRole("dialog", { name: "Masa 3" })).toHaveTextContent("0× sipariş");
+    expect(screen.getByRole("dialog", { name: "Masa 3" })).toHaveTextContent("Sipariş yok");
   });
 
   it("skips a cancelled order with nothing left beside active ones", async () => {

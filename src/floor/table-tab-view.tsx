@@ -13,6 +13,7 @@ import { activeOrderCount, listedOrders } from "./tab-rules";
 import { tableName } from "./table-card";
 import type { Table } from "./table-record";
 import { useGuestCount } from "./use-guest-count";
+import { formatCount } from "../i18n/plural";
 
 export type TableTabViewProps = {
   tt: (text: string) => string;
@@ -158,7 +159,13 @@ export function TableTabView({
               </span>
             ) : null}
           </div>
-          <p className="text-xs text-muted">{session ? `${active}× ${tt("sipariş")}` : tt("Masa boş")}</p>
+          <p className="text-xs text-muted">
+            {session
+              ? active > 0
+                ? formatCount(active, "{n} sipariş", lang, tt)
+                : tt("Sipariş yok")
+              : tt("Masa boş")}
+          </p>
         </div>
       </header>
 

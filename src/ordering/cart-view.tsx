@@ -4,11 +4,12 @@ import { formatMoney } from "../i18n/format";
 import { useLanguage } from "../i18n/language-context";
 import { Spinner } from "../ui/spinner";
 import { LINE_NOTE_MAX, ORDER_NOTE_MAX, type Cart, type CartTotals } from "./cart";
+import { formatCount } from "../i18n/plural";
 
 /** "3 ürün · ₺120,00": the count, and the sendable total only when there is one. */
 export function useCountText(count: number, total: number, currency: string): string {
-  const { tt } = useLanguage();
-  return `${count} ${tt("ürün")}${total > 0 ? ` · ${formatMoney(total, currency)}` : ""}`;
+  const { tt, lang } = useLanguage();
+  return `${formatCount(count, "{n} ürün", lang, tt)}${total > 0 ? ` · ${formatMoney(total, currency)}` : ""}`;
 }
 
 export type CartViewProps = {
