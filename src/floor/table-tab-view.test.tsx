@@ -244,16 +244,26 @@ describe("TableTabView of an open session", () => {
     expect(onOpenOrder).toHaveBeenCalledExactlyOnceWith(tab.orders[0]);
     await user.click(screen.getByRole("button", { name: "Sipariş Ekle" }));
     expect(onAddOrder).toHaveBeenCalledTimes(1);
-    await user.click(screen.getByRole("button", { name: "Kapat" }));
+    await user.click(screen.getByRole("button", { name: "Masayı kapat" }));
     expect(onCloseTable).toHaveBeenCalledTimes(1);
     await user.click(screen.getByRole("button", { name: "Geri" }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    { lang: "tr", close: "Masayı kapat" },
+    { lang: "en", close: "Close table" },
+    { lang: "de", close: "Tisch schließen" },
+    { lang: "ru", close: "Закрыть стол" },
+  ] as const)("says in $lang that the footer closes the table", async ({ lang, close }) => {
+    await renderWithProviders(<TabPage />, { lang });
+    expect(screen.getByRole("button", { name: close })).toBeEnabled();
+  });
+
   it("keeps adding and closing from a waiter without the permissions", async () => {
     await renderWithProviders(<TabPage canCreate={false} canCloseTable={false} />);
     expect(screen.getByRole("button", { name: "Sipariş Ekle" })).toBeDisabled();
-    expect(screen.queryByRole("button", { name: "Kapat" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Masayı kapat" })).not.toBeInTheDocument();
   });
 
   it("shows the bell while a guest at the table calls", async () => {

@@ -213,7 +213,7 @@ export function TableTabView({
                 onClick={onCloseTable}
                 className="min-h-12 rounded-xl border border-line px-5 font-semibold active:bg-card-2"
               >
-                {tt("Kapat")}
+                {tt("Masayı kapat")}
               </button>
             ) : null}
           </div>

@@ -559,7 +559,7 @@ describe("table actions", () => {
     await user.click(await screen.findByRole("button", { name: /Masa 1/ }));
     const add = await screen.findByRole("button", { name: "Sipariş Ekle" });
     expect(add).toBeDisabled();
-    expect(screen.queryByRole("button", { name: "Kapat" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Masayı kapat" })).not.toBeInTheDocument();
   });
 
   it("closes the table after confirmation and goes back to the floor", async () => {
@@ -571,7 +571,7 @@ describe("table actions", () => {
     });
     const { user } = await renderWorkspace();
     await user.click(await screen.findByRole("button", { name: /Masa 1/ }));
-    await user.click(await screen.findByRole("button", { name: "Kapat" }));
+    await user.click(await screen.findByRole("button", { name: "Masayı kapat" }));
     const sheet = screen.getByRole("dialog", { name: "Masayı kapat" });
     const floorFetches = api.seen(`GET ${API}/waiter/floor`).length;
     await user.click(confirmButton(sheet));
@@ -591,7 +591,7 @@ describe("table actions", () => {
     });
     const { user } = await renderWorkspace();
     await user.click(await screen.findByRole("button", { name: /Masa 1/ }));
-    await user.click(await screen.findByRole("button", { name: "Kapat" }));
+    await user.click(await screen.findByRole("button", { name: "Masayı kapat" }));
     await user.click(confirmButton(screen.getByRole("dialog", { name: "Masayı kapat" })));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Açık sipariş var"));
     expect(screen.getByRole("dialog", { name: "Masayı kapat" })).toBeInTheDocument();
