@@ -13,10 +13,23 @@ const below = {
   session: ["net", "i18n", "ui"],
   floor: ["net", "i18n", "ui", "session"],
   orders: ["net", "i18n", "ui", "session"],
+  calls: ["net", "i18n", "ui", "session"],
   ordering: ["net", "i18n", "ui", "session"],
   notify: ["net", "i18n", "ui", "session"],
 };
-const all = ["app", "workspace", "floor", "orders", "ordering", "notify", "session", "ui", "i18n", "net"];
+const all = [
+  "app",
+  "workspace",
+  "floor",
+  "orders",
+  "calls",
+  "ordering",
+  "notify",
+  "session",
+  "ui",
+  "i18n",
+  "net",
+];
 const sharedAppServices = ["src/app/theme/theme-service.tsx", "src/app/install/install-state.ts"];
 
 const zones = Object.entries(below).flatMap(([folder, allowed]) =>
@@ -26,14 +39,14 @@ const zones = Object.entries(below).flatMap(([folder, allowed]) =>
       target: `./src/${folder}`,
       from: `./src/${other}/**/*`,
       // Feature records are the public surface of a feature.
-      except: ["floor", "orders", "ordering", "notify"].includes(other)
+      except: ["floor", "orders", "calls", "ordering", "notify"].includes(other)
         ? [`./src/${other}/**/*-record.ts`]
         : [],
       message: `src/${folder} must not import from src/${other}.`,
     })),
 );
 // The workspace and features may read the two frame services, nothing else of src/app.
-for (const folder of ["workspace", "floor", "orders", "ordering", "notify"]) {
+for (const folder of ["workspace", "floor", "orders", "calls", "ordering", "notify"]) {
   zones.push({
     target: `./src/${folder}`,
     from: "./src/app",

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { readLocal, writeLocal } from "../net/storage";
-import { callsQuery, ordersPrefix } from "../orders/orders-queries";
+import { callsQuery } from "../calls/calls-queries";
+import { ordersPrefix } from "../orders/orders-queries";
 import { sendPresence } from "./use-presence";
 import type { Venue } from "./venue-record";
 import { STORED_VENUE_KEY, restoreVenueId } from "./venue-restore";
