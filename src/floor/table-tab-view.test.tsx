@@ -157,7 +157,10 @@ describe("TableTabView of an open session", () => {
     expect(first).toHaveTextContent("Garson12 dkBaskı bekliyor 1/2Detay / iptal");
     expect(first).toHaveTextContent("2× Köfte · Büyük+ Acılı, SoğansızNot: İyi pişmiş$91,00");
     expect(first).toHaveTextContent("1× Su");
-    expect(first).not.toHaveTextContent("Çay");
+    // The cancelled line stays, struck through and marked, its amount struck with it.
+    const cancelledLine = within(first!).getByText("Çay", { exact: false }).closest("[data-cancelled]");
+    expect(cancelledLine).toHaveClass("line-through");
+    expect(cancelledLine).toHaveTextContent("1× Çay (İptal edildi)$10,00");
     expect(first).not.toHaveTextContent("$0,00");
     expect(first).toHaveTextContent("Sipariş notu: Acele lütfen");
     expect(second).toHaveTextContent("Misafir12 dkBaskı hatası");

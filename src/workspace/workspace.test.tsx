@@ -629,7 +629,7 @@ describe("cancelling an order", () => {
 
     expect(await screen.findByRole("dialog", { name: "Masayı kapat" })).toBeInTheDocument();
     expect(api.seen(`PATCH ${API}/orders/o1`).map((r) => r.body)).toEqual([{ status: "cancelled" }]);
-    expect(toast.success).toHaveBeenCalledWith("Sipariş güncellendi");
+    expect(toast.success).toHaveBeenCalledWith("Sipariş iptal edildi");
     expect(screen.queryByRole("dialog", { name: "Siparişi iptal et" })).not.toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Tüm siparişi iptal et" })).not.toBeInTheDocument();
   });

@@ -70,7 +70,7 @@ test.describe("a double tap sends one request", () => {
     const confirm = page.getByRole("dialog", { name: "Siparişi iptal et" });
     await addFault(request, { path: `${API}/orders/`, method: "PATCH", delayMs: 800 });
     await doubleTap(confirm.getByRole("button", { name: "İptal et" }));
-    await expect(toasts(page).filter({ hasText: "Sipariş güncellendi" })).toHaveCount(1);
+    await expect(toasts(page).filter({ hasText: "Sipariş iptal edildi" })).toHaveCount(1);
     expect(patches).toHaveLength(1);
     await expect(toasts(page).filter({ hasText: /başarısız|hata/i })).toHaveCount(0);
   });
