@@ -3,7 +3,7 @@ import { BellRing, Clock, Plus, Users } from "lucide-react";
 import { formatMoney } from "../i18n/format";
 import { formatCount } from "../i18n/plural";
 import { capacityText } from "./floor-rules";
-import type { Table } from "./table-record";
+import type { Table } from "../records/table-record";
 
 export type TableCardProps = {
   tt: (text: string) => string;

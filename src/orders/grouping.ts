@@ -1,5 +1,5 @@
-import type { Order } from "./order-record";
 import { formatCount } from "../i18n/plural";
+import type { Order } from "../records/order-record";
 
 export type Tt = (text: string) => string;
 export type PickText = (value: unknown, fallback?: string) => string;

@@ -2,7 +2,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeApi, json } from "../test/fake-api";
 import { observeQuery } from "../test/observe-query";
-import { parseOrders } from "./order-record";
+import { parseOrders } from "../records/order-record";
 import { notePrintEvent, ordersQuery } from "./orders-queries";
 
 const base = "/groups/g1/locations/l1/qrmenu";

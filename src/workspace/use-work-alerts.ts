@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { tabQuery } from "../floor/floor-queries";
-import type { Table } from "../floor/table-record";
+import type { Table } from "../records/table-record";
 import { useLanguage } from "../i18n/language-context";
 import type { Call } from "../calls/call-record";
 import { ordersQuery } from "../orders/orders-queries";

@@ -9,7 +9,7 @@ import { callsQuery } from "../calls/calls-queries";
 import { ordersQuery } from "../orders/orders-queries";
 import { installFakeApi } from "../test/fake-api";
 import { observeQuery } from "../test/observe-query";
-import { venuesQuery } from "./venue-queries";
+import { venuesQuery } from "../venues/venue-queries";
 import { forgetWaiterData, refreshWaiterData } from "./waiter-data";
 
 const base = "/groups/g1/locations/l1/qrmenu";
