@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { useLanguage } from "../i18n/language-context";
 import { renderWithProviders } from "../test/render-with-providers";
 import { OrderDetailView, type OrderDetailViewProps } from "./order-detail-view";
-import { parseOrder, type Order } from "./order-record";
+import { parseOrder, type Order } from "../records/order-record";
 
 type Extra = Partial<Omit<OrderDetailViewProps, "tt" | "pick" | "lang">>;
 
@@ -193,6 +193,16 @@ describe("OrderDetailView", () => {
     expect(screen.getByRole("button", { name: "Fişi tekrar yazdır" })).toBeDisabled();
     rerender(<Harness onReprint={onReprint} reprintingId="other" />);
     expect(screen.getByRole("button", { name: "Fişi tekrar yazdır" })).toBeEnabled();
+  });
+
+  it.each([
+    { lang: "en", reprint: "Reprint ticket" },
+    { lang: "de", reprint: "Bon erneut drucken" },
+    { lang: "ru", reprint: "Повторить печать на кухню" },
+  ] as const)("names the kitchen ticket, not a receipt, in $lang", async ({ lang, reprint }) => {
+    await renderWithProviders(<Harness />, { lang });
+    expect(screen.getByRole("button", { name: reprint })).toBeEnabled();
+    expect(document.body).not.toHaveTextContent(/receipt|Beleg|чек/i);
   });
 
   it("closes from its close button", async () => {

@@ -2,7 +2,7 @@ import { screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { useLanguage } from "../i18n/language-context";
 import { renderWithProviders } from "../test/render-with-providers";
-import { parseOrder, type Order } from "./order-record";
+import { parseOrder, type Order } from "../records/order-record";
 import { OrdersView, type OrdersViewProps } from "./orders-view";
 
 type Extra = Partial<Omit<OrdersViewProps, "tt" | "pick" | "lang">>;
@@ -97,7 +97,7 @@ describe("OrdersView: the list", () => {
     const card = cardOf("Oda 204");
     expect(card).toHaveClass("opacity-60");
     expect(within(card).getByText("İptal")).toBeInTheDocument();
-    expect(within(card).getByText("2× ürün")).toBeInTheDocument();
+    expect(within(card).getByText("2 ürün")).toBeInTheDocument();
   });
 
   it("opens an order from its card and reprints from its button, disabling only the one running", async () => {

@@ -10,8 +10,11 @@ export const E2E_BASE_PORT = Number(process.env.E2E_PORT ?? 8181);
 const TEST_SETTINGS = {
   PLATFORM_TEST_CONTROLS: "1",
   PLATFORM_PRINT_DELAY_MS: "1500",
-  // Every test signs in from this one address; the platform tests prove the default limit.
+  // Every test signs in, orders as a guest and listens from this one address; the platform tests
+  // prove the default limits.
   PLATFORM_AUTH_RATE_MAX: "100000",
+  PLATFORM_GUEST_CLIENT_RATE_MAX: "100000",
+  PLATFORM_SOCKET_MAX_PER_ADDRESS: "100000",
 };
 
 const START_TIMEOUT_MS = 60_000;

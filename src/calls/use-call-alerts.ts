@@ -1,0 +1,60 @@
+import { useEffect, useRef } from "react";
+import { toast } from "sonner";
+import { noteCalls } from "./call-arrivals";
+import type { Call } from "./call-record";
+
+type Tt = (text: string) => string;
+type PickText = (value: unknown, fallback?: string) => string;
+
+export const CALL_VIBRATION_MS = 200;
+export const CALL_TOAST_MS = 8_000;
+
+export type CallAlertsOptions = {
+  /** The venue whose calls are watched; a change starts watching afresh. */
+  venueId: string;
+  calls: readonly Call[] | undefined;
+  /** When the calls were fetched (the query's `dataUpdatedAt`). */
+  fetchedAt: number;
+  tt: Tt;
+  pick: PickText;
+};
+
+/** The name the waiter knows the call by: the table, else the venue, else "Çağrı". */
+export function callPlace(call: Call, pick: PickText, tt: Tt): string {
+  return pick(call.tableLabelI18n, "") || call.tableLabel || pick(call.venueName, "") || tt("Çağrı");
+}
+
+function vibrate(): void {
+  try {
+    navigator.vibrate?.(CALL_VIBRATION_MS);
+  } catch {
+    // a device without vibration, or one that refuses it, just shows the toast
+  }
+}
+
+/**
+ * A toast and a short vibration for each call that joins the list, by realtime or by a poll.
+ * The calls there when watching begins (at start, after a venue switch) are known already, and
+ * so are lists fetched before that moment: only a fresh answer sets what counts as known.
+ */
+export function useCallAlerts({ venueId, calls, fetchedAt, tt, pick }: CallAlertsOptions): void {
+  const watch = useRef<{ venueId: string; since: number; known: ReadonlySet<string> | null } | null>(null);
+
+  useEffect(() => {
+    if (watch.current === null || watch.current.venueId !== venueId) {
+      watch.current = { venueId, since: Date.now(), known: null };
+    }
+    const current = watch.current;
+    if (!venueId || !calls || fetchedAt < current.since) return;
+    const { known, arrived } = noteCalls(current.known, calls);
+    current.known = known;
+    if (arrived.length > 0) vibrate();
+    for (const call of arrived) {
+      toast.message(callPlace(call, pick, tt), {
+        id: `call-${call.id}`,
+        description: tt("Garson çağırıyor"),
+        duration: CALL_TOAST_MS,
+      });
+    }
+  }, [venueId, calls, fetchedAt, tt, pick]);
+}
