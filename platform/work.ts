@@ -1,3 +1,4 @@
+import { MSG_IDEMPOTENCY_REUSED } from "../contract/messages.ts";
 import { createHash, randomUUID } from "node:crypto";
 import { EVENT_CALL, EVENT_CHANGED, EVENT_ORDER } from "../contract/realtime.ts";
 import type { VenueRow } from "./access.ts";
@@ -80,8 +81,7 @@ export function storedAnswer(
     .get(idempotency.scope, idempotency.key, Date.now() - ctx.settings.idempotencyTtlSec * 1000) as
     { request_hash: string; status: number; response: string } | undefined;
   if (!row) return undefined;
-  if (row.request_hash !== requestHashOf(table, body))
-    throw conflict("Idempotency key was already used for another request");
+  if (row.request_hash !== requestHashOf(table, body)) throw conflict(MSG_IDEMPOTENCY_REUSED);
   const order = getOrder(ctx.db, readStoredOrderId(row.response));
   if (!order) return undefined;
   return { status: row.status, body: { order: orderJson(ctx.db, order) } };
