@@ -206,6 +206,13 @@ export async function createPlatform(settings: Settings, options: PlatformOption
         { name: string; brand_color: string | null } | undefined;
       return row ? { name: row.name, ...(row.brand_color ? { color: row.brand_color } : {}) } : undefined;
     },
+    knownColors: () =>
+      (
+        db.prepare("SELECT DISTINCT brand_color FROM locations WHERE brand_color IS NOT NULL").all() as {
+          brand_color: string;
+        }[]
+      ).map((row) => row.brand_color),
+    cacheMax: settings.iconCacheMax,
   });
   await registerClientRoutes(app, { clientDir: settings.clientDir });
   // Behind a proxy the platform is reachable from a network even on loopback.

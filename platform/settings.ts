@@ -65,6 +65,8 @@ export type Settings = {
   socketMaxBodyBytes: number;
   /** How long a realtime session may take to join the channel. */
   socketJoinTimeoutMs: number;
+  /** App icons kept drawn (least recently used go first). */
+  iconCacheMax: number;
   /** Push subscriptions one user keeps (the newest); a device keeps one. */
   pushMaxPerUser: number;
   /** Push messages waiting to be sent; past it new ones are dropped. */
@@ -146,6 +148,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     socketMaxPerAddress: readNumber(env.PLATFORM_SOCKET_MAX_PER_ADDRESS, 100, 1),
     socketMaxBodyBytes: readNumber(env.PLATFORM_SOCKET_MAX_BODY_BYTES, 4096, 256),
     socketJoinTimeoutMs: readNumber(env.PLATFORM_SOCKET_JOIN_TIMEOUT_MS, 10_000, 100),
+    iconCacheMax: readNumber(env.PLATFORM_ICON_CACHE_MAX, 64, 1),
     pushMaxPerUser: readNumber(env.PLATFORM_PUSH_MAX_PER_USER, 5, 1),
     pushQueueMax: readNumber(env.PLATFORM_PUSH_QUEUE_MAX, 1000, 1),
     pushConcurrency: readNumber(env.PLATFORM_PUSH_CONCURRENCY, 4, 1),
