@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PushSubscription } from "web-push";
 import { BASE_PATH, startHarness, type Harness } from "./test/harness.ts";
+import { TEST_PUSH_KEYS } from "./test/push-keys.ts";
 
 type Sent = { user: string; message: { title: string; body: string; url: string; tag: string } };
 
@@ -38,7 +39,7 @@ beforeEach(async () => {
         subscription: {
           endpoint: `https://fcm.googleapis.com/fcm/send/${user}`,
           expirationTime: null,
-          keys: { p256dh: "BKey", auth: "secret" },
+          keys: TEST_PUSH_KEYS,
         },
         userAgent: "test",
         deviceId: `device-${user}`,

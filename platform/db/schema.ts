@@ -200,6 +200,10 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX auth_events_subject ON auth_events(kind, subject, at);
   `,
   `
+  ALTER TABLE push_subscriptions ADD COLUMN family TEXT;
+  CREATE INDEX push_subscriptions_family ON push_subscriptions(family);
+  `,
+  `
   ALTER TABLE calls ADD COLUMN reminded_at TEXT;
   CREATE INDEX calls_pending ON calls(handled_at, reminded_at, created_at);
   `,
