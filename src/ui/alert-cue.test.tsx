@@ -1,3 +1,4 @@
+import { fireEvent, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   ALERT_PATTERNS,
@@ -7,6 +8,7 @@ import {
   isAlertSoundOn,
   resetAlertSoundForTests,
   setAlertSoundOn,
+  useAlertSoundArming,
   type AlertKind,
 } from "./alert-cue";
 
@@ -129,5 +131,26 @@ describe("the sound switch", () => {
     expect(isAlertSoundOn()).toBe(false);
     setAlertSoundOn(true);
     expect(isAlertSoundOn()).toBe(true);
+  });
+});
+
+describe("useAlertSoundArming", () => {
+  it("arms the sound with the first tap while its screen is shown", async () => {
+    const hook = renderHook(() => useAlertSoundArming());
+    alertCue("call");
+    expect(contexts).toHaveLength(0);
+    fireEvent.pointerDown(document.body);
+    await Promise.resolve();
+    expect(contexts).toHaveLength(1);
+    alertCue("call");
+    expect(played()).toEqual(ALERT_PATTERNS.call.tones.map((t) => t.hz));
+
+    hook.unmount();
+  });
+
+  it("stops listening when its screen goes", () => {
+    renderHook(() => useAlertSoundArming()).unmount();
+    fireEvent.pointerDown(document.body);
+    expect(contexts).toHaveLength(0);
   });
 });
