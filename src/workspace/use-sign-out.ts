@@ -1,11 +1,10 @@
 import { useEffect } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
-import { removeLocal } from "../net/storage";
 import { forgetStoredCarts } from "../ordering/cart-store";
 import { useAuth } from "../session/auth-context";
+import { forgetShiftStart } from "../session/shift-start";
 import { sendPresence } from "./use-presence";
-import { STORED_VENUE_KEY } from "./venue-restore";
 import { forgetWaiterData } from "./waiter-data";
 
 /**
@@ -20,7 +19,8 @@ export function useSignOut(base: string): () => Promise<void> {
   return async () => {
     // The empty presence goes out while the session still holds.
     const presence = sendPresence(base, null);
-    removeLocal(STORED_VENUE_KEY);
+    // The stored venue and the shift's location base: the next start signs in afresh.
+    forgetShiftStart();
     // Unsent carts are tenant data: the next waiter on this device must not find them.
     forgetStoredCarts();
     await presence;
