@@ -17,7 +17,7 @@ export type ShiftViewProps = {
   currency: string;
   now: number;
   highlightedCallId: string | null;
-  calledTableIds: ReadonlySet<string>;
+  /** The tables with a pending call, each with the wait of its oldest one. */
   callLevels: ReadonlyMap<string, CallAgeLevel>;
   /** A call card's table: its tab. */
   onOpenTableId: (tableId: string) => void;
@@ -35,7 +35,6 @@ export function ShiftView({
   currency,
   now,
   highlightedCallId,
-  calledTableIds,
   callLevels,
   onOpenTableId,
   canSwitch,
@@ -66,7 +65,6 @@ export function ShiftView({
       venueId={venueId}
       currency={currency}
       now={now}
-      calledTableIds={calledTableIds}
       callLevels={callLevels}
       onOpenTable={onOpenTable}
     />

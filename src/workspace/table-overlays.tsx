@@ -11,7 +11,7 @@ export type TableOverlaysProps = {
   currency: string;
   now: number;
   venueId: string;
-  hasCall: boolean;
+  /** The wait of the table's oldest pending call; none without a call. */
   callLevel?: CallAgeLevel;
   pendingElsewhere: () => boolean;
   onClose: () => void;
@@ -26,7 +26,6 @@ export function TableOverlays({
   currency,
   now,
   venueId,
-  hasCall,
   callLevel,
   pendingElsewhere,
   onClose,
@@ -38,9 +37,9 @@ export function TableOverlays({
         table={table}
         currency={currency}
         now={now}
-        hasCall={hasCall}
+        hasCall={callLevel !== undefined}
         callLevel={callLevel}
-        calls={hasCall ? <TableCallsPanel venueId={venueId} tableId={table.id} now={now} /> : null}
+        calls={callLevel ? <TableCallsPanel venueId={venueId} tableId={table.id} now={now} /> : null}
         onClose={onClose}
         onAddOrder={() => setAddOrderOpen(true)}
         renderOrderDetail={(order, handlers) => (

@@ -75,10 +75,8 @@ export function useWorkAlerts({
     pick,
   });
 
-  const calledTableIds = useMemo(
-    () => new Set((calls ?? []).flatMap((call) => (call.tableId ? [call.tableId] : []))),
-    [calls],
-  );
+  // The tables with a pending call, each with the wait of its oldest one.
   const callLevels = useMemo(() => tableCallLevels(calls ?? [], now), [calls, now]);
-  return { calledTableIds, callLevels, onPrintEvent };
+  const findTable = useCallback((tableId: string) => tables?.find((t) => t.id === tableId) ?? null, [tables]);
+  return { callLevels, findTable, onPrintEvent };
 }

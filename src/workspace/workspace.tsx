@@ -11,6 +11,7 @@ import { freshOrder, type Order } from "../records/order-record";
 import { callsQuery } from "../calls/calls-queries";
 import { hasCachedPendingPrint, ordersQuery } from "../orders/orders-queries";
 import { QRMENU_CALLWAITER_VIEW, QRMENU_ORDERS_VIEW } from "../../contract/permissions";
+import { rememberShiftBase } from "../session/shift-start";
 import { usePermissions } from "../session/use-permissions";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import { WaiterRefreshContext } from "../session/waiter-refresh";
@@ -63,13 +64,18 @@ export function Workspace() {
   // A shift can also end without the sign-out (a session the platform refused): whatever ends
   // the workspace, nothing of the shift stays in the cache for the next one on this device.
   useEffect(() => () => forgetWaiterData(queryClient), [queryClient]);
+  // The next start of this session fetches the venues and the floor from here before the
+  // interface is there.
+  useEffect(() => {
+    if (ready) rememberShiftBase(base);
+  }, [ready, base]);
 
   // The floor and the calls poll for the header and the bottom bar, whichever view is shown.
   const floorQ = useQuery({ ...floorQuery(base, venueId), enabled: ready && venueId !== "" });
   const callsQ = useQuery({ ...callsQuery(base, venueId), enabled: ready && maySeeCalls && venueId !== "" });
   // Follows what the orders view fetched, for links and the linked detail; it never fetches itself.
   const cachedOrders = useQuery({ ...ordersQuery(base), enabled: false }).data?.orders;
-  const { calledTableIds, callLevels, onPrintEvent } = useWorkAlerts({
+  const { callLevels, findTable, onPrintEvent } = useWorkAlerts({
     venueId,
     calls: callsQ.data?.calls,
     callsFetchedAt: callsQ.dataUpdatedAt,
@@ -77,11 +83,6 @@ export function Workspace() {
     openTableId: openTable?.id ?? null,
     now,
   });
-  const floorTables = floorQ.data?.tables;
-  const openTableById = useCallback(
-    (tableId: string) => setOpenTable(floorTables?.find((table) => table.id === tableId) ?? null),
-    [floorTables],
-  );
   useRealtimeRefresh({ token, base, locationSlug, ready, onPrint: onPrintEvent });
   const venueList = venuesQ.data?.restaurants;
   const venueIds = useMemo(() => (venueList ?? []).map((venue) => venue.id), [venueList]);
@@ -149,9 +150,8 @@ export function Workspace() {
             currency={currency}
             now={now}
             highlightedCallId={highlightedCallId}
-            calledTableIds={calledTableIds}
             callLevels={callLevels}
-            onOpenTableId={openTableById}
+            onOpenTableId={(tableId) => setOpenTable(findTable(tableId))}
             canSwitch={venues.length > 1}
             onSwitchVenue={venueSheets.openSwitch}
             onOpenTable={setOpenTable}
@@ -172,7 +172,6 @@ export function Workspace() {
             currency={currency}
             now={now}
             venueId={venueId}
-            hasCall={calledTableIds.has(openTable.id)}
             callLevel={callLevels.get(openTable.id)}
             pendingElsewhere={ordersPending}
             onClose={() => setOpenTable(null)}
