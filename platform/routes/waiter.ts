@@ -150,9 +150,10 @@ export function registerWaiterRoutes(app: FastifyInstance, ctx: PlatformContext)
     return meJson(scope.user.id);
   });
 
+  // Calls are heard only with the calls permission (as their events are): so are they read and handled.
   app.get(`${BASE}/waiter/calls`, async (request): Promise<CallsAnswer> => {
     const scope = scopeOf(ctx, request);
-    requireAny(scope.user, WORK_KEYS);
+    requireAny(scope.user, [PERM.callsView]);
     const venueId = (request.query as Record<string, unknown>).restaurantId;
     if (typeof venueId !== "string" || venueId === "") throw badRequest("restaurantId should not be empty");
     const venue = requireVenue(db, scope, venueId);
@@ -190,7 +191,7 @@ export function registerWaiterRoutes(app: FastifyInstance, ctx: PlatformContext)
     `${BASE}/waiter/calls/:callId/handle`,
     async (request): Promise<Ok> => {
       const scope = scopeOf(ctx, request);
-      requireAny(scope.user, WORK_KEYS);
+      requireAny(scope.user, [PERM.callsView]);
       const call = db
         .prepare("SELECT id, venue_id, table_id FROM calls WHERE id = ? AND handled_at IS NULL")
         .get(request.params.callId) as { id: string; venue_id: string; table_id: string | null } | undefined;
