@@ -577,7 +577,7 @@ describe("table actions", () => {
     await user.click(await screen.findByRole("button", { name: /Masa 1/ }));
     const add = await screen.findByRole("button", { name: "Sipariş Ekle" });
     expect(add).toBeDisabled();
-    expect(screen.queryByRole("button", { name: "Kapat" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Masayı kapat" })).not.toBeInTheDocument();
   });
 
   it("closes the table after confirmation and goes back to the floor", async () => {
@@ -589,7 +589,7 @@ describe("table actions", () => {
     });
     const { user } = await renderWorkspace();
     await user.click(await screen.findByRole("button", { name: /Masa 1/ }));
-    await user.click(await screen.findByRole("button", { name: "Kapat" }));
+    await user.click(await screen.findByRole("button", { name: "Masayı kapat" }));
     const sheet = screen.getByRole("dialog", { name: "Masayı kapat" });
     const floorFetches = api.seen(`GET ${API}/waiter/floor`).length;
     await user.click(confirmButton(sheet));
@@ -609,7 +609,7 @@ describe("table actions", () => {
     });
     const { user } = await renderWorkspace();
     await user.click(await screen.findByRole("button", { name: /Masa 1/ }));
-    await user.click(await screen.findByRole("button", { name: "Kapat" }));
+    await user.click(await screen.findByRole("button", { name: "Masayı kapat" }));
     await user.click(confirmButton(screen.getByRole("dialog", { name: "Masayı kapat" })));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Açık sipariş var"));
     expect(screen.getByRole("dialog", { name: "Masayı kapat" })).toBeInTheDocument();
@@ -647,7 +647,7 @@ describe("cancelling an order", () => {
 
     expect(await screen.findByRole("dialog", { name: "Masayı kapat" })).toBeInTheDocument();
     expect(api.seen(`PATCH ${API}/orders/o1`).map((r) => r.body)).toEqual([{ status: "cancelled" }]);
-    expect(toast.success).toHaveBeenCalledWith("Sipariş güncellendi");
+    expect(toast.success).toHaveBeenCalledWith("Sipariş iptal edildi");
     expect(screen.queryByRole("dialog", { name: "Siparişi iptal et" })).not.toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Tüm siparişi iptal et" })).not.toBeInTheDocument();
   });
