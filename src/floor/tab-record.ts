@@ -1,7 +1,7 @@
 import type { Tab } from "../../contract/api/tables";
-import { parseOrder } from "../orders/order-record";
+import { parseOrder } from "../records/order-record";
 import { asObject, readNumber, readObjects, readText } from "../net/json";
-import { parseTableSession } from "./table-record";
+import { parseTableSession } from "../records/table-record";
 
 export type { Tab };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseOrder } from "../orders/order-record";
+import { parseOrder } from "../records/order-record";
 import { activeOrderCount, lineAmount, listedOrders, sessionGuests, shownItems } from "./tab-rules";
 
 const item = (id: string, cancelled = false) => ({

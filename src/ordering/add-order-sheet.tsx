@@ -1,6 +1,6 @@
 import { useCallback } from "react";
 import { useQuery } from "@tanstack/react-query";
-import type { Table } from "../floor/table-record";
+import type { Table } from "../records/table-record";
 import { useAuth } from "../session/auth-context";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import { useWaiterRefresh } from "../session/waiter-refresh";

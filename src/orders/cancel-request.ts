@@ -1,5 +1,5 @@
 import type { CancelBody, CancelLine } from "../../contract/api/orders";
-import type { OrderItem } from "./order-record";
+import type { OrderItem } from "../records/order-record";
 
 /** One ticked line and the quantity of it to cancel. */
 export type { CancelLine };
