@@ -1,7 +1,17 @@
 import { createPlatform } from "./server.ts";
-import { loadSettings } from "./settings.ts";
+import { loadSettings, SettingError, type Settings } from "./settings.ts";
 
-const settings = loadSettings();
+function settingsOrStop(): Settings {
+  try {
+    return loadSettings();
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    console.error(`Garson platform not started: ${error.message}`);
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrStop();
 const platform = await createPlatform(settings);
 const url = await platform.start(settings.port);
 console.log(`Garson platform: ${url}/waiter/  (data: ${settings.dataDir})`);

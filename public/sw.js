@@ -13,7 +13,7 @@ const ASSET_CACHE = "garson-assets";
 const ASSET_LIMIT = 300;
 const ICON = "/waiter/icon.svg";
 
-// The page writes this record (src/notify/resubscribe-context.ts names the same three).
+// The page writes this record; contract/links.ts names the same three (a test keeps them equal).
 const PUSH_DB = "molvia-push";
 const PUSH_STORE = "ctx";
 const PUSH_KEY = "resub-waiter";
