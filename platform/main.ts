@@ -1,5 +1,6 @@
 import { createPlatform } from "./server.ts";
-import { loadSettings, SettingError, type Settings } from "./settings.ts";
+import { startRefusal } from "./exposure.ts";
+import { DEFAULT_SEED_PASSWORD, loadSettings, SettingError, type Settings } from "./settings.ts";
 
 function settingsOrStop(): Settings {
   try {
@@ -12,6 +13,12 @@ function settingsOrStop(): Settings {
 }
 
 const settings = settingsOrStop();
+// Said before anything is opened or seeded, in one line.
+const refusal = startRefusal(settings.host, settings.seedPassword === DEFAULT_SEED_PASSWORD);
+if (refusal) {
+  console.error(refusal);
+  process.exit(1);
+}
 const platform = await createPlatform(settings);
 const url = await platform.start(settings.port);
 console.log(`Garson platform: ${url}/waiter/  (data: ${settings.dataDir})`);

@@ -38,3 +38,9 @@ export const refusal = (text: string | Readonly<Record<string, string>>) => ({ [
 
 /** The venue a waiter view is asked for (`?restaurantId=`). */
 export const VenueIdQuery = Type.String({ minLength: 1, ...refusal("restaurantId should not be empty") });
+
+/** A capped list's answer when rows were left out: `truncated` and the cap (the newest `limit` kept). */
+export const ListCapMembers = {
+  truncated: Type.Optional(Type.Literal(true)),
+  limit: Type.Optional(Type.Number()),
+};

@@ -1,5 +1,5 @@
 import { Type, type Static } from "@sinclair/typebox";
-import { LocalizedSchema, Nullable, refusal } from "./common.ts";
+import { ListCapMembers, LocalizedSchema, Nullable, refusal } from "./common.ts";
 import { MAX_IDEMPOTENCY_KEY } from "../rules/limits.ts";
 
 // Orders: today's list, one order's cancellation and reprint, and a new order for a table.
@@ -67,7 +67,10 @@ export type OrderAnswer = Static<typeof OrderAnswerSchema>;
 export const OrdersQuerySchema = Type.Object({ day: Type.Optional(Type.Literal("today")) });
 export type OrdersQuery = Static<typeof OrdersQuerySchema>;
 
-export const OrdersAnswerSchema = Type.Object({ orders: Type.Array(OrderSchema) });
+export const OrdersAnswerSchema = Type.Object({
+  orders: Type.Array(OrderSchema),
+  ...ListCapMembers,
+});
 export type OrdersAnswer = Static<typeof OrdersAnswerSchema>;
 
 export const OrderParamsSchema = Type.Object({ orderId: Type.String() });

@@ -36,3 +36,12 @@ export const PushSubscribeBodySchema = Type.Object({
   permission: Type.Optional(Type.String()),
 });
 export type PushSubscribeBody = Static<typeof PushSubscribeBodySchema>;
+
+/** POST push-unsubscribe: at sign-out, this sign-in's subscriptions go (or the one endpoint named). */
+export const PushUnsubscribeBodySchema = Type.Object({
+  endpoint: Type.Optional(Type.String({ maxLength: PUSH_ENDPOINT_MAX, ...refusal(fieldString("endpoint")) })),
+});
+export type PushUnsubscribeBody = Static<typeof PushUnsubscribeBodySchema>;
+
+export const PushUnsubscribeAnswerSchema = Type.Object({ ok: Type.Boolean(), removed: Type.Number() });
+export type PushUnsubscribeAnswer = Static<typeof PushUnsubscribeAnswerSchema>;

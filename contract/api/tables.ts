@@ -1,7 +1,7 @@
 import { Type, type Static } from "@sinclair/typebox";
 import { fieldInteger } from "../messages.ts";
 import { MAX_GUESTS } from "../rules/limits.ts";
-import { LocalizedSchema, Nullable, refusal, VenueIdQuery } from "./common.ts";
+import { ListCapMembers, LocalizedSchema, Nullable, refusal, VenueIdQuery } from "./common.ts";
 import { OrderSchema } from "./orders.ts";
 
 // The floor of a venue, a table's open tab, opening and closing a table.
@@ -54,6 +54,7 @@ export const TabSchema = Type.Object({
   session: Nullable(TableSessionSchema),
   /** Cancelled orders included, in the order shown. */
   orders: Type.Array(OrderSchema),
+  ...ListCapMembers,
   total: Type.Number(),
   /** Null: the floor's currency applies. */
   currency: Nullable(Type.String()),

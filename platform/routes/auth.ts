@@ -37,6 +37,7 @@ import {
   type IssuedTokens,
 } from "../auth/sessions.ts";
 import { codeStepLockedFor, makeCode, startChallenge, verifyChallenge } from "../auth/two-factor.ts";
+import { clientKey } from "../client-address.ts";
 import type { PlatformContext } from "../context.ts";
 import { badRequest, HttpError, unauthorized } from "../http-error.ts";
 import { authRateLimit } from "../limits.ts";
@@ -142,7 +143,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = a
     // Unknown names are counted and locked like real ones, so the answers do not tell them apart.
     // Failures count per account and client address: a stranger elsewhere cannot lock a waiter out.
     const account = user ? `user:${user.id}` : `name:${identifier.toLowerCase()}`;
-    const lockKey = `${account}|${request.ip}`;
+    const lockKey = `${account}|${clientKey(request.ip)}`;
     const now = Date.now();
     // A locked code step is told before the password is checked, so its answer tells nothing of it.
     const lockedFor = Math.max(
@@ -255,6 +256,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = a
       user.id,
     );
     ctx.endListeners(revokeOtherFamilies(db, user.id, family, Date.now()));
+    // With the password, every other device's push goes too, those of no known sign-in included.
+    db.prepare("DELETE FROM push_subscriptions WHERE user_id = ? AND (family IS NULL OR family != ?)").run(
+      user.id,
+      family,
+    );
     return { ok: true };
   });
 

@@ -1,15 +1,21 @@
 import type { FastifyInstance } from "fastify";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { OkSchema } from "../../contract/api/common.ts";
-import { PUSH_PLATFORMS, PushSubscribeBodySchema } from "../../contract/api/push.ts";
+import {
+  PUSH_PLATFORMS,
+  PushSubscribeBodySchema,
+  PushUnsubscribeAnswerSchema,
+  PushUnsubscribeBodySchema,
+} from "../../contract/api/push.ts";
 import { DEVICE_ID_MAX, USER_AGENT_MAX } from "../../contract/rules/limits.ts";
 import { PERM } from "../access.ts";
 import type { PlatformContext } from "../context.ts";
 import { badRequest } from "../http-error.ts";
 import { checkPushEndpoint, type EndpointRule } from "../push-endpoint.ts";
+import { removeOwnSubscription, storeSubscription, subscriptionKeysRefusal } from "../push-subscriptions.ts";
 import { scopeRoutes } from "./scope.ts";
 
-/** The device's push subscription. */
+/** The device's push subscription, and dropping this sign-in's at sign-out. */
 export const pushRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext; rule: EndpointRule }> = async (
   app,
   { ctx, rule },
@@ -26,6 +32,8 @@ export const pushRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext; rule:
     async (request) => {
       const { scope, body } = request;
       const { endpoint, keys } = body.subscription;
+      const keysRefusal = subscriptionKeysRefusal(keys.p256dh, keys.auth);
+      if (keysRefusal) throw badRequest(keysRefusal);
       // The platform will post to this address whenever a guest orders or calls: only a push
       // service's address is taken, never one inside the platform's own network.
       const refusal = await checkPushEndpoint(endpoint, rule);
@@ -35,32 +43,34 @@ export const pushRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext; rule:
       const platform = (PUSH_PLATFORMS as readonly string[]).includes(String(body.platform))
         ? String(body.platform)
         : null;
-      db.transaction(() => {
-        // One subscription per device: a renewed one replaces the device's old endpoint.
-        if (deviceId) {
-          db.prepare(
-            "DELETE FROM push_subscriptions WHERE user_id = ? AND device_id = ? AND endpoint != ?",
-          ).run(scope.user.id, deviceId, endpoint);
-        }
-        db.prepare(
-          `INSERT INTO push_subscriptions (endpoint, user_id, device_id, p256dh, auth, user_agent, platform, installed, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT(endpoint) DO UPDATE SET user_id = excluded.user_id, device_id = excluded.device_id,
-             p256dh = excluded.p256dh, auth = excluded.auth, user_agent = excluded.user_agent,
-             platform = excluded.platform, installed = excluded.installed, updated_at = excluded.updated_at`,
-        ).run(
+      storeSubscription(
+        db,
+        {
           endpoint,
-          scope.user.id,
+          userId: scope.user.id,
+          family: scope.family,
           deviceId,
-          keys.p256dh,
-          keys.auth,
+          p256dh: keys.p256dh,
+          auth: keys.auth,
           userAgent,
           platform,
-          body.installed === true ? 1 : 0,
-          Date.now(),
-        );
-      })();
+          installed: body.installed === true,
+          nowMs: Date.now(),
+        },
+        ctx.settings.pushMaxPerUser,
+      );
       return { ok: true };
+    },
+  );
+
+  // Sign-out: this sign-in's subscriptions go (or the one endpoint named), before the session ends.
+  app.post(
+    "/push-unsubscribe",
+    { schema: { body: PushUnsubscribeBodySchema, response: { 200: PushUnsubscribeAnswerSchema } } },
+    async (request) => {
+      const { scope, body } = request;
+      const removed = removeOwnSubscription(db, scope.user.id, scope.family, body.endpoint ?? null);
+      return { ok: true, removed };
     },
   );
 };

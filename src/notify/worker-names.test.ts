@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
 import SOURCE from "../../public/sw.js?raw";
-import {
-  NOTIFICATION_OPEN_TYPE,
-  PUSH_DB_NAME,
-  PUSH_DB_STORE,
-  RESUBSCRIBE_KEY,
-} from "../../contract/links";
+import { NOTIFICATION_OPEN_TYPE, PUSH_DB_NAME, PUSH_DB_STORE, RESUBSCRIBE_KEY } from "../../contract/links";
 
 // The worker is a plain script served as it is; the names it shares with the page must be the
 // contract's, or a renewal or a notification tap silently stops working.

@@ -49,3 +49,22 @@ export function cancelBody(request: CancelRequest): CancelBody {
     ? { items: (request.items ?? []).map(({ id, qty }) => ({ id, qty })) }
     : { status: "cancelled" };
 }
+
+/**
+ * The chosen lines as the waiter will hear them: "2× Humus, 1× Kısır", with the quantity to
+ * cancel, in the order's line order. A line the order no longer holds is left out.
+ */
+export function describeCancelLines(
+  request: CancelRequest,
+  items: readonly Pick<OrderItem, "id" | "name" | "variantLabel">[],
+  pick: (value: unknown, fallback?: string) => string,
+): string {
+  const chosen = new Map((request.items ?? []).map((line) => [line.id, line.qty]));
+  return items
+    .filter((item) => chosen.has(item.id))
+    .map((item) => {
+      const variant = item.variantLabel !== null ? ` · ${pick(item.variantLabel)}` : "";
+      return `${chosen.get(item.id)}× ${pick(item.name)}${variant}`;
+    })
+    .join(", ");
+}
