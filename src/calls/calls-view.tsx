@@ -4,12 +4,13 @@ import { formatRelativeTime } from "../i18n/format";
 import { EmptyView, ErrorView, LoadingView } from "../ui/state-views";
 import { Spinner } from "../ui/spinner";
 import type { Call } from "./call-record";
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 export type CallsQueryView = { isLoading: boolean; isError: boolean; refetch: () => unknown };
 
 export type CallsViewProps = {
-  tt: (text: string) => string;
-  pick: (value: unknown, fallback?: string) => string;
+  tt: Tt;
+  pick: PickText;
   lang: string;
   callsQ: CallsQueryView;
   calls: readonly Call[];

@@ -13,10 +13,11 @@ import { activeOrderCount, listedOrders } from "./tab-rules";
 import { tableName } from "./table-card";
 import type { Table } from "../records/table-record";
 import { useGuestCount } from "./use-guest-count";
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 export type TableTabViewProps = {
-  tt: (text: string) => string;
-  pick: (value: unknown, fallback?: string) => string;
+  tt: Tt;
+  pick: PickText;
   lang: string;
   /** The table as the floor card handed it over. */
   table: Table;

@@ -15,6 +15,7 @@ import { pickLocalized } from "./pick";
 import { translate, type Dictionary } from "./translate";
 
 import { hasDictionary, LOCALE_STORAGE_KEY, readStartLanguage } from "./start-language";
+import type { Tt, PickText } from "./text-lookup";
 
 export { INTERFACE_LANGUAGES, isUiLang, type UiLang } from "./interface-languages";
 export { chooseStartLanguage } from "./start-language";
@@ -25,8 +26,8 @@ export type LanguageContextValue = {
   /** The same code, under the name views receive it. */
   lang: string;
   setLocale: (code: string) => void;
-  tt: (text: string) => string;
-  pick: (value: unknown, fallback?: string) => string;
+  tt: Tt;
+  pick: PickText;
 };
 
 const LanguageContext = createContext<LanguageContextValue | null>(null);

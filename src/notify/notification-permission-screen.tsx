@@ -1,7 +1,8 @@
 import { BellOff, RefreshCw } from "lucide-react";
+import type { Tt } from "../i18n/text-lookup";
 
 export type NotificationPermissionScreenProps = {
-  tt: (text: string) => string;
+  tt: Tt;
   /** Checks the permission again; the workspace comes back once it is no longer blocked. */
   onRefresh: () => void;
 };

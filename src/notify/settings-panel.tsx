@@ -6,13 +6,14 @@ import {
 } from "./notify-preferences";
 import type { PushStatus } from "./push-subscription";
 import type { WaiterMe } from "./waiter-me-record";
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 /** What the settings read of a venue. */
 export type SettingsVenue = { id: string; name: unknown; availableKinds: readonly string[] };
 
 export type SettingsPanelProps = {
-  tt: (text: string) => string;
-  pick: (value: unknown, fallback?: string) => string;
+  tt: Tt;
+  pick: PickText;
   me: WaiterMe | undefined;
   restaurants: readonly SettingsVenue[];
   uiLang: string;

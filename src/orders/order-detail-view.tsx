@@ -12,9 +12,10 @@ import {
   type CancelRequest,
   type CancelSelection,
 } from "./cancel-request";
-import { orderPlace, type PickText, type Tt } from "./grouping";
+import { orderPlace } from "./grouping";
 import type { Order, OrderItem } from "../records/order-record";
 import { PrintStatusBadge } from "./print-status-badge";
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 export type OrderDetailViewProps = {
   tt: Tt;

@@ -1,7 +1,8 @@
 import { Spinner } from "./spinner";
+import type { Tt } from "../i18n/text-lookup";
 
 export type DangerChoiceProps = {
-  tt: (text: string) => string;
+  tt: Tt;
   confirmText: string;
   busy: boolean;
   onConfirm: () => void;

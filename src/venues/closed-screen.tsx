@@ -1,8 +1,9 @@
 import { useMemo } from "react";
 import { Clock, Moon } from "lucide-react";
 import type { Venue } from "./venue-record";
-import { IconTile, type PickText, type Tt } from "./venue-screens-shared";
+import { IconTile } from "./venue-screens-shared";
 import { describeWeek } from "./working-hours";
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 export type ClosedScreenProps = {
   tt: Tt;

@@ -1,5 +1,6 @@
 import { LayoutGrid, LogOut, RefreshCw } from "lucide-react";
-import { IconTile, type Tt } from "./venue-screens-shared";
+import { IconTile } from "./venue-screens-shared";
+import type { Tt } from "../i18n/text-lookup";
 
 export type NoVenueScreenProps = {
   tt: Tt;

@@ -1,6 +1,7 @@
 import { LogOut } from "lucide-react";
 import type { Venue } from "./venue-record";
-import { IconTile, VenueRowLabel, type PickText, type Tt } from "./venue-screens-shared";
+import { IconTile, VenueRowLabel } from "./venue-screens-shared";
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 export type VenueChoiceScreenProps = {
   tt: Tt;

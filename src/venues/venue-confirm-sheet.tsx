@@ -1,7 +1,7 @@
 import { Check, MapPin } from "lucide-react";
 import { BottomSheet } from "../ui/bottom-sheet";
 import type { Venue } from "./venue-record";
-import type { PickText, Tt } from "./venue-screens-shared";
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 export type VenueConfirmSheetProps = {
   tt: Tt;
