@@ -10,11 +10,12 @@ import {
 } from "react";
 import { persistMessageLanguage } from "../net/server-messages";
 import { writeLocal } from "../net/storage";
+import { STORAGE_KEYS } from "../net/storage-keys";
 import { loadDictionary, peekDictionary } from "./dictionary-loader";
 import { pickLocalized } from "./pick";
 import { translate, type Dictionary } from "./translate";
 
-import { hasDictionary, LOCALE_STORAGE_KEY, readStartLanguage } from "./start-language";
+import { hasDictionary, readStartLanguage } from "./start-language";
 import type { Tt, PickText } from "./text-lookup";
 
 export { INTERFACE_LANGUAGES, isUiLang, type UiLang } from "./interface-languages";
@@ -90,7 +91,7 @@ export function LanguageProvider({ children }: LanguageProviderProps) {
     setRequested(code);
     const now = shownAtOnce(code);
     if (now) setShown(now);
-    writeLocal(LOCALE_STORAGE_KEY, code);
+    writeLocal(STORAGE_KEYS.locale, code);
     persistMessageLanguage(code);
   }, []);
 

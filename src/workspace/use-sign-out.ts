@@ -2,10 +2,10 @@ import { useEffect } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { removeLocal } from "../net/storage";
+import { STORAGE_KEYS } from "../net/storage-keys";
 import { forgetStoredCarts } from "../ordering/cart-store";
 import { useAuth } from "../session/auth-context";
 import { sendPresence } from "./use-presence";
-import { STORED_VENUE_KEY } from "../venues/venue-restore";
 import { forgetWaiterData } from "./waiter-data";
 
 /**
@@ -20,7 +20,7 @@ export function useSignOut(base: string): () => Promise<void> {
   return async () => {
     // The empty presence goes out while the session still holds.
     const presence = sendPresence(base, null);
-    removeLocal(STORED_VENUE_KEY);
+    removeLocal(STORAGE_KEYS.venue);
     // Unsent carts are tenant data: the next waiter on this device must not find them.
     forgetStoredCarts();
     await presence;
