@@ -1,3 +1,4 @@
+import { MSG_BAD_REQUEST, MSG_TOO_MANY_REQUESTS } from "../contract/messages.ts";
 import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
 import { HttpError } from "./http-error.ts";
@@ -18,7 +19,7 @@ export async function registerRateLimits(app: FastifyInstance): Promise<void> {
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
-      new HttpError(429, "Too Many Requests", { retryAfter: Math.max(1, Math.ceil(context.ttl / 1000)) }),
+      new HttpError(429, MSG_TOO_MANY_REQUESTS, { retryAfter: Math.max(1, Math.ceil(context.ttl / 1000)) }),
   });
 }
 
@@ -44,7 +45,7 @@ export function registerJsonParser(app: FastifyInstance, maxDepth: number): void
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     parse(request, String(body), (error, value) => {
       if (error) return done(error);
-      if (jsonDepth(value) > maxDepth) return done(new HttpError(400, "Bad Request"));
+      if (jsonDepth(value) > maxDepth) return done(new HttpError(400, MSG_BAD_REQUEST));
       return done(null, value);
     });
   });

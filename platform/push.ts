@@ -1,3 +1,4 @@
+import { callLink, orderLink, type PushMessage } from "../contract/links.ts";
 import { Agent } from "node:https";
 import { isIP } from "node:net";
 import { sendNotification, type PushSubscription } from "web-push";
@@ -13,7 +14,7 @@ import { isInterfaceLang, type InterfaceLang } from "./users.ts";
 /** A presence older than this counts as absent. */
 export const PRESENCE_FRESH_MS = 90_000;
 
-export type PushMessage = { title: string; body: string; url: string; tag: string };
+export type { PushMessage } from "../contract/links.ts";
 
 /** Sends one push; rejects with an error carrying `statusCode` when the push service refuses. */
 export type PushSender = (subscription: PushSubscription, payload: string) => Promise<unknown>;
@@ -230,7 +231,7 @@ export function createNotifier({
           body: items
             .map((i) => `${i.qty}× ${pickName(parseJson<unknown>(i.name, i.name), lang)}`)
             .join(", "),
-          url: `/waiter/${order.slug}?order=${encodeURIComponent(order.id)}&r=${encodeURIComponent(order.venue_id)}`,
+          url: orderLink(order.slug, order.id, order.venue_id),
           tag: `order-${order.id}`,
         };
       });
@@ -261,7 +262,7 @@ export function createNotifier({
         return {
           title: `${t.call}${place ? ` · ${place}` : ""}`,
           body: [call.guest_name, call.note].filter(Boolean).join(": ") || t.callBody,
-          url: `/waiter/${call.slug}?call=${encodeURIComponent(call.id)}&r=${encodeURIComponent(call.venue_id)}`,
+          url: callLink(call.slug, call.id, call.venue_id),
           tag: `call-${call.id}`,
         };
       });

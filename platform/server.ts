@@ -1,3 +1,10 @@
+import {
+  MSG_BAD_REQUEST,
+  MSG_FILE_TOO_LARGE,
+  MSG_INTERNAL_ERROR,
+  MSG_NOT_FOUND,
+  MSG_UNSUPPORTED_FILE_TYPE,
+} from "../contract/messages.ts";
 import fastifyCookie from "@fastify/cookie";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { mkdirSync } from "node:fs";
@@ -140,13 +147,13 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     const status = typeof error.statusCode === "number" ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, "request failed");
-      return reply.code(500).send({ message: "Internal server error" });
+      return reply.code(500).send({ message: MSG_INTERNAL_ERROR });
     }
-    if (status === 413) return reply.code(413).send({ message: "File too large" });
-    if (status === 415) return reply.code(415).send({ message: "Unsupported file type" });
-    return reply.code(status).send({ message: status === 404 ? "Not Found" : "Bad Request" });
+    if (status === 413) return reply.code(413).send({ message: MSG_FILE_TOO_LARGE });
+    if (status === 415) return reply.code(415).send({ message: MSG_UNSUPPORTED_FILE_TYPE });
+    return reply.code(status).send({ message: status === 404 ? MSG_NOT_FOUND : MSG_BAD_REQUEST });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Not Found" }));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: MSG_NOT_FOUND }));
 
   if (settings.testControls) registerFaultHooks(app, faults);
   app.get("/api/health", async () => ({ ok: true }));

@@ -1,3 +1,4 @@
+import { MSG_IDEMPOTENCY_REUSED } from "../contract/messages.ts";
 import { createHash, randomUUID } from "node:crypto";
 import { EVENT_CALL, EVENT_CHANGED, EVENT_ORDER } from "../contract/realtime.ts";
 import type { VenueRow } from "./access.ts";
@@ -75,8 +76,7 @@ export function storedAnswer(
     .get(idempotency.scope, idempotency.key) as
     { request_hash: string; status: number; response: string } | undefined;
   if (!row) return undefined;
-  if (row.request_hash !== requestHashOf(table, body))
-    throw conflict("Idempotency key was already used for another request");
+  if (row.request_hash !== requestHashOf(table, body)) throw conflict(MSG_IDEMPOTENCY_REUSED);
   return { status: row.status, body: JSON.parse(row.response) as Record<string, unknown> };
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import type { OrderAnswer, OrdersAnswer } from "../../contract/api/orders.ts";
 import { PERM, requireAny, visibleVenues } from "../access.ts";
 import { localDay } from "../clock.ts";
 import type { PlatformContext } from "../context.ts";
@@ -17,7 +18,7 @@ function requireOrder(ctx: PlatformContext, scope: LocationScope, orderId: strin
 export function registerOrderRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
 
-  app.get(`${BASE}/orders`, async (request) => {
+  app.get(`${BASE}/orders`, async (request): Promise<OrdersAnswer> => {
     const scope = scopeOf(ctx, request);
     requireAny(scope.user, [PERM.ordersView]);
     const day = (request.query as Record<string, unknown>).day ?? "today";
@@ -33,20 +34,26 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: PlatformContext):
     return { orders: rows.map((o) => orderJson(db, o)) };
   });
 
-  app.patch<{ Params: { orderId: string } }>(`${BASE}/orders/:orderId`, async (request) => {
-    const scope = scopeOf(ctx, request);
-    requireAny(scope.user, [PERM.ordersCancel]);
-    const order = requireOrder(ctx, scope, request.params.orderId);
-    const updated = cancelOrder(db, order.id, bodyOf(request), Date.now());
-    emitChanged(ctx, order.venue_id, { orderId: order.id, tableId: order.table_id, reason: "cancelled" });
-    return { order: orderJson(db, updated) };
-  });
+  app.patch<{ Params: { orderId: string } }>(
+    `${BASE}/orders/:orderId`,
+    async (request): Promise<OrderAnswer> => {
+      const scope = scopeOf(ctx, request);
+      requireAny(scope.user, [PERM.ordersCancel]);
+      const order = requireOrder(ctx, scope, request.params.orderId);
+      const updated = cancelOrder(db, order.id, bodyOf(request), Date.now());
+      emitChanged(ctx, order.venue_id, { orderId: order.id, tableId: order.table_id, reason: "cancelled" });
+      return { order: orderJson(db, updated) };
+    },
+  );
 
-  app.post<{ Params: { orderId: string } }>(`${BASE}/orders/:orderId/reprint`, async (request) => {
-    const scope = scopeOf(ctx, request);
-    requireAny(scope.user, [PERM.ordersView]);
-    const order = requireOrder(ctx, scope, request.params.orderId);
-    ctx.printer.enqueue(order.id);
-    return { order: orderJson(db, getOrder(db, order.id) as OrderRow) };
-  });
+  app.post<{ Params: { orderId: string } }>(
+    `${BASE}/orders/:orderId/reprint`,
+    async (request): Promise<OrderAnswer> => {
+      const scope = scopeOf(ctx, request);
+      requireAny(scope.user, [PERM.ordersView]);
+      const order = requireOrder(ctx, scope, request.params.orderId);
+      ctx.printer.enqueue(order.id);
+      return { order: orderJson(db, getOrder(db, order.id) as OrderRow) };
+    },
+  );
 }

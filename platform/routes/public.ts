@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { TableLookup } from "../../contract/api/menu.ts";
 import { authenticate, visibleVenues } from "../access.ts";
 import type { PlatformContext } from "../context.ts";
 import {
@@ -32,7 +33,7 @@ export function registerPublicRoutes(
 
   // Table codes are what stands between a stranger and a table's guest quota: only staff (their
   // own venues' tables) or the browser tests' controls may look them up by label.
-  app.get("/api/q/lookup", async (request) => {
+  app.get("/api/q/lookup", async (request): Promise<TableLookup> => {
     const query = request.query as Record<string, unknown>;
     const venueIds = ctx.settings.testControls ? undefined : staffVenueIds(request);
     const { table, venue } = lookupTable(ctx, query.table, query.venue, venueIds);

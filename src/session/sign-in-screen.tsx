@@ -1,3 +1,5 @@
+import { MSG_WRONG_CODE } from "../../contract/messages";
+import type { LoginBody, RefreshBody, VerifyCodeBody } from "../../contract/api/auth";
 import { useId, useState, type FormEvent } from "react";
 import { History, UtensilsCrossed } from "lucide-react";
 import { SESSION_MARKER } from "../../contract/session";
@@ -62,7 +64,11 @@ export function SignInScreen() {
     try {
       if (!isCodeStep) {
         const result = parseSignInResult(
-          await apiPost("/auth/login", { email: identifier.trim(), password, remember: true }),
+          await apiPost("/auth/login", {
+            email: identifier.trim(),
+            password,
+            remember: true,
+          } satisfies LoginBody),
         );
         if (result.partialToken) {
           setPartialToken(result.partialToken);
@@ -74,10 +80,10 @@ export function SignInScreen() {
         }
       } else {
         const result = parseSignInResult(
-          await apiPost("/auth/verify-2fa", { partialToken, code: code.trim() }),
+          await apiPost("/auth/verify-2fa", { partialToken, code: code.trim() } satisfies VerifyCodeBody),
         );
         if (result.user) finish(result);
-        else setError("Kod doğrulanamadı.");
+        else setError(MSG_WRONG_CODE);
       }
     } catch (failure) {
       setError(messageOf(failure) || "Giriş başarısız.");
@@ -95,7 +101,9 @@ export function SignInScreen() {
     setError("");
     setIsRestoring(true);
     try {
-      const renewed = asObject(await apiPost("/auth/refresh", { refreshToken: stored }));
+      const renewed = asObject(
+        await apiPost("/auth/refresh", { refreshToken: stored } satisfies RefreshBody),
+      );
       storeRefreshToken(renewed?.refreshToken);
       const me = await apiGet("/auth/me");
       if (hasUserId(me)) login(SESSION_MARKER, SESSION_MARKER, me);
