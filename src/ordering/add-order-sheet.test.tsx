@@ -288,6 +288,21 @@ describe("sending", () => {
     expect(readLocal(STORAGE_KEYS.carts)).toBeNull();
   });
 
+  it("the send button is busy while the order is on its way, and a second press sends nothing", async () => {
+    let answer: (response: Response) => void = () => {};
+    const api = setUp({ [ORDERS]: () => new Promise<Response>((resolve) => (answer = resolve)) });
+    const { user, onSent } = await renderSheet();
+    await fillCart(user);
+    await user.click(sendButton());
+    await waitFor(() => expect(orderBodies(api.requests)).toHaveLength(1));
+    expect(sendButton()).toBeDisabled();
+    await user.click(sendButton());
+    expect(orderBodies(api.requests)).toHaveLength(1);
+    act(() => answer(json({ message: "Mutfak kapalı" }, 422)));
+    await waitFor(() => expect(sendButton()).toBeEnabled());
+    expect(onSent).not.toHaveBeenCalled();
+  });
+
   it("an error status shows the message and the next press carries a new key", async () => {
     const api = setUp({ [ORDERS]: () => json({ message: "Mutfak kapalı" }, 422) });
     const { user, onSent } = await renderSheet();

@@ -51,6 +51,8 @@ export type OrderEntrySheetProps = {
   cartOwner: string;
   /** Posts the order; rejects with the failure. */
   send: (body: OrderRequestBody) => Promise<void>;
+  /** A send is on its way. */
+  sending: boolean;
   onClose: () => void;
   onSent: () => void;
 };
@@ -67,6 +69,7 @@ export function OrderEntrySheet({
   menuQ,
   cartOwner,
   send,
+  sending,
   onClose,
   onSent,
 }: OrderEntrySheetProps) {
@@ -76,7 +79,6 @@ export function OrderEntrySheet({
   const [orderNote, setOrderNote] = useState(restored?.orderNote ?? "");
   const [pending, setPending] = useState<PendingSend | null>(restored?.pending ?? null);
   const [mode, setMode] = useState<"browse" | "cart">("browse");
-  const [sending, setSending] = useState(false);
   const sendInFlight = useRef(false);
   const [searchFocused, setSearchFocused] = useState(false);
   const [pickerItem, setPickerItem] = useState<MenuItem | null>(null);
@@ -192,7 +194,6 @@ export function OrderEntrySheet({
     // Kept before the request leaves: a phone killed mid-send must not lose the key.
     setPending(attempt);
     writeStoredCart(cartOwner, table.id, { lines, orderNote, pending: attempt });
-    setSending(true);
     try {
       await send(buildOrderBody(sendable, orderNote, attempt.key));
       finished.current = true;
@@ -204,8 +205,6 @@ export function OrderEntrySheet({
       setPending(next);
       if (!finished.current) writeStoredCart(cartOwner, table.id, { ...latest.current, pending: next });
       toast.error(errorText(error, tt, "Sipariş gönderilemedi"));
-    } finally {
-      setSending(false);
     }
   }
 
