@@ -7,6 +7,7 @@ import {
 import type { PushStatus } from "./push-subscription";
 import type { WaiterMe } from "./waiter-me-record";
 import type { Tt, PickText } from "../i18n/text-lookup";
+import { Button } from "../ui/button";
 
 /** What the settings read of a venue. */
 export type SettingsVenue = { id: string; name: unknown; availableKinds: readonly string[] };
@@ -97,13 +98,9 @@ export function SettingsPanel({
             {tt(panel.text)}
           </p>
         ) : (
-          <button
-            type="button"
-            onClick={onEnablePush}
-            className="min-h-12 w-full rounded-xl bg-primary px-4 font-semibold text-primary-foreground active:opacity-80"
-          >
+          <Button size="lg" onClick={onEnablePush} className="w-full">
             {tt("Bu cihazda bildirimleri aç")}
-          </button>
+          </Button>
         )}
       </section>
 

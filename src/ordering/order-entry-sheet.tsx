@@ -29,6 +29,7 @@ import { needsPicker, type ItemVariant, type MenuData, type MenuItem } from "./m
 import { OptionPickerSheet } from "./option-picker-sheet";
 import { cartFingerprint, keyForSend, pendingAfterFailure, type PendingSend } from "./send-attempt";
 import { useMenuBoundary } from "./use-menu-boundary";
+import { Button } from "../ui/button";
 
 /** The table as the sheet reads it. */
 export type OrderEntryTable = {
@@ -283,13 +284,9 @@ export function OrderEntrySheet({
       {mode === "cart" ? (
         <footer className="flex flex-col gap-2 border-t border-line bg-card p-3 pb-safe-3">
           <SendButton totals={totals} currency={currency} sending={sending} onSend={() => void sendOrder()} />
-          <button
-            type="button"
-            onClick={() => setMode("browse")}
-            className="min-h-11 rounded-xl border border-line"
-          >
+          <Button variant="secondary" onClick={() => setMode("browse")}>
             {tt("Sepeti kapat")}
-          </button>
+          </Button>
         </footer>
       ) : totals.itemCount > 0 && !searchFocused ? (
         <footer className="border-t border-line bg-card p-3 pb-safe-3">

@@ -10,6 +10,7 @@ import { useAuth } from "./auth-context";
 import { INPUT_CLASS, PasswordVisibilityToggle } from "./form-controls";
 import { hasUserId } from "./normalize-user";
 import { evaluatePasswordRule } from "../../contract/rules/password";
+import { Button } from "../ui/button";
 
 /** Full page reload; an object so tests can watch it (jsdom cannot reload). */
 export const pageReload = {
@@ -161,23 +162,15 @@ export function PasswordChangeScreen() {
             />
           </div>
 
-          <button
-            type="submit"
-            disabled={isSubmitting}
-            className="inline-flex min-h-12 items-center justify-center gap-2 rounded-xl bg-primary px-5 text-base font-semibold text-primary-foreground active:opacity-80 disabled:opacity-60"
-          >
+          <Button type="submit" size="lg" disabled={isSubmitting} className="text-base">
             <ShieldCheck aria-hidden="true" className="size-5" />
             {isSubmitting ? tt("Değiştiriliyor...") : tt("Şifreyi Güncelle")}
-          </button>
+          </Button>
 
-          <button
-            type="button"
-            onClick={() => void logout()}
-            className="inline-flex min-h-11 items-center justify-center gap-2 rounded-xl px-5 text-sm font-medium text-muted active:opacity-80"
-          >
+          <Button variant="quiet" onClick={() => void logout()} className="text-sm">
             <LogOut aria-hidden="true" className="size-4" />
             {tt("Çıkış")}
-          </button>
+          </Button>
         </form>
       </div>
     </main>

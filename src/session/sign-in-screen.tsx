@@ -13,6 +13,7 @@ import { Spinner } from "../ui/spinner";
 import { useAuth } from "./auth-context";
 import { INPUT_CLASS, PasswordVisibilityToggle } from "./form-controls";
 import { hasUserId } from "./normalize-user";
+import { Button } from "../ui/button";
 
 type SignInResult = {
   partialToken?: string;
@@ -210,21 +211,18 @@ export function SignInScreen() {
             </p>
           ) : null}
 
-          <button
-            type="submit"
-            disabled={isSubmitting}
-            className="inline-flex min-h-12 items-center justify-center gap-2 rounded-xl bg-primary px-5 text-base font-semibold text-primary-foreground active:opacity-80 disabled:opacity-60"
-          >
+          <Button type="submit" size="lg" disabled={isSubmitting} className="text-base">
             {isSubmitting ? <Spinner className="size-5" /> : null}
             {isCodeStep ? tt("Doğrula") : tt("Giriş yap")}
-          </button>
+          </Button>
 
           {savedSession && !isCodeStep ? (
-            <button
-              type="button"
+            <Button
+              variant="secondary"
+              size="lg"
               disabled={isRestoring}
               onClick={continueSavedSession}
-              className="inline-flex min-h-12 items-center justify-center gap-2 rounded-xl border border-line px-5 text-base font-semibold text-text active:opacity-80 disabled:opacity-60"
+              className="text-base"
             >
               {isRestoring ? (
                 <Spinner className="size-5" />
@@ -232,7 +230,7 @@ export function SignInScreen() {
                 <History aria-hidden="true" className="size-5" />
               )}
               {tt("Kayıtlı oturumla gir")}
-            </button>
+            </Button>
           ) : null}
         </form>
 

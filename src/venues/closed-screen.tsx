@@ -4,6 +4,7 @@ import type { Venue } from "./venue-record";
 import { IconTile } from "./venue-screens-shared";
 import { describeWeek } from "./working-hours";
 import type { Tt, PickText } from "../i18n/text-lookup";
+import { Button } from "../ui/button";
 
 export type ClosedScreenProps = {
   tt: Tt;
@@ -61,15 +62,7 @@ export function ClosedScreen({ tt, pick, restaurant, canSwitch, onSwitch, now }:
           </ul>
         </section>
       ) : null}
-      {canSwitch ? (
-        <button
-          type="button"
-          onClick={onSwitch}
-          className="min-h-11 rounded-xl bg-primary px-5 font-semibold text-primary-foreground"
-        >
-          {tt("Restoran değiştir")}
-        </button>
-      ) : null}
+      {canSwitch ? <Button onClick={onSwitch}>{tt("Restoran değiştir")}</Button> : null}
     </div>
   );
 }
