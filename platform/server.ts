@@ -13,12 +13,15 @@ import { join } from "node:path";
 import { ACCESS_COOKIE, identifyToken, mayHearEvent } from "./access.ts";
 import { createClock } from "./clock.ts";
 import type { EmitToLocation, PlatformContext } from "./context.ts";
+import { registerCrossSiteGuard } from "./cross-site.ts";
 import { clearData, DATABASE_FILE, openDatabase, type Db } from "./db/schema.ts";
 import { createGuestLimiter } from "./guest.ts";
 import { HttpError } from "./http-error.ts";
 import { createPrinter } from "./printer.ts";
 import { createNotifier, webPushSender, type PushSender } from "./push.ts";
 import type { ResolveHost } from "./push-endpoint.ts";
+import { createDeliveryQueue } from "./push-queue.ts";
+import { removeSubscriptionsOfFamilies } from "./push-subscriptions.ts";
 import { attachRealtime, type Realtime } from "./realtime.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerOrderRoutes } from "./routes/orders.ts";
@@ -29,12 +32,15 @@ import { createFaults, registerFaultHooks, registerTestControls } from "./routes
 import { registerWaiterRoutes } from "./routes/waiter.ts";
 import { loadOrCreateSecrets, type Secrets } from "./secrets.ts";
 import { seedDatabase } from "./seed.ts";
-import { loadSettings, type Settings } from "./settings.ts";
+import { DEFAULT_SEED_PASSWORD, type Settings } from "./settings.ts";
+import { isLoopbackHost, startRefusal } from "./exposure.ts";
 import { loadAuthUser } from "./users.ts";
 import { registerJsonParser, registerRateLimits } from "./limits.ts";
 import { registerManifestRoute } from "./web/manifest.ts";
 import { registerPlatformPages } from "./web/pages.ts";
-import { registerClientRoutes, registerSecurityHeaders } from "./web/static.ts";
+import { registerClientRoutes, registerSecurityHeaders, SECURITY_HEADERS } from "./web/static.ts";
+import { clientKey, requestClientAddress, trustFunction } from "./client-address.ts";
+import { isFamilyActive } from "./auth/sessions.ts";
 
 export type PlatformOptions = {
   /** Replaces the Web Push delivery (tests capture the messages instead). */
@@ -73,9 +79,10 @@ function resolveSecrets(settings: Settings): Secrets {
   };
 }
 
-// A number counts the proxy hops to trust, nearest first.
+// A number counts the proxy hops to trust, nearest first: with 1 the client is the address the
+// one proxy saw (the last entry of X-Forwarded-For), whatever the client wrote before it.
 function trustProxyOption(value: Settings["trustProxy"]) {
-  return typeof value === "number" ? (_address: string, hop: number) => hop < value : value;
+  return trustFunction(value) ?? false;
 }
 
 /** Builds the platform on a data folder: database (created and seeded when new), API, client, realtime. */
@@ -97,6 +104,7 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     trustProxy: trustProxyOption(settings.trustProxy),
   });
   registerJsonParser(app, settings.jsonMaxDepth);
+  registerCrossSiteGuard(app);
   await app.register(fastifyCookie);
   await registerRateLimits(app);
   registerSecurityHeaders(app);
@@ -119,6 +127,7 @@ export async function createPlatform(settings: Settings, options: PlatformOption
         ca: options.pushCa,
       }),
     log: options.pushLog ?? ((line) => app.log.warn(line)),
+    queue: createDeliveryQueue({ concurrency: settings.pushConcurrency, maxPending: settings.pushQueueMax }),
   });
   const ctx: PlatformContext = {
     db,
@@ -130,6 +139,7 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     notifier,
     endListeners(families) {
       realtime?.endFamilies(families);
+      removeSubscriptionsOfFamilies(db, families);
     },
     lastCodes: new Map(),
   };
@@ -196,10 +206,23 @@ export async function createPlatform(settings: Settings, options: PlatformOption
         { name: string; brand_color: string | null } | undefined;
       return row ? { name: row.name, ...(row.brand_color ? { color: row.brand_color } : {}) } : undefined;
     },
+    knownColors: () =>
+      (
+        db.prepare("SELECT DISTINCT brand_color FROM locations WHERE brand_color IS NOT NULL").all() as {
+          brand_color: string;
+        }[]
+      ).map((row) => row.brand_color),
+    cacheMax: settings.iconCacheMax,
   });
   await registerClientRoutes(app, { clientDir: settings.clientDir });
+  // Behind a proxy the platform is reachable from a network even on loopback.
+  const reachableOnLoopbackOnly = (host: string) => isLoopbackHost(host) && settings.trustProxy === false;
+  let listensOnLoopbackOnly = reachableOnLoopbackOnly(settings.host);
+  const seedPasswordIsDefault = settings.seedPassword === DEFAULT_SEED_PASSWORD;
   registerPlatformPages(app, {
-    seedPasswordIsDefault: settings.seedPassword === loadSettings({}).seedPassword,
+    seedPasswordIsDefault,
+    // Whoever reaches a platform from elsewhere is not shown who may sign in.
+    listAccounts: () => listensOnLoopbackOnly,
   });
 
   realtime = attachRealtime(app.server, {
@@ -220,6 +243,21 @@ export async function createPlatform(settings: Settings, options: PlatformOption
         : null;
     },
     mayHear: (identity, event, payload) => mayHearEvent(ctx, identity, event, payload),
+    signInActive: (identity) =>
+      identity.family === undefined || isFamilyActive(db, identity.family, identity.userId),
+    admit(request) {
+      const bearer = /^Bearer\s+(\S+)$/i.exec(String(request.headers.authorization ?? ""))?.[1];
+      const cookie = request.headers.cookie
+        ? app.parseCookie(request.headers.cookie)[ACCESS_COOKIE]
+        : undefined;
+      return identifyToken(ctx, bearer) !== null || identifyToken(ctx, cookie) !== null;
+    },
+    clientKey: (request) => clientKey(requestClientAddress(request, settings.trustProxy)),
+    maxPerSignIn: settings.socketMaxPerSignIn,
+    maxPerAddress: settings.socketMaxPerAddress,
+    maxBodyBytes: settings.socketMaxBodyBytes,
+    joinTimeoutMs: settings.socketJoinTimeoutMs,
+    headers: SECURITY_HEADERS,
   });
   printer.resume();
 
@@ -228,7 +266,10 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     app,
     db,
     ctx,
-    async start(port = settings.port, host = "0.0.0.0") {
+    async start(port = settings.port, host = settings.host) {
+      const refusal = startRefusal(host, seedPasswordIsDefault);
+      if (refusal) throw new Error(refusal);
+      listensOnLoopbackOnly = reachableOnLoopbackOnly(host);
       await app.listen({ port, host });
       const address = app.server.address() as AddressInfo;
       return `http://localhost:${address.port}`;

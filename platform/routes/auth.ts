@@ -29,6 +29,7 @@ import {
   type IssuedTokens,
 } from "../auth/sessions.ts";
 import { codeStepLockedFor, makeCode, startChallenge, verifyChallenge } from "../auth/two-factor.ts";
+import { clientKey } from "../client-address.ts";
 import type { PlatformContext } from "../context.ts";
 import { badRequest, HttpError, unauthorized } from "../http-error.ts";
 import { isRecord } from "../json.ts";
@@ -124,7 +125,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     // Unknown names are counted and locked like real ones, so the answers do not tell them apart.
     // Failures count per account and client address: a stranger elsewhere cannot lock a waiter out.
     const account = user ? `user:${user.id}` : `name:${identifier.toLowerCase()}`;
-    const lockKey = `${account}|${request.ip}`;
+    const lockKey = `${account}|${clientKey(request.ip)}`;
     const now = Date.now();
     // A locked code step is told before the password is checked, so its answer tells nothing of it.
     const lockedFor = Math.max(
@@ -241,6 +242,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
       user.id,
     );
     ctx.endListeners(revokeOtherFamilies(db, user.id, family, Date.now()));
+    // With the password, every other device's push goes too, those of no known sign-in included.
+    db.prepare("DELETE FROM push_subscriptions WHERE user_id = ? AND (family IS NULL OR family != ?)").run(
+      user.id,
+      family,
+    );
     return { ok: true };
   });
 

@@ -6,6 +6,7 @@ import type { PlatformContext } from "../context.ts";
 import { badRequest, notFound } from "../http-error.ts";
 import { cancelOrder, getOrder, orderJson, type OrderRow } from "../orders.ts";
 import { emitChanged } from "../work.ts";
+import { truncatedAt } from "../list-cap.ts";
 import { BASE, bodyOf, scopeOf } from "./scope.ts";
 import type { LocationScope } from "../access.ts";
 
@@ -25,13 +26,14 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: PlatformContext):
     if (day !== "today") throw badRequest("day must be one of the following values: today");
     const venues = visibleVenues(db, scope).map((v) => v.id);
     if (venues.length === 0) return { orders: [] };
+    const max = ctx.settings.ordersListMax;
     const rows = db
       .prepare(
         `SELECT * FROM orders WHERE day = ? AND venue_id IN (${venues.map(() => "?").join(", ")})
-         ORDER BY created_at DESC, order_number DESC`,
+         ORDER BY created_at DESC, order_number DESC LIMIT ?`,
       )
-      .all(localDay(Date.now()), ...venues) as OrderRow[];
-    return { orders: rows.map((o) => orderJson(db, o)) };
+      .all(localDay(Date.now()), ...venues, max + 1) as OrderRow[];
+    return { orders: rows.slice(0, max).map((o) => orderJson(db, o)), ...truncatedAt(rows.length, max) };
   });
 
   app.patch<{ Params: { orderId: string } }>(

@@ -15,6 +15,7 @@ import { itemPictureSvg } from "../media.ts";
 import { buildMenuPayload, readMenu } from "../menu.ts";
 import type { Localized } from "../menu-data.ts";
 import { parseJson } from "../json.ts";
+import { guestClientRateLimit } from "../limits.ts";
 
 /** What a guest reaches without signing in: the table's menu, ordering, calling, item pictures. */
 export function registerPublicRoutes(
@@ -52,19 +53,25 @@ export function registerPublicRoutes(
     return buildMenuPayload({ id: venue.id, name }, readMenu(venue.menu), ctx.clock.now());
   });
 
-  app.post<{ Params: { code: string } }>("/api/q/:code/orders", async (request, reply) => {
+  // Beside the table's quota, each client address has its own, counting every request.
+  const perClient = { config: { rateLimit: guestClientRateLimit(ctx.settings) } };
+
+  app.post<{ Params: { code: string } }>("/api/q/:code/orders", perClient, async (request, reply) => {
     // A repeat of an order already taken is answered as before and uses no quota.
     const repeat = repeatedGuestOrder(ctx, request.params.code, request.body);
     if (repeat) return reply.code(repeat.status).send(repeat.body);
-    limiter.take(request.params.code);
+    limiter.check(request.params.code);
     const result = placeGuestOrder(ctx, request.params.code, request.body);
+    if (result.status === 201) limiter.record(request.params.code);
     return reply.code(result.status).send(result.body);
   });
 
-  app.post<{ Params: { code: string } }>("/api/q/:code/call", async (request, reply) => {
+  app.post<{ Params: { code: string } }>("/api/q/:code/call", perClient, async (request, reply) => {
     findTableByCode(ctx, request.params.code);
-    limiter.take(request.params.code);
-    return reply.code(201).send({ call: placeGuestCall(ctx, request.params.code, request.body) });
+    limiter.check(request.params.code);
+    const call = placeGuestCall(ctx, request.params.code, request.body);
+    limiter.record(request.params.code);
+    return reply.code(201).send({ call });
   });
 
   app.get<{ Params: { file: string } }>("/api/media/items/:file", async (request, reply) => {

@@ -15,6 +15,7 @@ import {
   type TableRow,
 } from "../tables.ts";
 import { emitChanged, submitOrder } from "../work.ts";
+import { truncatedAt } from "../list-cap.ts";
 import { BASE, bodyOf, scopeOf } from "./scope.ts";
 
 /** A table of a venue the user may work in; anything else is "not found". */
@@ -57,12 +58,17 @@ export function registerTableRoutes(app: FastifyInstance, ctx: PlatformContext):
     const session = openSessionOf(db, table.id);
     if (!session) return { session: null, orders: [], total: 0, currency: venue.currency };
     const summary = sessionJson(db, session);
-    const orders = db
-      .prepare("SELECT * FROM orders WHERE session_id = ? ORDER BY created_at, order_number")
-      .all(session.id) as OrderRow[];
+    const max = ctx.settings.ordersListMax;
+    const newest = db
+      .prepare(
+        "SELECT * FROM orders WHERE session_id = ? ORDER BY created_at DESC, order_number DESC LIMIT ?",
+      )
+      .all(session.id, max + 1) as OrderRow[];
+    const orders = newest.slice(0, max).reverse();
     return {
       session: summary,
       orders: orders.map((o) => orderJson(db, o)),
+      ...truncatedAt(newest.length, max),
       total: summary.total,
       currency: venue.currency,
     };

@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { BellRing, Clock, Plus, Users } from "lucide-react";
 import { formatMoney } from "../i18n/format";
+import { formatCount } from "../i18n/plural";
 import { capacityText } from "./floor-rules";
 import type { Table } from "../records/table-record";
 import type { Tt, PickText } from "../i18n/text-lookup";
@@ -8,6 +9,7 @@ import type { Tt, PickText } from "../i18n/text-lookup";
 export type TableCardProps = {
   tt: Tt;
   pick: PickText;
+  lang: string;
   table: Table;
   /** Time since the session opened, already formatted; empty for a free table or an unknown time. */
   elapsed: string;
@@ -28,6 +30,7 @@ export function tableName(table: Pick<Table, "label" | "labelI18n">, pick: Table
 export const TableCard = memo(function TableCard({
   tt,
   pick,
+  lang,
   table,
   elapsed,
   currency,
@@ -41,7 +44,8 @@ export const TableCard = memo(function TableCard({
       type="button"
       onClick={() => onOpenTable(table)}
       data-status={session ? "busy" : "free"}
-      className={`flex min-h-28 w-full flex-col items-start gap-1.5 rounded-2xl border-2 p-3 text-left active:opacity-80 ${
+      // Cards off screen skip style, layout and paint until scrolled near: a floor is many cards.
+      className={`flex min-h-28 w-full flex-col items-start gap-1.5 rounded-2xl border-2 p-3 text-left [contain-intrinsic-size:auto_7rem] [content-visibility:auto] active:opacity-80 ${
         session ? "border-primary bg-primary/10" : "border-success/70 bg-card"
       }`}
     >
@@ -79,14 +83,17 @@ export const TableCard = memo(function TableCard({
               {session.guestCount ? (
                 <>
                   <Users aria-hidden="true" className="ml-1 size-3" />
-                  <span>{session.guestCount}</span>
+                  <span aria-hidden="true">{session.guestCount}</span>
+                  <span className="sr-only">{formatCount(session.guestCount, "{n} misafir", lang, tt)}</span>
                 </>
               ) : null}
             </span>
           ) : null}
           <span className="flex w-full flex-wrap items-baseline justify-between gap-x-2 text-xs">
             <span>
-              {session.orderCount}× {tt("sipariş")}
+              {session.orderCount > 0
+                ? formatCount(session.orderCount, "{n} sipariş", lang, tt)
+                : tt("Sipariş yok")}
             </span>
             {session.total > 0 ? (
               <span className="text-sm font-bold text-primary">{formatMoney(session.total, currency)}</span>

@@ -180,7 +180,7 @@ describe("TableTabScreen", () => {
   it('closes the table after confirmation with "Masa kapatıldı"', async () => {
     const api = installFakeApi({ [`GET ${TAB}`]: openTab(2), [`POST ${CLOSE}`]: { ok: true } });
     const { user } = await renderTab();
-    await user.click(await screen.findByRole("button", { name: "Kapat" }));
+    await user.click(await screen.findByRole("button", { name: "Masayı kapat" }));
     const sheet = screen.getByRole("dialog", { name: "Masayı kapat" });
     expect(sheet).toHaveTextContent("Masa 3₺80,00");
     await user.click(screen.getAllByRole("button", { name: "Kapat" }).at(-1)!);
@@ -195,7 +195,7 @@ describe("TableTabScreen", () => {
       [`POST ${CLOSE}`]: () => json({ message: "Masa kapatılamadı" }, 409),
     });
     const { user } = await renderTab();
-    await user.click(await screen.findByRole("button", { name: "Kapat" }));
+    await user.click(await screen.findByRole("button", { name: "Masayı kapat" }));
     await user.click(screen.getAllByRole("button", { name: "Kapat" }).at(-1)!);
     await waitFor(() => expect(toast.error).toHaveBeenCalledTimes(1));
     expect(onClose).not.toHaveBeenCalled();
@@ -211,7 +211,7 @@ describe("TableTabScreen", () => {
     });
     await renderTab();
     expect(await screen.findByRole("button", { name: "Sipariş Ekle" })).toBeDisabled();
-    expect(screen.queryByRole("button", { name: "Kapat" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Masayı kapat" })).not.toBeInTheDocument();
     expect(screen.getByRole("button", { name: /1× Çay/ })).not.toHaveTextContent("Detay / iptal");
   });
 

@@ -15,6 +15,7 @@ import type { Table } from "../records/table-record";
 import { useGuestCount } from "./use-guest-count";
 import type { Tt, PickText } from "../i18n/text-lookup";
 import { Button } from "../ui/button";
+import { formatCount } from "../i18n/plural";
 
 export type TableTabViewProps = {
   tt: Tt;
@@ -160,7 +161,13 @@ export function TableTabView({
               </span>
             ) : null}
           </div>
-          <p className="text-xs text-muted">{session ? `${active}× ${tt("sipariş")}` : tt("Masa boş")}</p>
+          <p className="text-xs text-muted">
+            {session
+              ? active > 0
+                ? formatCount(active, "{n} sipariş", lang, tt)
+                : tt("Sipariş yok")
+              : tt("Masa boş")}
+          </p>
         </div>
       </header>
 
@@ -199,7 +206,7 @@ export function TableTabView({
             </Button>
             {canCloseTable ? (
               <Button variant="secondary" size="lg" onClick={onCloseTable}>
-                {tt("Kapat")}
+                {tt("Masayı kapat")}
               </Button>
             ) : null}
           </div>

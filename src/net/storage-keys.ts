@@ -8,8 +8,10 @@ export const STORAGE_KEYS = {
   refreshToken: "mlv_w_refresh_ls",
   accessToken: "mlv_w_access_ls",
   theme: "mlv-theme",
-  /** The venue the waiter last entered. */
+  /** The venue the waiter last entered (written on every selection, removed at sign-out). */
   venue: "mlv_waiter_venue",
+  /** The location base path of the last shift on this device, removed at sign-out. */
+  shiftBase: "mlv_waiter_base",
   /** Each table's unsent cart, of one waiter of one location. */
   carts: "mlv_waiter_carts",
   /** This device's push identity. */

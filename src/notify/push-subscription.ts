@@ -240,3 +240,14 @@ export async function enablePush({
   if (!silent) toast.success(tt("Bildirimler açıldı"));
   return true;
 }
+
+/**
+ * On sign-out, while the session still holds: the platform forgets this sign-in's push
+ * subscriptions, so the next person on this device gets none of this waiter's pushes.
+ */
+export function dropPushSubscriptions(base: string): Promise<void> {
+  return apiPost(`${base}/push-unsubscribe`, {}).then(
+    () => undefined,
+    () => undefined,
+  );
+}

@@ -1,5 +1,6 @@
 import type { CancelBody, CancelLine } from "../../contract/api/orders";
 import type { OrderItem } from "../records/order-record";
+import type { PickText } from "../i18n/text-lookup";
 
 /** One ticked line and the quantity of it to cancel. */
 export type { CancelLine };
@@ -48,4 +49,23 @@ export function cancelBody(request: CancelRequest): CancelBody {
   return isPartialCancel(request)
     ? { items: (request.items ?? []).map(({ id, qty }) => ({ id, qty })) }
     : { status: "cancelled" };
+}
+
+/**
+ * The chosen lines as the waiter will hear them: "2× Humus, 1× Kısır", with the quantity to
+ * cancel, in the order's line order. A line the order no longer holds is left out.
+ */
+export function describeCancelLines(
+  request: CancelRequest,
+  items: readonly Pick<OrderItem, "id" | "name" | "variantLabel">[],
+  pick: PickText,
+): string {
+  const chosen = new Map((request.items ?? []).map((line) => [line.id, line.qty]));
+  return items
+    .filter((item) => chosen.has(item.id))
+    .map((item) => {
+      const variant = item.variantLabel !== null ? ` · ${pick(item.variantLabel)}` : "";
+      return `${chosen.get(item.id)}× ${pick(item.name)}${variant}`;
+    })
+    .join(", ");
 }

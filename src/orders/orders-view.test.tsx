@@ -97,7 +97,7 @@ describe("OrdersView: the list", () => {
     const card = cardOf("Oda 204");
     expect(card).toHaveClass("opacity-60");
     expect(within(card).getByText("İptal")).toBeInTheDocument();
-    expect(within(card).getByText("2× ürün")).toBeInTheDocument();
+    expect(within(card).getByText("2 ürün")).toBeInTheDocument();
   });
 
   it("opens an order from its card and reprints from its button, disabling only the one running", async () => {

@@ -1,6 +1,7 @@
 import { useMemo, useState } from "react";
 import { ChevronLeft, ClipboardList } from "lucide-react";
 import { formatMoney } from "../i18n/format";
+import { formatCount } from "../i18n/plural";
 import { EmptyView, ErrorView, LoadingView } from "../ui/state-views";
 import { groupCountText, groupOrdersByTable, type TableGroup } from "./grouping";
 import { OrderCard } from "./order-card";
@@ -85,6 +86,7 @@ export function OrdersView(props: OrdersViewProps) {
 function OrderList({
   tt,
   pick,
+  lang,
   orders,
   currency,
   canReprint,
@@ -99,6 +101,7 @@ function OrderList({
           key={order.id}
           tt={tt}
           pick={pick}
+          lang={lang}
           order={order}
           currency={currency}
           canReprint={canReprint}
@@ -117,7 +120,7 @@ type TablesModeProps = OrdersViewProps & {
 };
 
 function TablesMode(props: TablesModeProps) {
-  const { tt, pick, orders, currency, groupKey, onSelectGroup } = props;
+  const { tt, pick, lang, orders, currency, groupKey, onSelectGroup } = props;
   // Collation and grouping run when the list or the language changes, not on every poll redraw.
   const groups = useMemo(() => groupOrdersByTable(orders, pick, tt), [orders, pick, tt]);
 
@@ -135,7 +138,7 @@ function TablesMode(props: TablesModeProps) {
             className="flex min-h-24 w-full flex-col items-start gap-1 rounded-2xl border border-line bg-card p-3 text-left"
           >
             <span className="w-full truncate font-semibold">{group.label}</span>
-            <span className="text-xs text-muted">{groupCountText(group, tt)}</span>
+            <span className="text-xs text-muted">{groupCountText(group, tt, lang)}</span>
             {group.total > 0 ? (
               <span className="mt-auto font-semibold tabular-nums">{formatMoney(group.total, currency)}</span>
             ) : null}
@@ -149,7 +152,7 @@ function TablesMode(props: TablesModeProps) {
 type GroupPageProps = OrdersViewProps & { group: TableGroup | undefined; onBack: () => void };
 
 function GroupPage(props: GroupPageProps) {
-  const { tt, currency, group, onBack } = props;
+  const { tt, lang, currency, group, onBack } = props;
   const count = group?.orders.length ?? 0;
   const total = group?.total ?? 0;
   return (
@@ -165,7 +168,7 @@ function GroupPage(props: GroupPageProps) {
       <header className="flex items-baseline gap-2">
         <h2 className="min-w-0 flex-1 truncate text-lg font-semibold">{group?.label ?? tt("Masa")}</h2>
         <span className="text-sm text-muted tabular-nums">
-          {count} {tt("sipariş")}
+          {formatCount(count, "{n} sipariş", lang, tt)}
           {total > 0 ? ` · ${formatMoney(total, currency)}` : ""}
         </span>
       </header>

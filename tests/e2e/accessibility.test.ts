@@ -94,6 +94,8 @@ test.describe("every screen passes axe in both themes", () => {
   test("a shift: venue choice, floor, tab, add order, cart, the leave question, order detail", async ({
     page,
   }) => {
+    // Twenty axe runs and screenshots: under parallel workers the default budget is too tight.
+    test.setTimeout(60_000);
     await signInAyse(page);
     await saveScreens(page, "a11y-venue-choice");
     await page.getByRole("button", { name: "Deniz Restoran" }).tap();
@@ -148,6 +150,8 @@ test.describe("every screen passes axe in both themes", () => {
   });
 
   test("a shift: orders, calls, user menu, settings, venue switch, closed venue", async ({ page }) => {
+    // Twelve axe runs and screenshots: under parallel workers the default budget is too tight.
+    test.setTimeout(60_000);
     await enterDeniz(page);
     await page.getByRole("navigation").getByRole("button", { name: "Siparişler" }).tap();
     await expect(page.getByRole("main").getByRole("listitem").first()).toBeVisible();
@@ -220,7 +224,7 @@ test.describe("sheets, dialogs and the user menu are modal", () => {
     await expect(masa5).toBeVisible();
     await expectModal(
       page,
-      masa5.getByRole("button", { name: "Kapat", exact: true }),
+      masa5.getByRole("button", { name: "Masayı kapat", exact: true }),
       page.getByRole("dialog", { name: "Masayı kapat" }),
     );
     const detail = page.getByRole("dialog", { name: /Adisyon #/ });
@@ -377,7 +381,7 @@ test.describe("what the screens tell", () => {
   test("the tab's footer keeps its padding above the bottom edge", async ({ page }) => {
     await enterDeniz(page);
     await tableCard(page, 5).tap();
-    const button = tabPage(page, "Masa 5").getByRole("button", { name: "Kapat", exact: true });
+    const button = tabPage(page, "Masa 5").getByRole("button", { name: "Masayı kapat", exact: true });
     await expect(button).toBeVisible();
     const [box] = await boxes([button]);
     const viewport = page.viewportSize();

@@ -31,12 +31,12 @@ async function enterDenizAsAyse(page: Page): Promise<void> {
   await expect(card(page, "Masa 1")).toBeVisible();
 }
 
-/** A second phone: its own context with the same phone settings, presented as installed. */
+/** A second phone: its own context on this worker's platform, same phone settings, installed. */
 async function secondPhone(
   browser: Browser,
+  baseURL: string | undefined,
 ): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const { baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor, serviceWorkers } =
-    test.info().project.use;
+  const { viewport, isMobile, hasTouch, locale, deviceScaleFactor, serviceWorkers } = test.info().project.use;
   const context = await browser.newContext({
     baseURL,
     viewport,
@@ -75,10 +75,10 @@ test.describe("table tab", () => {
 
     // The session layout: the guest row, the empty body and the footer.
     await expect(masa1.getByRole("heading", { name: "Henüz sipariş yok" })).toBeVisible();
-    await expect(masa1.getByText("0× sipariş")).toBeVisible();
+    await expect(masa1.getByText("Sipariş yok")).toBeVisible();
     await expect(guestFigure(page)).toHaveText("3");
     await expect(masa1.getByRole("button", { name: "Sipariş Ekle" })).toBeEnabled();
-    await expect(masa1.getByRole("button", { name: "Kapat" })).toBeVisible();
+    await expect(masa1.getByRole("button", { name: "Masayı kapat" })).toBeVisible();
     await saveScreens(page, "floor-tab-session");
 
     const saved = page.waitForResponse((response) => isGuestPost(response.request()) && response.ok());
@@ -87,7 +87,7 @@ test.describe("table tab", () => {
     await saved;
     expect(sent).toEqual([3, 4]);
 
-    await masa1.getByRole("button", { name: "Kapat" }).tap();
+    await masa1.getByRole("button", { name: "Masayı kapat" }).tap();
     const confirm = page.getByRole("dialog", { name: "Masayı kapat" });
     await expect(confirm).toBeVisible();
     await expect(confirm.getByText("Masa 1")).toBeVisible();
@@ -116,7 +116,7 @@ test.describe("table tab", () => {
     await saveScreens(page, "floor-tab-orders");
 
     // The close confirmation lies above the tab: back closes it first.
-    await masa5.getByRole("button", { name: "Kapat" }).tap();
+    await masa5.getByRole("button", { name: "Masayı kapat" }).tap();
     await expect(page.getByRole("dialog", { name: "Masayı kapat" })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole("dialog", { name: "Masayı kapat" })).toBeHidden();
@@ -131,10 +131,11 @@ test.describe("table tab", () => {
   test("two waiters change one table's guests: the later change wins on both, none writes back", async ({
     page,
     browser,
+    baseURL,
   }) => {
     await enterDenizAsAyse(page);
     const ayseSent = watchGuestPosts(page);
-    const other = await secondPhone(browser);
+    const other = await secondPhone(browser, baseURL);
     try {
       const mehmet = other.page;
       await mehmet.goto("/waiter/");

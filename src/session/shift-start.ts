@@ -1,0 +1,52 @@
+import { beginEarlyGet } from "../net/early-requests";
+import { readLocal, removeLocal, writeLocal } from "../net/storage";
+import { STORAGE_KEYS } from "../net/storage-keys";
+import { readRefreshToken } from "../net/token-store";
+
+// What a saved session's start fetches before the interface is there: the waiter's venues and,
+// when a venue is remembered, that venue's floor, at the location base of the last shift on this
+// device. Kept free of the workspace's code so the page's first script can send them.
+
+const enc = encodeURIComponent;
+// What waiterBase() builds: two encoded slugs, nothing that could leave the location's paths.
+const BASE_SHAPE = /^\/groups\/[^/?#]+\/locations\/[^/?#]+\/qrmenu$/;
+
+export const venueListPath = (base: string) => `${base}/waiter/restaurants`;
+export const floorPath = (base: string, venueId: string) =>
+  `${base}/waiter/floor?restaurantId=${enc(venueId)}`;
+
+export function rememberShiftBase(base: string): void {
+  if (BASE_SHAPE.test(base) && readLocal(STORAGE_KEYS.shiftBase) !== base)
+    writeLocal(STORAGE_KEYS.shiftBase, base);
+}
+
+export function forgetShiftStart(): void {
+  removeLocal(STORAGE_KEYS.shiftBase);
+  removeLocal(STORAGE_KEYS.venue);
+}
+
+/** The remembered location base, when it has the shape of one. */
+export function readShiftBase(): string | null {
+  const stored = readLocal(STORAGE_KEYS.shiftBase);
+  return stored !== null && BASE_SHAPE.test(stored) ? stored : null;
+}
+
+/** A session is likely: a refresh token is stored (sign-out and a refused session remove it). */
+export function isSessionLikely(): boolean {
+  return readRefreshToken() !== null;
+}
+
+/**
+ * Sends the saved shift's first requests beside the session restore. They carry the session the
+ * device holds; should it need renewing, they join the restore's renewal (the request core shares
+ * one refresh). An answer that turns out not to be needed (another location, a venue gone) is
+ * simply never taken.
+ */
+export function beginShiftStart(): void {
+  if (!isSessionLikely()) return;
+  const base = readShiftBase();
+  if (base === null) return;
+  beginEarlyGet(venueListPath(base));
+  const venueId = readLocal(STORAGE_KEYS.venue);
+  if (venueId) beginEarlyGet(floorPath(base, venueId));
+}
