@@ -1,12 +1,11 @@
 import { BellRing, Check, Users } from "lucide-react";
 import type { MouseEvent, Ref } from "react";
 import { formatRelativeTime } from "../i18n/format";
+import { Button } from "../ui/button";
 import { Spinner } from "../ui/spinner";
 import { StatusPill } from "../ui/status-pill";
 import { callAgeLevel, type CallAgeLevel, type CallGroup } from "./call-age";
-
-type Tt = (text: string) => string;
-type PickText = (value: unknown, fallback?: string) => string;
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 /** The level's word beside the waited time: colour never speaks alone. */
 export const AGE_LEVEL_TEXT: Readonly<Record<CallAgeLevel, string | null>> = {
@@ -125,15 +124,10 @@ export function CallGroupCard({
           {tt("Not")}: {note}
         </p>
       ))}
-      <button
-        type="button"
-        disabled={busy}
-        onClick={handle}
-        className="inline-flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-primary font-semibold text-primary-foreground disabled:opacity-60"
-      >
+      <Button disabled={busy} onClick={handle} className="w-full">
         {busy ? <Spinner className="size-4" /> : <Check aria-hidden="true" className="size-4" />}
         {tt("Karşıla")}
-      </button>
+      </Button>
     </li>
   );
 }

@@ -3,12 +3,13 @@ import { EmptyView, ErrorView, LoadingView } from "../ui/state-views";
 import { groupCallsByTable } from "./call-age";
 import { CallGroupCard } from "./call-group-card";
 import type { Call } from "./call-record";
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 export type CallsQueryView = { isLoading: boolean; isError: boolean; refetch: () => unknown };
 
 export type CallsViewProps = {
-  tt: (text: string) => string;
-  pick: (value: unknown, fallback?: string) => string;
+  tt: Tt;
+  pick: PickText;
   lang: string;
   callsQ: CallsQueryView;
   calls: readonly Call[];

@@ -3,9 +3,7 @@ import { toast } from "sonner";
 import { alertCue } from "../ui/alert-cue";
 import { noteCalls } from "./call-arrivals";
 import type { Call } from "./call-record";
-
-type Tt = (text: string) => string;
-type PickText = (value: unknown, fallback?: string) => string;
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 export const CALL_TOAST_MS = 8_000;
 

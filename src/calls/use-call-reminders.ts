@@ -4,10 +4,8 @@ import { CALL_REMIND_DEFAULT_SEC } from "../../contract/call-reminder";
 import { alertCue } from "../ui/alert-cue";
 import { callTime, groupCallsByTable, nextReminderAt } from "./call-age";
 import type { Call } from "./call-record";
+import type { Tt, PickText } from "../i18n/text-lookup";
 import { callPlace } from "./use-call-alerts";
-
-type Tt = (text: string) => string;
-type PickText = (value: unknown, fallback?: string) => string;
 
 /** The age at which the phone in hand tells a waiting call once more. */
 export const CALL_REMIND_MS = CALL_REMIND_DEFAULT_SEC * 1000;

@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { readLocal, writeLocal } from "../net/storage";
+import { STORAGE_KEYS } from "../net/storage-keys";
 
 // What a waiter on a loud floor feels and hears when something needs them: each kind of alert its
 // own vibration and its own short tones, made in the page (nothing to load), never while hidden.
@@ -48,7 +49,7 @@ export const ALERT_PATTERNS: Readonly<Record<AlertKind, AlertPattern>> = {
 };
 
 /** The device's choice of "Sesli uyarılar": on unless switched off here. */
-export const ALERT_SOUND_KEY = "mlv_alert_sound";
+export const ALERT_SOUND_KEY = STORAGE_KEYS.alertSound;
 
 const listeners = new Set<() => void>();
 
