@@ -271,6 +271,13 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     joinTimeoutMs: settings.socketJoinTimeoutMs,
     headers: SECURITY_HEADERS,
   });
+  // Shutting down follows the server's own life: tickets and listeners stop before the server
+  // closes, the database once it has.
+  app.addHook("preClose", async () => {
+    printer.stopAll();
+    await realtime?.close();
+  });
+  app.addHook("onClose", async () => db.close());
   // Tickets left pending by an earlier run print once every route is compiled and can be asked.
   await app.ready();
   printer.resume();
@@ -291,10 +298,7 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     async close() {
       if (closed) return;
       closed = true;
-      printer.stopAll();
-      await realtime?.close();
       await app.close();
-      db.close();
     },
   };
 }
