@@ -26,13 +26,12 @@ import {
   MSG_VENUE_CLOSED,
 } from "../../contract/messages";
 import { readCookie, readLocal, writeCookie, writeLocal } from "./storage";
+import { COOKIE_NAMES, STORAGE_KEYS } from "./storage-keys";
 
 export type MessageLanguage = "tr" | "en" | "de" | "ru" | "ar";
 
 export const MESSAGE_LANGUAGES: readonly MessageLanguage[] = ["tr", "en", "de", "ru", "ar"];
 
-const LANGUAGE_STORAGE_KEY = "molvia_admin_locale";
-const LANGUAGE_COOKIE = "molvia_locale";
 const LANGUAGE_COOKIE_ATTRIBUTES = "Path=/; Max-Age=31536000; SameSite=Lax";
 
 /** Server text (or a fragment of one) → text shown. The order matters: the first key found inside a text wins. */
@@ -341,16 +340,16 @@ function isMessageLanguage(value: unknown): value is MessageLanguage {
 }
 
 export function resolveMessageLanguage(): MessageLanguage {
-  const stored = readLocal(LANGUAGE_STORAGE_KEY);
+  const stored = readLocal(STORAGE_KEYS.locale);
   if (isMessageLanguage(stored)) return stored;
-  const cookie = readCookie(LANGUAGE_COOKIE);
+  const cookie = readCookie(COOKIE_NAMES.locale);
   if (isMessageLanguage(cookie)) return cookie;
   return "tr";
 }
 
 export function persistMessageLanguage(code: string): void {
-  writeLocal(LANGUAGE_STORAGE_KEY, code);
-  writeCookie(LANGUAGE_COOKIE, code, LANGUAGE_COOKIE_ATTRIBUTES);
+  writeLocal(STORAGE_KEYS.locale, code);
+  writeCookie(COOKIE_NAMES.locale, code, LANGUAGE_COOKIE_ATTRIBUTES);
 }
 
 /** The server's text as a friendly sentence in the message language; unknown texts come back unchanged. */
