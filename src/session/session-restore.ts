@@ -40,21 +40,26 @@ function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/**
- * Renews the session from the stored refresh token; yields the user object, or null. `onRenewed`
- * runs once the renewal has succeeded, beside "/auth/me": requests sent from there carry the new
- * session, so none of them meets a 401 and renews it a second time.
- */
-async function resumeFromStoredToken(onRenewed?: () => void): Promise<unknown> {
+/** Told once whether the stored token renewed the session (false also when there was none). */
+export type OnRenewal = (renewed: boolean) => void;
+
+/** Renews the session from the stored refresh token; yields the user object, or null. */
+async function resumeFromStoredToken(onRenewal?: OnRenewal): Promise<unknown> {
   const stored = readRefreshToken();
-  if (!isWaiterDocumentPath() || !stored) return null;
+  if (!isWaiterDocumentPath() || !stored) {
+    onRenewal?.(false);
+    return null;
+  }
+  let renewed = false;
   try {
-    const renewed = await apiPost("/auth/refresh", { refreshToken: stored } satisfies RefreshBody);
-    storeRefreshToken(refreshTokenOf(renewed));
-    onRenewed?.();
+    const answer = await apiPost("/auth/refresh", { refreshToken: stored } satisfies RefreshBody);
+    storeRefreshToken(refreshTokenOf(answer));
+    renewed = true;
+    onRenewal?.(true);
     const me = await apiGet("/auth/me");
     return hasUserId(me) ? me : null;
   } catch {
+    if (!renewed) onRenewal?.(false);
     return null;
   }
 }
@@ -62,8 +67,8 @@ async function resumeFromStoredToken(onRenewed?: () => void): Promise<unknown> {
 /** The end of a restore: a new state, or null when the page is leaving and the state stays. */
 export type RestoreEnd = AuthState | null;
 
-export async function restoreSession(isActive: () => boolean, onRenewed?: () => void): Promise<RestoreEnd> {
-  const resumed = await resumeFromStoredToken(onRenewed);
+export async function restoreSession(isActive: () => boolean, onRenewal?: OnRenewal): Promise<RestoreEnd> {
+  const resumed = await resumeFromStoredToken(onRenewal);
   if (!isActive()) return null;
   if (resumed) return signedInWith(resumed);
 
@@ -111,12 +116,15 @@ let startupRestore: Promise<RestoreEnd> | null = null;
 /**
  * Starts the session restore as the page starts, so its requests run while the interface still
  * waits for its code or for the start language's dictionary, instead of after them. The provider
- * that mounts next takes this restore over rather than starting its own. `onRenewed` runs once the
- * stored token has renewed the session (a saved session's start sends its first data from there).
+ * that mounts next takes this restore over rather than starting its own. `onRenewal` hears whether
+ * the stored token renewed the session (a saved session's first requests wait for it on a 401).
  */
-export function beginSessionRestore(onRenewed?: () => void): void {
-  if (startupRestore || isPublicPath(documentPath())) return;
-  startupRestore = restoreSession(() => true, onRenewed);
+export function beginSessionRestore(onRenewal?: OnRenewal): void {
+  if (startupRestore || isPublicPath(documentPath())) {
+    onRenewal?.(false);
+    return;
+  }
+  startupRestore = restoreSession(() => true, onRenewal);
 }
 
 /** The restore begun at page start, once: the first provider to ask takes it. */
