@@ -75,7 +75,7 @@ describe("a saved session's start", () => {
     const api = platform();
     beginStartUpWork();
     await act(async () => {});
-    // Beside "/auth/me", before the interface is even drawn.
+    // All beside the renewal, before the interface is even drawn.
     expect(api.seen("POST /api/auth/refresh")).toHaveLength(1);
     expect(api.seen("GET /api/auth/me")).toHaveLength(1);
     expect(api.seen(VENUES)).toHaveLength(1);
@@ -102,12 +102,14 @@ describe("a saved session's start", () => {
             resolve(json({ refreshToken: "renewed-refresh-token-0123456789" }));
           }, 0),
         ),
+      "GET /api/auth/me": onlyRenewed(WAITER),
       [VENUES]: onlyRenewed({ restaurants: [venue("deniz", "Deniz")], hasAssignment: true }),
       [FLOOR]: onlyRenewed(floorOf("Masa 5")),
     });
     await openTheApp();
     expect(await screen.findByRole("button", { name: /Masa 5/ })).toBeInTheDocument();
     expect(api.seen("POST /api/auth/refresh")).toHaveLength(1);
+    expect(api.seen("GET /api/auth/me")).toHaveLength(2);
     expect(api.seen(VENUES)).toHaveLength(2);
     expect(api.seen(FLOOR)).toHaveLength(2);
   });

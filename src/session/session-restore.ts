@@ -1,6 +1,6 @@
 import type { RefreshBody } from "../../contract/api/auth";
 import { SESSION_MARKER } from "../../contract/session";
-import { apiGet, apiPost } from "../net/api";
+import { apiGet, apiPost, apiRequest } from "../net/api";
 import { asObject } from "../net/json";
 import { documentNavigation, documentPathWithQuery, isWaiterDocumentPath } from "../net/doc-path";
 import { readRefreshToken, storeRefreshToken } from "../net/token-store";
@@ -43,24 +43,43 @@ function pause(ms: number): Promise<void> {
 /** Told once whether the stored token renewed the session (false also when there was none). */
 export type OnRenewal = (renewed: boolean) => void;
 
-/** Renews the session from the stored refresh token; yields the user object, or null. */
-async function resumeFromStoredToken(onRenewal?: OnRenewal): Promise<unknown> {
+type Resumed = {
+  /** The user object, when the stored token renewed the session and "/auth/me" named the user. */
+  user: unknown;
+  /** After a failed renewal: the "/auth/me" already asked beside it, the first attempt's answer. */
+  firstMe: Promise<unknown> | null;
+};
+
+/**
+ * Renews the session from the stored refresh token and asks "/auth/me" beside the renewal (not
+ * after it: the page's start keeps its thread busy, and the answer is on the way meanwhile). That
+ * request never renews the session itself; refused or nameless (it left with the old cookies), it
+ * is asked again once the renewal has succeeded.
+ */
+async function resumeFromStoredToken(onRenewal?: OnRenewal): Promise<Resumed> {
   const stored = readRefreshToken();
   if (!isWaiterDocumentPath() || !stored) {
     onRenewal?.(false);
-    return null;
+    return { user: null, firstMe: null };
   }
-  let renewed = false;
+  const early = apiRequest("/auth/me", { renew: false });
+  early.catch(() => undefined);
   try {
     const answer = await apiPost("/auth/refresh", { refreshToken: stored } satisfies RefreshBody);
     storeRefreshToken(refreshTokenOf(answer));
-    renewed = true;
-    onRenewal?.(true);
-    const me = await apiGet("/auth/me");
-    return hasUserId(me) ? me : null;
   } catch {
-    if (!renewed) onRenewal?.(false);
-    return null;
+    onRenewal?.(false);
+    return { user: null, firstMe: early };
+  }
+  onRenewal?.(true);
+  try {
+    const named = await early.then(
+      (me) => (hasUserId(me) ? me : apiGet("/auth/me")),
+      () => apiGet("/auth/me"),
+    );
+    return { user: hasUserId(named) ? named : null, firstMe: null };
+  } catch {
+    return { user: null, firstMe: null };
   }
 }
 
@@ -70,12 +89,15 @@ export type RestoreEnd = AuthState | null;
 export async function restoreSession(isActive: () => boolean, onRenewal?: OnRenewal): Promise<RestoreEnd> {
   const resumed = await resumeFromStoredToken(onRenewal);
   if (!isActive()) return null;
-  if (resumed) return signedInWith(resumed);
+  if (resumed.user) return signedInWith(resumed.user);
 
+  let firstMe = resumed.firstMe;
   for (let attempt = 0; attempt < RESTORE_ATTEMPTS; attempt += 1) {
     let me: unknown;
+    const asked = firstMe ?? apiGet("/auth/me");
+    firstMe = null;
     try {
-      me = await apiGet("/auth/me");
+      me = await asked;
     } catch {
       if (!isActive()) return null;
       if (attempt < RESTORE_ATTEMPTS - 1) {
@@ -101,7 +123,7 @@ export async function restoreSession(isActive: () => boolean, onRenewal?: OnRene
   if (isWaiterDocumentPath()) {
     const lastTry = await resumeFromStoredToken();
     if (!isActive()) return null;
-    return lastTry ? signedInWith(lastTry) : SIGNED_OUT;
+    return lastTry.user ? signedInWith(lastTry.user) : SIGNED_OUT;
   }
   if (!isPublicPath(documentPath())) {
     documentNavigation.go("/login");
