@@ -5,6 +5,7 @@ import { useLanguage } from "../i18n/language-context";
 import { BottomSheet } from "../ui/bottom-sheet";
 import type { ChosenModifier } from "./cart";
 import type { ItemVariant, MenuItem } from "./menu-record";
+import { Button } from "../ui/button";
 import {
   chosenOptions,
   chosenVariant,
@@ -109,16 +110,15 @@ export function OptionPickerSheet({ item, currency, onClose, onAdd }: OptionPick
           );
         })}
         {hasGroups || !hasVariants ? (
-          <button
-            type="button"
+          <Button
+            size="lg"
             disabled={incomplete}
             onClick={() => onAdd(hasVariants ? variant : null, options)}
-            className="inline-flex min-h-12 items-center justify-center gap-2 rounded-xl bg-primary font-semibold text-primary-foreground disabled:opacity-50"
           >
             <Plus aria-hidden="true" className="size-5" />
             {tt("Ekle")}
             {total > 0 ? ` · ${formatMoney(total, currency)}` : ""}
-          </button>
+          </Button>
         ) : null}
       </div>
     </BottomSheet>
