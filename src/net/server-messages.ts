@@ -23,6 +23,7 @@ import {
   MSG_TOO_MANY_REQUESTS,
   MSG_UNAUTHORIZED,
   MSG_UNSUPPORTED_FILE_TYPE,
+  MSG_VENUE_CLOSED,
 } from "../../contract/messages";
 import { readCookie, readLocal, writeCookie, writeLocal } from "./storage";
 
@@ -97,6 +98,7 @@ const TR: MessageDictionary = [
   [FRAG_ARRAY, "Geçersiz değer (liste bekleniyor)."],
   [FRAG_BOOLEAN, "Geçersiz değer."],
   ["should not exist", "Beklenmeyen alan gönderildi."],
+  [MSG_VENUE_CLOSED, "Mekân şu an kapalı; sipariş ve çağrı alınmıyor."],
 ];
 
 /**
@@ -128,6 +130,7 @@ type SharedTexts = {
   listExpected: string;
   invalidValue: string;
   unexpectedField: string;
+  venueClosed: string;
 };
 
 function buildDictionary(t: SharedTexts, englishOnly?: { noRefreshToken: string; failedToFetch: string }) {
@@ -168,6 +171,7 @@ function buildDictionary(t: SharedTexts, englishOnly?: { noRefreshToken: string;
     [FRAG_ARRAY, t.listExpected],
     [FRAG_BOOLEAN, t.invalidValue],
     ["should not exist", t.unexpectedField],
+    [MSG_VENUE_CLOSED, t.venueClosed],
   );
   return entries as MessageDictionary;
 }
@@ -198,6 +202,7 @@ const EN = buildDictionary(
     listExpected: "Invalid value (list expected).",
     invalidValue: "Invalid value.",
     unexpectedField: "An unexpected field was sent.",
+    venueClosed: "The venue is closed now; no orders or calls are taken.",
   },
   {
     noRefreshToken: "Session expired. Please log in again.",
@@ -230,6 +235,7 @@ const DE = buildDictionary({
   listExpected: "Ungültiger Wert (Liste erwartet).",
   invalidValue: "Ungültiger Wert.",
   unexpectedField: "Ein unerwartetes Feld wurde gesendet.",
+  venueClosed: "Das Lokal ist gerade geschlossen; Bestellungen und Rufe werden nicht angenommen.",
 });
 
 const RU = buildDictionary({
@@ -257,6 +263,7 @@ const RU = buildDictionary({
   listExpected: "Недопустимое значение (ожидается список).",
   invalidValue: "Недопустимое значение.",
   unexpectedField: "Отправлено неожиданное поле.",
+  venueClosed: "Заведение сейчас закрыто; заказы и вызовы не принимаются.",
 });
 
 const AR = buildDictionary({
@@ -284,6 +291,7 @@ const AR = buildDictionary({
   listExpected: "قيمة غير صالحة (يُتوقع قائمة).",
   invalidValue: "قيمة غير صالحة.",
   unexpectedField: "تم إرسال حقل غير متوقع.",
+  venueClosed: "المكان مغلق الآن؛ لا تُقبل الطلبات ولا النداءات.",
 });
 
 export const MESSAGE_DICTIONARIES: Readonly<Record<MessageLanguage, MessageDictionary>> = {
