@@ -274,10 +274,18 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     joinTimeoutMs: settings.socketJoinTimeoutMs,
     headers: SECURITY_HEADERS,
   });
+  const reminders = createCallReminders({ db, clock, remindSec: settings.callRemindSec, notifier });
+  // Shutting down follows the server's own life: tickets, reminders and listeners stop before the
+  // server closes, the database once it has.
+  app.addHook("preClose", async () => {
+    reminders.stop();
+    printer.stopAll();
+    await realtime?.close();
+  });
+  app.addHook("onClose", async () => db.close());
   // Tickets left pending by an earlier run print once every route is compiled and can be asked.
   await app.ready();
   printer.resume();
-  const reminders = createCallReminders({ db, clock, remindSec: settings.callRemindSec, notifier });
   reminders.start();
 
   let closed = false;
@@ -297,11 +305,7 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     async close() {
       if (closed) return;
       closed = true;
-      reminders.stop();
-      printer.stopAll();
-      await realtime?.close();
       await app.close();
-      db.close();
     },
   };
 }
