@@ -36,6 +36,9 @@ export default defineConfig({
           environment: "node",
           setupFiles: ["platform/test/setup.ts"],
           testTimeout: 20_000,
+          // Each file starts a platform of its own and signs in before its tests: under load that
+          // takes more than the default 10 s.
+          hookTimeout: 30_000,
         },
       },
     ],

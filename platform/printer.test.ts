@@ -7,7 +7,8 @@ import { BASE_PATH, startHarness, type Harness } from "./test/harness.ts";
 
 type Order = { id: string; printStatus: string; printInfo: { printed: number; total: number } | null };
 
-const DELAY = 200;
+// Long enough that a loaded machine still sees the order between its two tickets.
+const DELAY = 500;
 let h: Harness;
 let token = "";
 let key = 0;

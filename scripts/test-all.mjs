@@ -37,7 +37,8 @@ const steps = [
   {
     name: "browser tests (playwright)",
     command: "node",
-    args: ["scripts/run-e2e.mjs", "--built"],
+    // Arguments after `npm test --` go to Playwright, as they did when the browser tests ran last.
+    args: ["scripts/run-e2e.mjs", "--built", ...process.argv.slice(2)],
     after: [BUILD, NATIVE],
   },
 ];
