@@ -1,6 +1,8 @@
 import { useMemo } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { useLanguage } from "../i18n/language-context";
+import { QRMENU_ORDERS_CREATE } from "../../contract/permissions";
+import { usePermissions } from "../session/use-permissions";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import { floorQuery } from "./floor-queries";
 import { summarizeFloor } from "./floor-summary";
@@ -21,6 +23,7 @@ export type FloorScreenProps = {
 /** The selected venue's floor, polled while shown. */
 export function FloorScreen({ venueId, currency, now, calledTableIds, onOpenTable }: FloorScreenProps) {
   const { tt, pick, lang } = useLanguage();
+  const { can } = usePermissions();
   const { base, ready } = useWaiterScope();
   const floorQ = useQuery({ ...floorQuery(base, venueId), enabled: ready && venueId !== "" });
   const tables = floorQ.data?.tables ?? NO_TABLES;
@@ -30,6 +33,7 @@ export function FloorScreen({ venueId, currency, now, calledTableIds, onOpenTabl
       tt={tt}
       pick={pick}
       lang={lang}
+      canOrder={can(QRMENU_ORDERS_CREATE)}
       floorQ={floorQ}
       tables={tables}
       summary={summary}

@@ -13,6 +13,8 @@ export type FloorViewProps = {
   tt: (text: string) => string;
   pick: (value: unknown, fallback?: string) => string;
   lang: string;
+  /** The waiter may take orders (free tables say so). */
+  canOrder?: boolean;
   floorQ: QueryView;
   tables: readonly Table[];
   summary: FloorSummary;
@@ -28,6 +30,7 @@ export function FloorView({
   tt,
   pick,
   lang,
+  canOrder = true,
   floorQ,
   tables,
   summary,
@@ -109,6 +112,7 @@ export function FloorView({
                 tt={tt}
                 pick={pick}
                 lang={lang}
+                canOrder={canOrder}
                 table={table}
                 elapsed={table.session ? formatRelativeTime(table.session.openedAt, now, lang) : ""}
                 currency={currency}

@@ -9,6 +9,8 @@ export type TableCardProps = {
   tt: (text: string) => string;
   pick: (value: unknown, fallback?: string) => string;
   lang: string;
+  /** The waiter may take orders; a free table then offers to open and order, else to open. */
+  canOrder?: boolean;
   table: Table;
   /** Time since the session opened, already formatted; empty for a free table or an unknown time. */
   elapsed: string;
@@ -30,6 +32,7 @@ export const TableCard = memo(function TableCard({
   tt,
   pick,
   lang,
+  canOrder = true,
   table,
   elapsed,
   currency,
@@ -104,7 +107,7 @@ export const TableCard = memo(function TableCard({
       ) : (
         <span className="mt-auto flex items-center gap-1 text-xs text-success">
           <Plus aria-hidden="true" className="size-3" />
-          {tt("Aç / sipariş al")}
+          {tt(canOrder ? "Aç / sipariş al" : "Aç")}
         </span>
       )}
     </button>

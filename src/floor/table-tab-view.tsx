@@ -71,6 +71,7 @@ export function TableTabView({
   const orders = tab?.orders;
   const listed = useMemo(() => listedOrders(orders ?? []), [orders]);
   const active = useMemo(() => activeOrderCount(orders ?? []), [orders]);
+  const refusedId = useId();
   const guests = useGuestCount(session, onSetGuests);
   const tabCurrency = tab?.currency || currency;
   const opened = session ? formatRelativeTime(session.openedAt, now, lang) : "";
@@ -201,6 +202,7 @@ export function TableTabView({
             <button
               type="button"
               disabled={!canCreate}
+              aria-describedby={canCreate ? undefined : refusedId}
               onClick={onAddOrder}
               className="inline-flex min-h-12 flex-1 items-center justify-center gap-2 rounded-xl bg-primary font-semibold text-primary-foreground active:opacity-80 disabled:opacity-50"
             >
@@ -217,6 +219,12 @@ export function TableTabView({
               </button>
             ) : null}
           </div>
+          {/* A greyed button alone does not say why; the waiter reads it here. */}
+          {canCreate ? null : (
+            <p id={refusedId} className="text-center text-sm text-muted">
+              {tt("Sipariş oluşturma yetkiniz yok")}
+            </p>
+          )}
         </footer>
       ) : null}
     </div>
