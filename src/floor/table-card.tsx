@@ -59,7 +59,7 @@ export const TableCard = memo(function TableCard({
         ) : null}
       </span>
       <span
-        className={`rounded-full px-2 py-0.5 text-[11px] font-semibold ${
+        className={`rounded-full px-2 py-0.5 text-[0.6875rem] font-semibold ${
           session ? "bg-primary text-primary-foreground" : "bg-success/15 text-success"
         }`}
       >
@@ -101,7 +101,7 @@ export const TableCard = memo(function TableCard({
             ) : null}
           </span>
           {session.openedSource === "guest" ? (
-            <span className="text-[11px] text-muted italic">{tt("Misafir açtı")}</span>
+            <span className="text-[0.6875rem] text-muted italic">{tt("Misafir açtı")}</span>
           ) : null}
         </>
       ) : (

@@ -22,7 +22,7 @@ export function NotificationPermissionScreen({ tt, onRefresh }: NotificationPerm
           <BellOff aria-hidden="true" className="size-10" />
         </div>
         <h1 className="text-2xl font-bold">{tt("Bildirim izni gerekli")}</h1>
-        <p className="mt-3 text-[15px] leading-relaxed text-muted">
+        <p className="mt-3 text-[0.9375rem] leading-relaxed text-muted">
           {tt(
             "Garson uygulaması yeni sipariş ve çağrı bildirimleri için bildirim iznine ihtiyaç duyar. Devam etmek için bildirimlere izin verin.",
           )}
@@ -34,7 +34,7 @@ export function NotificationPermissionScreen({ tt, onRefresh }: NotificationPerm
           <h2 className="mb-4 text-base font-semibold">{heading}</h2>
           <ol className="flex flex-col gap-3">
             {STEPS.map((step, index) => (
-              <li key={step} className="flex gap-3 text-[15px] leading-snug">
+              <li key={step} className="flex gap-3 text-[0.9375rem] leading-snug">
                 <span
                   aria-hidden="true"
                   className="flex size-7 shrink-0 items-center justify-center rounded-full bg-primary text-sm font-bold text-primary-foreground"

@@ -151,7 +151,7 @@ export function CartBar({ totals, currency, onOpen }: CartBarProps) {
     >
       <span className="relative">
         <ShoppingBag aria-hidden="true" className="size-5" />
-        <span className="absolute -right-2 -top-2 flex min-w-4 items-center justify-center rounded-full bg-card px-1 text-[10px] text-primary">
+        <span className="absolute -right-2 -top-2 flex min-w-4 items-center justify-center rounded-full bg-card px-1 text-[0.625rem] text-primary">
           {totals.itemCount}
         </span>
       </span>

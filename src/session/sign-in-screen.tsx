@@ -213,7 +213,7 @@ export function SignInScreen() {
           ) : null}
         </form>
 
-        <p className="mt-6 text-center text-[11px] text-muted">
+        <p className="mt-6 text-center text-[0.6875rem] text-muted">
           {`v${APP_VERSION} · ${savedSession ? tt("kayıtlı oturum: var") : tt("kayıtlı oturum: yok")}`}
         </p>
       </div>

@@ -35,7 +35,7 @@ export function InstallScreen({ installable, isIOS, isSamsungInternet, onInstall
           <Smartphone aria-hidden="true" className="size-10" />
         </div>
         <h1 className="text-2xl font-bold">{tt("Uygulamayı ana ekrana ekleyin")}</h1>
-        <p className="mt-3 text-[15px] leading-relaxed text-muted">
+        <p className="mt-3 text-[0.9375rem] leading-relaxed text-muted">
           {tt(
             "Garson uygulamasını kullanmak için önce telefonunuza kurmanız gerekir. Kurulum sonrası daha hızlı açılır ve sipariş bildirimlerini alırsınız.",
           )}
@@ -45,7 +45,7 @@ export function InstallScreen({ installable, isIOS, isSamsungInternet, onInstall
             <StepsPanel heading={tt("iPhone / iPad için adımlar")} steps={IOS_STEPS.map(tt)} />
           ) : isSamsungInternet ? (
             <section className="rounded-2xl border border-line bg-card p-5 text-left">
-              <p className="text-[15px] leading-relaxed">
+              <p className="text-[0.9375rem] leading-relaxed">
                 {tt(
                   'Kurulum için bu sayfayı Chrome tarayıcısında açın, ardından çıkan "Uygulamayı yükle" istemini onaylayın.',
                 )}
@@ -75,7 +75,7 @@ function StepsPanel({ heading, steps }: { heading: string; steps: string[] }) {
       <h2 className="mb-4 text-base font-semibold">{heading}</h2>
       <ol className="flex flex-col gap-3">
         {steps.map((step, index) => (
-          <li key={step} className="flex gap-3 text-[15px] leading-snug">
+          <li key={step} className="flex gap-3 text-[0.9375rem] leading-snug">
             <span
               aria-hidden="true"
               className="flex size-7 shrink-0 items-center justify-center rounded-full bg-primary text-sm font-bold text-primary-foreground"
