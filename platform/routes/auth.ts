@@ -10,7 +10,15 @@ import {
   startSession,
   type IssuedTokens,
 } from "../auth/sessions.ts";
-import { codeStepLockedFor, makeCode, startChallenge, verifyChallenge } from "../auth/two-factor.ts";
+import {
+  codeStepLockedFor,
+  makeCode,
+  maskEmail,
+  resendChallenge,
+  RESEND_WAIT_SEC,
+  startChallenge,
+  verifyChallenge,
+} from "../auth/two-factor.ts";
 import type { PlatformContext } from "../context.ts";
 import { badRequest, HttpError, unauthorized } from "../http-error.ts";
 import { isRecord } from "../json.ts";
@@ -78,6 +86,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
   };
   const limited = { config: { rateLimit: authRateLimit(settings) } };
 
+  const sendCode = (username: string, code: string) => {
+    if (settings.testControls) ctx.lastCodes.set(username.toLowerCase(), code);
+    // This platform has no mail: the log line stands in for the message with the code.
+    console.log(`2FA code for ${username}: ${code}`);
+  };
+
   const signInAnswer = (request: FastifyRequest, reply: FastifyReply, userId: string, remember: boolean) => {
     const user = loadAuthUser(db, userId);
     if (!user) throw unauthorized("Invalid credentials");
@@ -127,10 +141,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
       const started = startChallenge(db, user.id, code, remember, Date.now(), codeRules);
       if (started.kind === "locked") throw locked(started.retryAfter);
       const { partialToken } = started;
-      if (settings.testControls) ctx.lastCodes.set(user.username.toLowerCase(), code);
-      // This platform has no mail: the log line stands in for the message with the code.
-      console.log(`2FA code for ${user.username}: ${code}`);
-      return { partialToken };
+      sendCode(user.username, code);
+      return { partialToken, codeSentTo: maskEmail(user.email), resendAfter: RESEND_WAIT_SEC };
     }
     return signInAnswer(request, reply, user.id, remember);
   });
@@ -153,6 +165,26 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     if (result.kind === "locked") throw locked(result.retryAfter);
     if (result.kind === "wrong") throw unauthorized(WRONG_CODE_MESSAGE);
     return signInAnswer(request, reply, result.userId, result.remember);
+  });
+
+  app.post("/api/auth/resend-2fa", limited, async (request, reply) => {
+    noStore(reply);
+    const body = bodyOf(request);
+    if (typeof body.partialToken !== "string" || body.partialToken === "") {
+      throw badRequest("partialToken should not be empty");
+    }
+    const code = makeCode();
+    const result = resendChallenge(db, body.partialToken, code, Date.now(), codeRules);
+    if (result.kind === "gone") throw unauthorized("Session expired");
+    if (result.kind === "locked") throw locked(result.retryAfter);
+    if (result.kind === "wait") {
+      throw new HttpError(429, "Too Many Requests", { retryAfter: result.retryAfter });
+    }
+    const user = db.prepare("SELECT username, email FROM users WHERE id = ?").get(result.userId) as
+      { username: string; email: string } | undefined;
+    if (!user) throw unauthorized("Session expired");
+    sendCode(user.username, code);
+    return { codeSentTo: maskEmail(user.email), resendAfter: RESEND_WAIT_SEC };
   });
 
   app.post("/api/auth/refresh", async (request, reply) => {
