@@ -1,7 +1,7 @@
 import { useId, useState, type FormEvent } from "react";
 import { History, UtensilsCrossed } from "lucide-react";
 import { SESSION_MARKER } from "../../contract/session";
-import { apiGet, apiPost } from "../net/api";
+import { ApiError, apiGet, apiPost } from "../net/api";
 import { asObject, type JsonObject } from "../net/json";
 import { APP_VERSION } from "../net/build-settings";
 import { readRefreshToken, storeRefreshToken } from "../net/token-store";
@@ -10,6 +10,8 @@ import { Spinner } from "../ui/spinner";
 import { useAuth } from "./auth-context";
 import { INPUT_CLASS, PasswordVisibilityToggle } from "./form-controls";
 import { hasUserId } from "./normalize-user";
+import { parseCodeSent, refusedWaitSec, type CodeSent } from "./code-step";
+import { CodeStepHelp } from "./code-step-help";
 
 type SignInResult = {
   partialToken?: string;
@@ -49,6 +51,43 @@ export function SignInScreen() {
   const [error, setError] = useState("");
   const [savedSession] = useState(readRefreshToken);
   const [isRestoring, setIsRestoring] = useState(false);
+  const [codeSent, setCodeSent] = useState<CodeSent>({ sentTo: null, resendAfterSec: 0 });
+  const [resendAtMs, setResendAtMs] = useState(0);
+  const [isResending, setIsResending] = useState(false);
+  const [resendNotice, setResendNotice] = useState("");
+
+  const noteCodeSent = (raw: unknown) => {
+    const sent = parseCodeSent(raw);
+    setCodeSent((before) => ({ ...sent, sentTo: sent.sentTo ?? before.sentTo }));
+    setResendAtMs(Date.now() + sent.resendAfterSec * 1000);
+  };
+
+  const resendCode = async () => {
+    setError("");
+    setResendNotice("");
+    setIsResending(true);
+    try {
+      noteCodeSent(await apiPost("/auth/resend-2fa", { partialToken }));
+      setResendNotice("Yeni kod gönderildi.");
+    } catch (failure) {
+      if (failure instanceof ApiError && failure.status === 429) {
+        setResendAtMs(Date.now() + refusedWaitSec(failure.retryAfter) * 1000);
+      } else {
+        setError(messageOf(failure) || "Kod gönderilemedi.");
+      }
+    } finally {
+      setIsResending(false);
+    }
+  };
+
+  const backToCredentials = () => {
+    setIsCodeStep(false);
+    setPartialToken("");
+    setCode("");
+    setError("");
+    setResendNotice("");
+    setCodeSent({ sentTo: null, resendAfterSec: 0 });
+  };
 
   const finish = (result: SignInResult) => {
     storeRefreshToken(result.refreshToken);
@@ -61,10 +100,10 @@ export function SignInScreen() {
     setIsSubmitting(true);
     try {
       if (!isCodeStep) {
-        const result = parseSignInResult(
-          await apiPost("/auth/login", { email: identifier.trim(), password, remember: true }),
-        );
+        const answer = await apiPost("/auth/login", { email: identifier.trim(), password, remember: true });
+        const result = parseSignInResult(answer);
         if (result.partialToken) {
+          noteCodeSent(answer);
           setPartialToken(result.partialToken);
           setIsCodeStep(true);
         } else if (result.user) {
@@ -195,6 +234,18 @@ export function SignInScreen() {
             {isSubmitting ? <Spinner className="size-5" /> : null}
             {isCodeStep ? tt("Doğrula") : tt("Giriş yap")}
           </button>
+
+          {isCodeStep ? (
+            <CodeStepHelp
+              tt={tt}
+              sentTo={codeSent.sentTo}
+              resendAtMs={resendAtMs}
+              isResending={isResending}
+              notice={resendNotice}
+              onResend={() => void resendCode()}
+              onBack={backToCredentials}
+            />
+          ) : null}
 
           {savedSession && !isCodeStep ? (
             <button
