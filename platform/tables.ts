@@ -1,7 +1,9 @@
 import { randomUUID } from "node:crypto";
+import type { Localized } from "../contract/api/common.ts";
+import type { Table, TableSession } from "../contract/api/tables.ts";
 import type { VenueRow } from "./access.ts";
 import type { Db } from "./db/schema.ts";
-import { parseJson, roundMoney } from "./json.ts";
+import { parseLocalized, roundMoney } from "./json.ts";
 
 export type TableRow = {
   id: string;
@@ -66,7 +68,7 @@ export function sessionTotals(db: Db, sessionId: string): { orderCount: number; 
   return { orderCount: row.orderCount, total: roundMoney(row.total) };
 }
 
-export function sessionJson(db: Db, session: SessionRow): Record<string, unknown> {
+export function sessionJson(db: Db, session: SessionRow): TableSession {
   return {
     id: session.id,
     openedAt: session.opened_at,
@@ -76,12 +78,12 @@ export function sessionJson(db: Db, session: SessionRow): Record<string, unknown
   };
 }
 
-export function tableJson(db: Db, table: TableRow): Record<string, unknown> {
+export function tableJson(db: Db, table: TableRow): Table {
   const session = openSessionOf(db, table.id);
   return {
     id: table.id,
     label: table.label,
-    labelI18n: parseJson<unknown>(table.label_i18n, null),
+    labelI18n: parseLocalized(table.label_i18n),
     shortCode: table.short_code,
     minCapacity: table.min_capacity,
     maxCapacity: table.max_capacity,
@@ -95,6 +97,6 @@ export function venueTables(db: Db, venueId: string): TableRow[] {
     .all(venueId) as TableRow[];
 }
 
-export function venueName(venue: VenueRow): unknown {
-  return parseJson<unknown>(venue.name, venue.name);
+export function venueName(venue: VenueRow): Localized | null {
+  return parseLocalized(venue.name, venue.name);
 }

@@ -1,3 +1,29 @@
+import {
+  FRAG_ARRAY,
+  FRAG_BOOLEAN,
+  FRAG_INTEGER,
+  FRAG_NOT_EMPTY,
+  FRAG_NUMBER,
+  FRAG_STRING,
+  FRAG_TOO_LONG,
+  FRAG_TOO_SHORT,
+  MSG_ACCOUNT_LOCKED,
+  MSG_ACCOUNT_LOCKED_TRY_LATER,
+  MSG_BAD_REQUEST,
+  MSG_FILE_TOO_LARGE,
+  MSG_FORBIDDEN,
+  MSG_FORBIDDEN_RESOURCE,
+  MSG_INTERNAL_ERROR,
+  MSG_INVALID_CREDENTIALS,
+  MSG_NOT_FOUND,
+  MSG_NO_REFRESH_TOKEN,
+  MSG_PASSWORD_TOO_WEAK,
+  MSG_REFRESH_REUSED,
+  MSG_SESSION_EXPIRED,
+  MSG_TOO_MANY_REQUESTS,
+  MSG_UNAUTHORIZED,
+  MSG_UNSUPPORTED_FILE_TYPE,
+} from "../../contract/messages";
 import { readCookie, readLocal, writeCookie, writeLocal } from "./storage";
 
 export type MessageLanguage = "tr" | "en" | "de" | "ru" | "ar";
@@ -16,39 +42,36 @@ const TOO_MANY_TR = "Çok fazla istek gönderildi. Lütfen birkaç saniye bekley
 const NUMBER_EXPECTED_TR = "Geçersiz değer (sayı bekleniyor).";
 
 const TR: MessageDictionary = [
-  ["Too Many Requests", TOO_MANY_TR],
+  [MSG_TOO_MANY_REQUESTS, TOO_MANY_TR],
   ["ThrottlerException: Too Many Requests", TOO_MANY_TR],
-  ["Invalid credentials", "Geçersiz e-posta veya şifre."],
-  ["Unauthorized", "Oturumunuz sona erdi. Lütfen tekrar giriş yapın."],
-  ["Forbidden", "Bu işlem için yetkiniz yok."],
-  ["Forbidden resource", "Bu kaynağa erişim izniniz yok."],
+  [MSG_INVALID_CREDENTIALS, "Geçersiz e-posta veya şifre."],
+  [MSG_UNAUTHORIZED, "Oturumunuz sona erdi. Lütfen tekrar giriş yapın."],
+  [MSG_FORBIDDEN, "Bu işlem için yetkiniz yok."],
+  [MSG_FORBIDDEN_RESOURCE, "Bu kaynağa erişim izniniz yok."],
   ["Requires one of:", "Bu sayfaya erişim yetkiniz yok."],
-  ["Refresh token reused or expired", SESSION_EXPIRED_TR],
+  [MSG_REFRESH_REUSED, SESSION_EXPIRED_TR],
   ["Refresh token gerekli", SESSION_EXPIRED_TR],
-  ["Session expired", SESSION_EXPIRED_TR],
-  ["No refresh token provided", SESSION_EXPIRED_TR],
-  ["Internal server error", "Sunucu hatası. Lütfen tekrar deneyin."],
+  [MSG_SESSION_EXPIRED, SESSION_EXPIRED_TR],
+  [MSG_NO_REFRESH_TOKEN, SESSION_EXPIRED_TR],
+  [MSG_INTERNAL_ERROR, "Sunucu hatası. Lütfen tekrar deneyin."],
   // A gateway's status text when the platform behind it is down (its page is HTML, not JSON).
   ["Bad Gateway", "Sunucuya şu an ulaşılamıyor. Lütfen biraz sonra tekrar deneyin."],
   ["Service Unavailable", "Sunucuya şu an ulaşılamıyor. Lütfen biraz sonra tekrar deneyin."],
   ["Gateway Timeout", "Sunucuya şu an ulaşılamıyor. Lütfen biraz sonra tekrar deneyin."],
-  ["Not Found", "Bulunamadı."],
-  ["Bad Request", "Geçersiz istek."],
+  [MSG_NOT_FOUND, "Bulunamadı."],
+  [MSG_BAD_REQUEST, "Geçersiz istek."],
   ["Unable to resolve tenant from request", "İstek doğrulanamadı."],
   ["Group not found", "Grup bulunamadı."],
   ["Location not found", "Lokasyon bulunamadı."],
-  ["Account locked", "Hesabınız kilitlendi. Lütfen yöneticinize başvurun."],
-  [
-    "Account locked. Try again later",
-    "Hesabınız geçici olarak kilitlendi. Lütfen daha sonra tekrar deneyin.",
-  ],
+  [MSG_ACCOUNT_LOCKED, "Hesabınız kilitlendi. Lütfen yöneticinize başvurun."],
+  [MSG_ACCOUNT_LOCKED_TRY_LATER, "Hesabınız geçici olarak kilitlendi. Lütfen daha sonra tekrar deneyin."],
   ["User not found", "Kullanıcı bulunamadı."],
   ["Email already exists", "Bu e-posta adresi zaten kayıtlı."],
-  ["Password too weak", "Şifre çok zayıf. En az 8 karakter, büyük/küçük harf ve rakam içermeli."],
+  [MSG_PASSWORD_TOO_WEAK, "Şifre çok zayıf. En az 8 karakter, büyük/küçük harf ve rakam içermeli."],
   ["Token expired", "Bağlantı süresi doldu. Lütfen tekrar deneyin."],
   ["Invalid token", "Geçersiz bağlantı. Lütfen tekrar deneyin."],
-  ["File too large", "Dosya çok büyük."],
-  ["Unsupported file type", "Desteklenmeyen dosya türü."],
+  [MSG_FILE_TOO_LARGE, "Dosya çok büyük."],
+  [MSG_UNSUPPORTED_FILE_TYPE, "Desteklenmeyen dosya türü."],
   ["Network Error", "Bağlantı hatası. İnternet bağlantınızı kontrol edin."],
   ["Failed to fetch", "Sunucuya bağlanılamadı. İnternet bağlantınızı kontrol edin."],
   ["WhatsApp config not found for group", "Bu grup için WhatsApp yapılandırması yok."],
@@ -65,20 +88,20 @@ const TR: MessageDictionary = [
   ["interactive payload required", "Etkileşim verisi gerekli."],
   ["unknown message type", "Bilinmeyen mesaj tipi."],
   ["must be an email", "Geçerli bir e-posta adresi girin."],
-  ["must be longer than or equal to", "Girdiğiniz değer çok kısa."],
-  ["must be shorter than or equal to", "Girdiğiniz değer çok uzun."],
-  ["should not be empty", "Bu alan boş bırakılamaz."],
-  ["must be a string", "Geçersiz değer (metin bekleniyor)."],
-  ["must be an integer number", NUMBER_EXPECTED_TR],
-  ["must be a number", NUMBER_EXPECTED_TR],
-  ["must be an array", "Geçersiz değer (liste bekleniyor)."],
-  ["must be a boolean value", "Geçersiz değer."],
+  [FRAG_TOO_SHORT, "Girdiğiniz değer çok kısa."],
+  [FRAG_TOO_LONG, "Girdiğiniz değer çok uzun."],
+  [FRAG_NOT_EMPTY, "Bu alan boş bırakılamaz."],
+  [FRAG_STRING, "Geçersiz değer (metin bekleniyor)."],
+  [FRAG_INTEGER, NUMBER_EXPECTED_TR],
+  [FRAG_NUMBER, NUMBER_EXPECTED_TR],
+  [FRAG_ARRAY, "Geçersiz değer (liste bekleniyor)."],
+  [FRAG_BOOLEAN, "Geçersiz değer."],
   ["should not exist", "Beklenmeyen alan gönderildi."],
 ];
 
 /**
  * The keys every non-Turkish dictionary carries, in dictionary order, with the English text.
- * English alone adds two more ("No refresh token provided", "Failed to fetch").
+ * English alone adds two more (MSG_NO_REFRESH_TOKEN, "Failed to fetch").
  */
 type SharedTexts = {
   tooMany: string;
@@ -109,26 +132,26 @@ type SharedTexts = {
 
 function buildDictionary(t: SharedTexts, englishOnly?: { noRefreshToken: string; failedToFetch: string }) {
   const entries: [string, string][] = [
-    ["Too Many Requests", t.tooMany],
+    [MSG_TOO_MANY_REQUESTS, t.tooMany],
     ["ThrottlerException: Too Many Requests", t.tooMany],
-    ["Invalid credentials", t.invalidCredentials],
-    ["Unauthorized", t.sessionExpired],
-    ["Forbidden", t.forbidden],
-    ["Forbidden resource", t.forbiddenResource],
+    [MSG_INVALID_CREDENTIALS, t.invalidCredentials],
+    [MSG_UNAUTHORIZED, t.sessionExpired],
+    [MSG_FORBIDDEN, t.forbidden],
+    [MSG_FORBIDDEN_RESOURCE, t.forbiddenResource],
     ["Requires one of:", t.requiresOneOf],
-    ["Refresh token reused or expired", t.sessionExpired],
-    ["Session expired", t.sessionExpired],
+    [MSG_REFRESH_REUSED, t.sessionExpired],
+    [MSG_SESSION_EXPIRED, t.sessionExpired],
   ];
-  if (englishOnly) entries.push(["No refresh token provided", englishOnly.noRefreshToken]);
+  if (englishOnly) entries.push([MSG_NO_REFRESH_TOKEN, englishOnly.noRefreshToken]);
   entries.push(
-    ["Internal server error", t.serverError],
+    [MSG_INTERNAL_ERROR, t.serverError],
     ["Bad Gateway", t.serverUnavailable],
     ["Service Unavailable", t.serverUnavailable],
     ["Gateway Timeout", t.serverUnavailable],
-    ["Not Found", t.notFound],
-    ["Bad Request", t.badRequest],
-    ["Account locked", t.accountLocked],
-    ["Account locked. Try again later", t.accountLockedTemporarily],
+    [MSG_NOT_FOUND, t.notFound],
+    [MSG_BAD_REQUEST, t.badRequest],
+    [MSG_ACCOUNT_LOCKED, t.accountLocked],
+    [MSG_ACCOUNT_LOCKED_TRY_LATER, t.accountLockedTemporarily],
     ["User not found", t.userNotFound],
     ["Email already exists", t.emailExists],
     ["Network Error", t.networkError],
@@ -136,14 +159,14 @@ function buildDictionary(t: SharedTexts, englishOnly?: { noRefreshToken: string;
   if (englishOnly) entries.push(["Failed to fetch", englishOnly.failedToFetch]);
   entries.push(
     ["must be an email", t.enterValidEmail],
-    ["must be longer than or equal to", t.tooShort],
-    ["must be shorter than or equal to", t.tooLong],
-    ["should not be empty", t.notEmpty],
-    ["must be a string", t.textExpected],
-    ["must be an integer number", t.numberExpected],
-    ["must be a number", t.numberExpected],
-    ["must be an array", t.listExpected],
-    ["must be a boolean value", t.invalidValue],
+    [FRAG_TOO_SHORT, t.tooShort],
+    [FRAG_TOO_LONG, t.tooLong],
+    [FRAG_NOT_EMPTY, t.notEmpty],
+    [FRAG_STRING, t.textExpected],
+    [FRAG_INTEGER, t.numberExpected],
+    [FRAG_NUMBER, t.numberExpected],
+    [FRAG_ARRAY, t.listExpected],
+    [FRAG_BOOLEAN, t.invalidValue],
     ["should not exist", t.unexpectedField],
   );
   return entries as MessageDictionary;
@@ -273,16 +296,16 @@ export const MESSAGE_DICTIONARIES: Readonly<Record<MessageLanguage, MessageDicti
 
 /** Turkish texts the server sends, with the key whose entry stands for each. */
 const ALIASES: ReadonlyArray<readonly [serverText: string, key: string]> = [
-  ["E-posta veya şifre hatalı", "Invalid credentials"],
-  ["Geçersiz şifre", "Invalid credentials"],
-  ["Çok fazla hatalı deneme. Lütfen bekleyin.", "Account locked. Try again later"],
-  ["Oturum süresi doldu", "Session expired"],
-  ["Oturum belirteci geçersiz veya süresi dolmuş", "Session expired"],
-  ["Oturum belirteci yeniden kullanılmış veya süresi dolmuş", "Session expired"],
-  ["Geçersiz oturum belirteci", "Session expired"],
-  ["Hatalı belirteç tipi", "Session expired"],
-  ["Geçersiz belirteç tipi", "Session expired"],
-  ["Belirteç gerekli", "Session expired"],
+  ["E-posta veya şifre hatalı", MSG_INVALID_CREDENTIALS],
+  ["Geçersiz şifre", MSG_INVALID_CREDENTIALS],
+  ["Çok fazla hatalı deneme. Lütfen bekleyin.", MSG_ACCOUNT_LOCKED_TRY_LATER],
+  ["Oturum süresi doldu", MSG_SESSION_EXPIRED],
+  ["Oturum belirteci geçersiz veya süresi dolmuş", MSG_SESSION_EXPIRED],
+  ["Oturum belirteci yeniden kullanılmış veya süresi dolmuş", MSG_SESSION_EXPIRED],
+  ["Geçersiz oturum belirteci", MSG_SESSION_EXPIRED],
+  ["Hatalı belirteç tipi", MSG_SESSION_EXPIRED],
+  ["Geçersiz belirteç tipi", MSG_SESSION_EXPIRED],
+  ["Belirteç gerekli", MSG_SESSION_EXPIRED],
   ["Davet bağlantısı geçersiz veya süresi dolmuş", "Token expired"],
   ["Sıfırlama bağlantısı geçersiz veya süresi dolmuş", "Token expired"],
   ["Kullanıcı bulunamadı", "User not found"],
@@ -292,12 +315,12 @@ const ALIASES: ReadonlyArray<readonly [serverText: string, key: string]> = [
 
 // Numbers match only as whole words, so "HTTP 502" is not taken for 500.
 const STATUS_PATTERNS: ReadonlyArray<readonly [pattern: RegExp, key: string]> = [
-  [/\b429\b|too many/i, "Too Many Requests"],
-  [/\b401\b|unauthorized/i, "Unauthorized"],
-  [/\b403\b|forbidden/i, "Forbidden"],
-  [/\b500\b|internal server/i, "Internal server error"],
-  [/\b404\b|not found/i, "Not Found"],
-  [/\b400\b|bad request/i, "Bad Request"],
+  [/\b429\b|too many/i, MSG_TOO_MANY_REQUESTS],
+  [/\b401\b|unauthorized/i, MSG_UNAUTHORIZED],
+  [/\b403\b|forbidden/i, MSG_FORBIDDEN],
+  [/\b500\b|internal server/i, MSG_INTERNAL_ERROR],
+  [/\b404\b|not found/i, MSG_NOT_FOUND],
+  [/\b400\b|bad request/i, MSG_BAD_REQUEST],
   [/network|failed to fetch/i, "Network Error"],
 ];
 

@@ -1,7 +1,8 @@
+import type { CancelBody, CancelLine } from "../../contract/api/orders";
 import type { OrderItem } from "../records/order-record";
 
 /** One ticked line and the quantity of it to cancel. */
-export type CancelLine = { id: string; qty: number };
+export type { CancelLine };
 
 /** Absent or empty `items` cancels the whole order. */
 export type CancelRequest = { orderId: string; items?: readonly CancelLine[] };
@@ -43,7 +44,7 @@ export function isPartialCancel(request: CancelRequest): boolean {
 }
 
 /** The PATCH body: the named lines, or the whole order marked cancelled; never both. */
-export function cancelBody(request: CancelRequest): { items: CancelLine[] } | { status: "cancelled" } {
+export function cancelBody(request: CancelRequest): CancelBody {
   return isPartialCancel(request)
     ? { items: (request.items ?? []).map(({ id, qty }) => ({ id, qty })) }
     : { status: "cancelled" };

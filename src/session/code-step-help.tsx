@@ -18,7 +18,10 @@ export type CodeStepHelpProps = {
 
 const ONE_SECOND_MS = 1_000;
 
-/** Where the code went, sending it again once the wait is over, and the way back to the sign-in. */
+/**
+ * Where the code went, sending it again once the wait is over, and the way back to the sign-in.
+ * Its owner keys it by `resendAtMs`, so a new wait counts from the moment it was set.
+ */
 export function CodeStepHelp({
   tt,
   sentTo,
@@ -39,8 +42,6 @@ export function CodeStepHelp({
     const timer = setInterval(() => setNow(Date.now()), ONE_SECOND_MS);
     return () => clearInterval(timer);
   }, [isWaiting]);
-  // A new wait starts from the moment it was set, not from the last tick.
-  useEffect(() => setNow(Date.now()), [resendAtMs]);
 
   return (
     <div className="flex flex-col gap-2 text-sm">

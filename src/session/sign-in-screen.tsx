@@ -1,3 +1,5 @@
+import { MSG_WRONG_CODE } from "../../contract/messages";
+import type { LoginBody, RefreshBody, ResendCodeBody, VerifyCodeBody } from "../../contract/api/auth";
 import { useId, useState, type FormEvent } from "react";
 import { History, UtensilsCrossed } from "lucide-react";
 import { SESSION_MARKER } from "../../contract/session";
@@ -67,7 +69,7 @@ export function SignInScreen() {
     setResendNotice("");
     setIsResending(true);
     try {
-      noteCodeSent(await apiPost("/auth/resend-2fa", { partialToken }));
+      noteCodeSent(await apiPost("/auth/resend-2fa", { partialToken } satisfies ResendCodeBody));
       setResendNotice("Yeni kod gönderildi.");
     } catch (failure) {
       if (failure instanceof ApiError && failure.status === 429) {
@@ -100,7 +102,11 @@ export function SignInScreen() {
     setIsSubmitting(true);
     try {
       if (!isCodeStep) {
-        const answer = await apiPost("/auth/login", { email: identifier.trim(), password, remember: true });
+        const answer = await apiPost("/auth/login", {
+          email: identifier.trim(),
+          password,
+          remember: true,
+        } satisfies LoginBody);
         const result = parseSignInResult(answer);
         if (result.partialToken) {
           noteCodeSent(answer);
@@ -113,10 +119,10 @@ export function SignInScreen() {
         }
       } else {
         const result = parseSignInResult(
-          await apiPost("/auth/verify-2fa", { partialToken, code: code.trim() }),
+          await apiPost("/auth/verify-2fa", { partialToken, code: code.trim() } satisfies VerifyCodeBody),
         );
         if (result.user) finish(result);
-        else setError("Kod doğrulanamadı.");
+        else setError(MSG_WRONG_CODE);
       }
     } catch (failure) {
       setError(messageOf(failure) || "Giriş başarısız.");
@@ -134,7 +140,9 @@ export function SignInScreen() {
     setError("");
     setIsRestoring(true);
     try {
-      const renewed = asObject(await apiPost("/auth/refresh", { refreshToken: stored }));
+      const renewed = asObject(
+        await apiPost("/auth/refresh", { refreshToken: stored } satisfies RefreshBody),
+      );
       storeRefreshToken(renewed?.refreshToken);
       const me = await apiGet("/auth/me");
       if (hasUserId(me)) login(SESSION_MARKER, SESSION_MARKER, me);
@@ -237,6 +245,7 @@ export function SignInScreen() {
 
           {isCodeStep ? (
             <CodeStepHelp
+              key={resendAtMs}
               tt={tt}
               sentTo={codeSent.sentTo}
               resendAtMs={resendAtMs}

@@ -313,6 +313,24 @@ describe("presence", () => {
     expect(order).toEqual(["presence null, stored va", "logout, stored null"]);
   });
 
+  it("asks the platform to drop the sign-in's push subscriptions before the session ends", async () => {
+    writeLocal("mlv_waiter_venue", "va");
+    const api = setUp();
+    const { user } = await renderWorkspace();
+    const order: string[] = [];
+    api.on(`POST ${API}/push-unsubscribe`, () => {
+      order.push("unsubscribe");
+      return json({ ok: true, removed: 1 });
+    });
+    auth.logout.mockImplementation(async () => {
+      order.push("logout");
+    });
+    await user.click(await screen.findByRole("button", { name: /Ayşe/ }));
+    await user.click(screen.getByRole("menuitem", { name: "Çıkış" }));
+    await waitFor(() => expect(auth.logout).toHaveBeenCalledTimes(1));
+    expect(order).toEqual(["unsubscribe", "logout"]);
+  });
+
   it("takes the shift's toasts away on sign-out and when the workspace goes", async () => {
     writeLocal("mlv_waiter_venue", "va");
     setUp();
