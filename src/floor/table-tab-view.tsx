@@ -134,7 +134,7 @@ export function TableTabView({
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
-      className="fixed inset-0 z-30 flex flex-col bg-bg pt-safe text-text outline-none"
+      className="fixed inset-x-0 top-[var(--notice-inset,0px)] bottom-0 z-30 flex flex-col bg-bg pt-safe text-text outline-none"
     >
       <header className="flex items-center gap-2 border-b border-line bg-card px-2 py-2">
         <button

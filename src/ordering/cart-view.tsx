@@ -56,7 +56,9 @@ export function CartView({
               className="flex flex-col gap-2 rounded-2xl border border-line bg-card p-3"
             >
               <div className="flex items-center gap-2">
-                <span className={`min-w-0 flex-1 font-medium ${out ? "text-muted line-through" : ""}`}>
+                <span
+                  className={`min-w-0 flex-1 font-medium break-words ${out ? "text-muted line-through" : ""}`}
+                >
                   {title}
                 </span>
                 <button

@@ -23,7 +23,7 @@ export type OptionPickerSheetProps = {
 };
 
 const choiceClass = (selected: boolean) =>
-  `flex min-h-11 w-full items-center gap-2 rounded-xl border px-3 text-left ${
+  `flex min-h-11 w-full items-center gap-2 rounded-xl border px-3 py-2 text-left ${
     selected ? "border-primary bg-primary/10" : "border-line"
   }`;
 
@@ -63,7 +63,7 @@ export function OptionPickerSheet({ item, currency, onClose, onAdd }: OptionPick
                   onClick={() => tapVariant(v)}
                   className={choiceClass(selected)}
                 >
-                  <span className="flex-1">{pick(v.label, "")}</span>
+                  <span className="min-w-0 flex-1 break-words">{pick(v.label, "")}</span>
                   {v.price !== null ? (
                     <span className="text-sm text-muted">{formatMoney(v.price, currency)}</span>
                   ) : null}
@@ -97,7 +97,7 @@ export function OptionPickerSheet({ item, currency, onClose, onAdd }: OptionPick
                     }
                     className={choiceClass(selected)}
                   >
-                    <span className="flex-1">{pick(option.label, "")}</span>
+                    <span className="min-w-0 flex-1 break-words">{pick(option.label, "")}</span>
                     {option.price !== null && option.price > 0 ? (
                       <span className="text-sm text-muted">+{formatMoney(option.price, currency)}</span>
                     ) : null}
@@ -109,16 +109,19 @@ export function OptionPickerSheet({ item, currency, onClose, onAdd }: OptionPick
           );
         })}
         {hasGroups || !hasVariants ? (
-          <button
-            type="button"
-            disabled={incomplete}
-            onClick={() => onAdd(hasVariants ? variant : null, options)}
-            className="inline-flex min-h-12 items-center justify-center gap-2 rounded-xl bg-primary font-semibold text-primary-foreground disabled:opacity-50"
-          >
-            <Plus aria-hidden="true" className="size-5" />
-            {tt("Ekle")}
-            {total > 0 ? ` · ${formatMoney(total, currency)}` : ""}
-          </button>
+          // Held at the sheet's foot, so "Ekle" stays on screen however long the choices run.
+          <div className="sticky bottom-0 -mx-4 -mb-4 border-t border-line bg-card px-4 py-3">
+            <button
+              type="button"
+              disabled={incomplete}
+              onClick={() => onAdd(hasVariants ? variant : null, options)}
+              className="inline-flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-primary font-semibold text-primary-foreground disabled:opacity-50"
+            >
+              <Plus aria-hidden="true" className="size-5" />
+              {tt("Ekle")}
+              {total > 0 ? ` · ${formatMoney(total, currency)}` : ""}
+            </button>
+          </div>
         ) : null}
       </div>
     </BottomSheet>
