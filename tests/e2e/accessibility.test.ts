@@ -445,7 +445,7 @@ test.describe("the phone's mended screens at 360 px and 130 % text, in four lang
       await saveScreens(page, `phone-detail-ticked-${lang}`);
       await detail.getByRole("button").last().tap();
       const question = page.getByRole("dialog").last();
-      await expect(question).toContainText("1×");
+      await expect(question).toContainText(/\d× Adana/);
       await saveScreens(page, `phone-cancel-question-${lang}`);
       await question.getByRole("button").last().tap();
       await expect(detail).toBeHidden();
