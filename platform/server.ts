@@ -32,7 +32,8 @@ import { createFaults, registerFaultHooks, registerTestControls } from "./routes
 import { registerWaiterRoutes } from "./routes/waiter.ts";
 import { loadOrCreateSecrets, type Secrets } from "./secrets.ts";
 import { seedDatabase } from "./seed.ts";
-import { loadSettings, type Settings } from "./settings.ts";
+import { DEFAULT_SEED_PASSWORD, type Settings } from "./settings.ts";
+import { isLoopbackHost, startRefusal } from "./exposure.ts";
 import { loadAuthUser } from "./users.ts";
 import { registerJsonParser, registerRateLimits } from "./limits.ts";
 import { registerManifestRoute } from "./web/manifest.ts";
@@ -205,10 +206,23 @@ export async function createPlatform(settings: Settings, options: PlatformOption
         { name: string; brand_color: string | null } | undefined;
       return row ? { name: row.name, ...(row.brand_color ? { color: row.brand_color } : {}) } : undefined;
     },
+    knownColors: () =>
+      (
+        db.prepare("SELECT DISTINCT brand_color FROM locations WHERE brand_color IS NOT NULL").all() as {
+          brand_color: string;
+        }[]
+      ).map((row) => row.brand_color),
+    cacheMax: settings.iconCacheMax,
   });
   await registerClientRoutes(app, { clientDir: settings.clientDir });
+  // Behind a proxy the platform is reachable from a network even on loopback.
+  const reachableOnLoopbackOnly = (host: string) => isLoopbackHost(host) && settings.trustProxy === false;
+  let listensOnLoopbackOnly = reachableOnLoopbackOnly(settings.host);
+  const seedPasswordIsDefault = settings.seedPassword === DEFAULT_SEED_PASSWORD;
   registerPlatformPages(app, {
-    seedPasswordIsDefault: settings.seedPassword === loadSettings({}).seedPassword,
+    seedPasswordIsDefault,
+    // Whoever reaches a platform from elsewhere is not shown who may sign in.
+    listAccounts: () => listensOnLoopbackOnly,
   });
 
   realtime = attachRealtime(app.server, {
@@ -252,7 +266,10 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     app,
     db,
     ctx,
-    async start(port = settings.port, host = "0.0.0.0") {
+    async start(port = settings.port, host = settings.host) {
+      const refusal = startRefusal(host, seedPasswordIsDefault);
+      if (refusal) throw new Error(refusal);
+      listensOnLoopbackOnly = reachableOnLoopbackOnly(host);
       await app.listen({ port, host });
       const address = app.server.address() as AddressInfo;
       return `http://localhost:${address.port}`;

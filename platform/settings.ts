@@ -2,8 +2,13 @@ import { resolve } from "node:path";
 import { DEFAULT_PUSH_HOSTS } from "./push-endpoint.ts";
 import { fileURLToPath } from "node:url";
 
+/** The demo accounts' password when no other is given: fine on this machine only. */
+export const DEFAULT_SEED_PASSWORD = "demo1234";
+
 export type Settings = {
   port: number;
+  /** Where the platform listens: this machine only by default. */
+  host: string;
   dataDir: string;
   clientDir: string;
   testControls: boolean;
@@ -60,6 +65,8 @@ export type Settings = {
   socketMaxBodyBytes: number;
   /** How long a realtime session may take to join the channel. */
   socketJoinTimeoutMs: number;
+  /** App icons kept drawn (least recently used go first). */
+  iconCacheMax: number;
   /** Push subscriptions one user keeps (the newest); a device keeps one. */
   pushMaxPerUser: number;
   /** Push messages waiting to be sent; past it new ones are dropped. */
@@ -106,12 +113,13 @@ function readList(value: string | undefined): string[] | undefined {
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: readNumber(env.PORT, 8080),
+    host: readText(env.PLATFORM_HOST) ?? "localhost",
     dataDir: resolve(repoRoot, readText(env.PLATFORM_DATA_DIR) ?? ".platform-data"),
     clientDir: resolve(repoRoot, readText(env.PLATFORM_CLIENT_DIR) ?? "dist"),
     testControls: env.PLATFORM_TEST_CONTROLS === "1",
     accessTtlSec: readNumber(env.PLATFORM_ACCESS_TTL_SEC, 900, 1),
     printDelayMs: readNumber(env.PLATFORM_PRINT_DELAY_MS, 3000),
-    seedPassword: env.PLATFORM_SEED_PASSWORD || "demo1234",
+    seedPassword: env.PLATFORM_SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
     lockSec: readNumber(env.PLATFORM_LOCK_SEC, 300, 1),
     lockAfter: readNumber(env.PLATFORM_LOCK_AFTER, 5, 1),
     authRateMax: readNumber(env.PLATFORM_AUTH_RATE_MAX, 20, 1),
@@ -140,6 +148,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     socketMaxPerAddress: readNumber(env.PLATFORM_SOCKET_MAX_PER_ADDRESS, 100, 1),
     socketMaxBodyBytes: readNumber(env.PLATFORM_SOCKET_MAX_BODY_BYTES, 4096, 256),
     socketJoinTimeoutMs: readNumber(env.PLATFORM_SOCKET_JOIN_TIMEOUT_MS, 10_000, 100),
+    iconCacheMax: readNumber(env.PLATFORM_ICON_CACHE_MAX, 64, 1),
     pushMaxPerUser: readNumber(env.PLATFORM_PUSH_MAX_PER_USER, 5, 1),
     pushQueueMax: readNumber(env.PLATFORM_PUSH_QUEUE_MAX, 1000, 1),
     pushConcurrency: readNumber(env.PLATFORM_PUSH_CONCURRENCY, 4, 1),
