@@ -75,7 +75,7 @@ test.describe("table tab", () => {
 
     // The session layout: the guest row, the empty body and the footer.
     await expect(masa1.getByRole("heading", { name: "Henüz sipariş yok" })).toBeVisible();
-    await expect(masa1.getByText("Sipariş yok")).toBeVisible();
+    await expect(masa1.getByText("Sipariş yok", { exact: true })).toBeVisible();
     await expect(guestFigure(page)).toHaveText("3");
     await expect(masa1.getByRole("button", { name: "Sipariş Ekle" })).toBeEnabled();
     await expect(masa1.getByRole("button", { name: "Masayı kapat" })).toBeVisible();
