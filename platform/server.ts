@@ -14,6 +14,7 @@ import { ACCESS_COOKIE, identifyToken, mayHearEvent } from "./access.ts";
 import { createClock } from "./clock.ts";
 import type { EmitToLocation, PlatformContext } from "./context.ts";
 import { registerCrossSiteGuard } from "./cross-site.ts";
+import { clientErrorAnswer, frameworkErrorAnswer, ownerOnlyFile, registerApiHeaders } from "./hardening.ts";
 import { clearData, DATABASE_FILE, openDatabase, type Db } from "./db/schema.ts";
 import { createGuestLimiter } from "./guest.ts";
 import { HttpError } from "./http-error.ts";
@@ -23,13 +24,15 @@ import type { ResolveHost } from "./push-endpoint.ts";
 import { createDeliveryQueue } from "./push-queue.ts";
 import { removeSubscriptionsOfFamilies } from "./push-subscriptions.ts";
 import { attachRealtime, type Realtime } from "./realtime.ts";
-import { registerAuthRoutes } from "./routes/auth.ts";
-import { registerOrderRoutes } from "./routes/orders.ts";
-import { registerPublicRoutes } from "./routes/public.ts";
-import { registerPushRoutes } from "./routes/push.ts";
-import { registerTableRoutes } from "./routes/tables.ts";
+import { authRoutes } from "./routes/auth.ts";
+import { orderRoutes } from "./routes/orders.ts";
+import { publicRoutes } from "./routes/public.ts";
+import { pushRoutes, registerPushTestRoutes } from "./routes/push.ts";
+import { BASE, LOCATION_BASE } from "./routes/scope.ts";
+import { tableRoutes } from "./routes/tables.ts";
 import { createFaults, registerFaultHooks, registerTestControls } from "./routes/test-controls.ts";
-import { registerWaiterRoutes } from "./routes/waiter.ts";
+import { locationRoutes, waiterRoutes } from "./routes/waiter.ts";
+import { AJV_OPTIONS, schemaErrorFormatter } from "./schema-errors.ts";
 import { loadOrCreateSecrets, type Secrets } from "./secrets.ts";
 import { seedDatabase } from "./seed.ts";
 import { DEFAULT_SEED_PASSWORD, type Settings } from "./settings.ts";
@@ -87,8 +90,9 @@ function trustProxyOption(value: Settings["trustProxy"]) {
 
 /** Builds the platform on a data folder: database (created and seeded when new), API, client, realtime. */
 export async function createPlatform(settings: Settings, options: PlatformOptions = {}): Promise<Platform> {
-  mkdirSync(settings.dataDir, { recursive: true });
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const secrets = resolveSecrets(settings);
+  ownerOnlyFile(join(settings.dataDir, DATABASE_FILE));
   const { db, isNew } = openDatabase(join(settings.dataDir, DATABASE_FILE));
   if (isNew) seedDatabase(db, { password: settings.seedPassword });
 
@@ -101,13 +105,18 @@ export async function createPlatform(settings: Settings, options: PlatformOption
         }
       : false,
     bodyLimit: 256 * 1024,
+    ajv: { customOptions: AJV_OPTIONS },
+    schemaErrorFormatter,
     trustProxy: trustProxyOption(settings.trustProxy),
+    frameworkErrors: frameworkErrorAnswer,
+    clientErrorHandler: clientErrorAnswer,
   });
   registerJsonParser(app, settings.jsonMaxDepth);
   registerCrossSiteGuard(app);
   await app.register(fastifyCookie);
   await registerRateLimits(app);
   registerSecurityHeaders(app);
+  registerApiHeaders(app);
 
   let realtime: Realtime | null = null;
   const emit: EmitToLocation = (location, event, payload) => {
@@ -167,16 +176,19 @@ export async function createPlatform(settings: Settings, options: PlatformOption
 
   if (settings.testControls) registerFaultHooks(app, faults);
   app.get("/api/health", async () => ({ ok: true }));
-  registerAuthRoutes(app, ctx);
-  registerWaiterRoutes(app, ctx);
-  registerPushRoutes(app, ctx, {
+  await app.register(authRoutes, { prefix: "/api/auth", ctx });
+  await app.register(locationRoutes, { prefix: LOCATION_BASE, ctx });
+  await app.register(waiterRoutes, { prefix: BASE, ctx });
+  await app.register(tableRoutes, { prefix: BASE, ctx });
+  await app.register(orderRoutes, { prefix: BASE, ctx });
+  const pushRule = {
     hosts: settings.pushHosts,
     allowLoopback: settings.testControls,
     resolve: options.resolveHost,
-  });
-  registerTableRoutes(app, ctx);
-  registerOrderRoutes(app, ctx);
-  registerPublicRoutes(app, ctx, limiter);
+  };
+  await app.register(pushRoutes, { prefix: BASE, ctx, rule: pushRule });
+  await app.register(publicRoutes, { prefix: "/api", ctx, limiter });
+  if (settings.testControls) registerPushTestRoutes(app, ctx);
   if (settings.testControls) {
     registerTestControls(app, ctx, {
       faults,
@@ -259,6 +271,15 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     joinTimeoutMs: settings.socketJoinTimeoutMs,
     headers: SECURITY_HEADERS,
   });
+  // Shutting down follows the server's own life: tickets and listeners stop before the server
+  // closes, the database once it has.
+  app.addHook("preClose", async () => {
+    printer.stopAll();
+    await realtime?.close();
+  });
+  app.addHook("onClose", async () => db.close());
+  // Tickets left pending by an earlier run print once every route is compiled and can be asked.
+  await app.ready();
   printer.resume();
 
   let closed = false;
@@ -277,10 +298,7 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     async close() {
       if (closed) return;
       closed = true;
-      printer.stopAll();
-      await realtime?.close();
       await app.close();
-      db.close();
     },
   };
 }

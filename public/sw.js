@@ -18,7 +18,7 @@ const ICON = "/waiter/icon.svg";
 // This version's hashed files, the lazily loaded ones included; the build fills the list in.
 const PRECACHED_ASSETS = [];
 
-// The page writes this record (src/notify/resubscribe-context.ts names the same three).
+// The page writes this record; contract/links.ts names the same three (a test keeps them equal).
 const PUSH_DB = "molvia-push";
 const PUSH_STORE = "ctx";
 const PUSH_KEY = "resub-waiter";

@@ -16,14 +16,22 @@ const keysOf = (code: MessageLanguage) => MESSAGE_DICTIONARIES[code].map(([key])
 
 describe("message dictionaries", () => {
   it.each([
-    { code: "tr", size: 54 },
-    { code: "en", size: 32 },
-    { code: "de", size: 30 },
-    { code: "ru", size: 30 },
-    { code: "ar", size: 30 },
+    { code: "tr", size: 55 },
+    { code: "en", size: 33 },
+    { code: "de", size: 31 },
+    { code: "ru", size: 31 },
+    { code: "ar", size: 31 },
   ] as const)("$code holds $size distinct keys", ({ code, size }) => {
     expect(keysOf(code)).toHaveLength(size);
     expect(new Set(keysOf(code)).size).toBe(size);
+  });
+
+  it.each([
+    { code: "tr", text: "Mekân şu an kapalı; sipariş ve çağrı alınmıyor." },
+    { code: "en", text: "The venue is closed now; no orders or calls are taken." },
+  ] as const)("tells a closed venue's refusal in $code", ({ code, text }) => {
+    inLanguage(code);
+    expect(localizeServerMessage("Venue is closed now")).toBe(text);
   });
 
   it("keeps the Turkish order for every other language", () => {

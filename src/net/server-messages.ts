@@ -23,15 +23,15 @@ import {
   MSG_TOO_MANY_REQUESTS,
   MSG_UNAUTHORIZED,
   MSG_UNSUPPORTED_FILE_TYPE,
+  MSG_VENUE_CLOSED,
 } from "../../contract/messages";
 import { readCookie, readLocal, writeCookie, writeLocal } from "./storage";
+import { COOKIE_NAMES, STORAGE_KEYS } from "./storage-keys";
 
 export type MessageLanguage = "tr" | "en" | "de" | "ru" | "ar";
 
 export const MESSAGE_LANGUAGES: readonly MessageLanguage[] = ["tr", "en", "de", "ru", "ar"];
 
-const LANGUAGE_STORAGE_KEY = "molvia_admin_locale";
-const LANGUAGE_COOKIE = "molvia_locale";
 const LANGUAGE_COOKIE_ATTRIBUTES = "Path=/; Max-Age=31536000; SameSite=Lax";
 
 /** Server text (or a fragment of one) → text shown. The order matters: the first key found inside a text wins. */
@@ -97,6 +97,7 @@ const TR: MessageDictionary = [
   [FRAG_ARRAY, "Geçersiz değer (liste bekleniyor)."],
   [FRAG_BOOLEAN, "Geçersiz değer."],
   ["should not exist", "Beklenmeyen alan gönderildi."],
+  [MSG_VENUE_CLOSED, "Mekân şu an kapalı; sipariş ve çağrı alınmıyor."],
 ];
 
 /**
@@ -128,6 +129,7 @@ type SharedTexts = {
   listExpected: string;
   invalidValue: string;
   unexpectedField: string;
+  venueClosed: string;
 };
 
 function buildDictionary(t: SharedTexts, englishOnly?: { noRefreshToken: string; failedToFetch: string }) {
@@ -168,6 +170,7 @@ function buildDictionary(t: SharedTexts, englishOnly?: { noRefreshToken: string;
     [FRAG_ARRAY, t.listExpected],
     [FRAG_BOOLEAN, t.invalidValue],
     ["should not exist", t.unexpectedField],
+    [MSG_VENUE_CLOSED, t.venueClosed],
   );
   return entries as MessageDictionary;
 }
@@ -198,6 +201,7 @@ const EN = buildDictionary(
     listExpected: "Invalid value (list expected).",
     invalidValue: "Invalid value.",
     unexpectedField: "An unexpected field was sent.",
+    venueClosed: "The venue is closed now; no orders or calls are taken.",
   },
   {
     noRefreshToken: "Session expired. Please log in again.",
@@ -230,6 +234,7 @@ const DE = buildDictionary({
   listExpected: "Ungültiger Wert (Liste erwartet).",
   invalidValue: "Ungültiger Wert.",
   unexpectedField: "Ein unerwartetes Feld wurde gesendet.",
+  venueClosed: "Das Lokal ist gerade geschlossen; Bestellungen und Rufe werden nicht angenommen.",
 });
 
 const RU = buildDictionary({
@@ -257,6 +262,7 @@ const RU = buildDictionary({
   listExpected: "Недопустимое значение (ожидается список).",
   invalidValue: "Недопустимое значение.",
   unexpectedField: "Отправлено неожиданное поле.",
+  venueClosed: "Заведение сейчас закрыто; заказы и вызовы не принимаются.",
 });
 
 const AR = buildDictionary({
@@ -284,6 +290,7 @@ const AR = buildDictionary({
   listExpected: "قيمة غير صالحة (يُتوقع قائمة).",
   invalidValue: "قيمة غير صالحة.",
   unexpectedField: "تم إرسال حقل غير متوقع.",
+  venueClosed: "المكان مغلق الآن؛ لا تُقبل الطلبات ولا النداءات.",
 });
 
 export const MESSAGE_DICTIONARIES: Readonly<Record<MessageLanguage, MessageDictionary>> = {
@@ -333,16 +340,16 @@ function isMessageLanguage(value: unknown): value is MessageLanguage {
 }
 
 export function resolveMessageLanguage(): MessageLanguage {
-  const stored = readLocal(LANGUAGE_STORAGE_KEY);
+  const stored = readLocal(STORAGE_KEYS.locale);
   if (isMessageLanguage(stored)) return stored;
-  const cookie = readCookie(LANGUAGE_COOKIE);
+  const cookie = readCookie(COOKIE_NAMES.locale);
   if (isMessageLanguage(cookie)) return cookie;
   return "tr";
 }
 
 export function persistMessageLanguage(code: string): void {
-  writeLocal(LANGUAGE_STORAGE_KEY, code);
-  writeCookie(LANGUAGE_COOKIE, code, LANGUAGE_COOKIE_ATTRIBUTES);
+  writeLocal(STORAGE_KEYS.locale, code);
+  writeCookie(COOKIE_NAMES.locale, code, LANGUAGE_COOKIE_ATTRIBUTES);
 }
 
 /** The server's text as a friendly sentence in the message language; unknown texts come back unchanged. */

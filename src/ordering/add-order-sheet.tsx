@@ -1,4 +1,3 @@
-import { useCallback } from "react";
 import { useQuery } from "@tanstack/react-query";
 import type { Table } from "../records/table-record";
 import { useAuth } from "../session/auth-context";
@@ -7,7 +6,7 @@ import { useWaiterRefresh } from "../session/waiter-refresh";
 import { cartOwner } from "./cart-store";
 import { menuQuery } from "./menu-queries";
 import { OrderEntrySheet } from "./order-entry-sheet";
-import { postOrder } from "./submit-order";
+import { useSubmitOrder } from "./use-submit-order";
 
 export type AddOrderSheetProps = {
   table: Table;
@@ -24,10 +23,7 @@ export function AddOrderSheet({ table, currency = "TRY", onClose, onSent }: AddO
   const { user } = useAuth();
   const refresh = useWaiterRefresh();
   const menuQ = useQuery({ ...menuQuery(table.shortCode), enabled: table.shortCode !== "" });
-  const send = useCallback(
-    (body: Parameters<typeof postOrder>[2]) => postOrder(base, table.id, body),
-    [base, table.id],
-  );
+  const submit = useSubmitOrder(table.id);
 
   return (
     <OrderEntrySheet
@@ -35,7 +31,8 @@ export function AddOrderSheet({ table, currency = "TRY", onClose, onSent }: AddO
       currency={currency}
       menuQ={menuQ}
       cartOwner={cartOwner(user?.id ?? "", base)}
-      send={send}
+      send={submit.mutateAsync}
+      sending={submit.isPending}
       onClose={onClose}
       onSent={() => {
         void refresh();

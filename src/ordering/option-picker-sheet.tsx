@@ -5,6 +5,7 @@ import { useLanguage } from "../i18n/language-context";
 import { BottomSheet } from "../ui/bottom-sheet";
 import type { ChosenModifier } from "./cart";
 import type { ItemVariant, MenuItem } from "./menu-record";
+import { Button } from "../ui/button";
 import {
   chosenOptions,
   chosenVariant,
@@ -111,16 +112,16 @@ export function OptionPickerSheet({ item, currency, onClose, onAdd }: OptionPick
         {hasGroups || !hasVariants ? (
           // Held at the sheet's foot, so "Ekle" stays on screen however long the choices run.
           <div className="sticky bottom-0 -mx-4 -mb-4 border-t border-line bg-card px-4 py-3">
-            <button
-              type="button"
+            <Button
+              size="lg"
               disabled={incomplete}
               onClick={() => onAdd(hasVariants ? variant : null, options)}
-              className="inline-flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-primary font-semibold text-primary-foreground disabled:opacity-50"
+              className="w-full"
             >
               <Plus aria-hidden="true" className="size-5" />
               {tt("Ekle")}
               {total > 0 ? ` · ${formatMoney(total, currency)}` : ""}
-            </button>
+            </Button>
           </div>
         ) : null}
       </div>

@@ -31,6 +31,7 @@ import { needsPicker, type ItemVariant, type MenuData, type MenuItem } from "./m
 import { OptionPickerSheet } from "./option-picker-sheet";
 import { cartFingerprint, keyForSend, pendingAfterFailure, type PendingSend } from "./send-attempt";
 import { useMenuBoundary } from "./use-menu-boundary";
+import { Button } from "../ui/button";
 
 /** The table as the sheet reads it. */
 export type OrderEntryTable = {
@@ -53,6 +54,8 @@ export type OrderEntrySheetProps = {
   cartOwner: string;
   /** Posts the order; rejects with the failure. */
   send: (body: OrderRequestBody) => Promise<void>;
+  /** A send is on its way. */
+  sending: boolean;
   onClose: () => void;
   onSent: () => void;
 };
@@ -69,6 +72,7 @@ export function OrderEntrySheet({
   menuQ,
   cartOwner,
   send,
+  sending,
   onClose,
   onSent,
 }: OrderEntrySheetProps) {
@@ -78,7 +82,6 @@ export function OrderEntrySheet({
   const [orderNote, setOrderNote] = useState(restored?.orderNote ?? "");
   const [pending, setPending] = useState<PendingSend | null>(restored?.pending ?? null);
   const [mode, setMode] = useState<"browse" | "cart">("browse");
-  const [sending, setSending] = useState(false);
   const sendInFlight = useRef(false);
   const [searchFocused, setSearchFocused] = useState(false);
   const [pickerItem, setPickerItem] = useState<MenuItem | null>(null);
@@ -217,7 +220,6 @@ export function OrderEntrySheet({
     // Kept before the request leaves: a phone killed mid-send must not lose the key.
     setPending(attempt);
     writeStoredCart(cartOwner, table.id, { lines, orderNote, pending: attempt });
-    setSending(true);
     try {
       await send(buildOrderBody(sendable, orderNote, attempt.key));
       finished.current = true;
@@ -229,8 +231,6 @@ export function OrderEntrySheet({
       setPending(next);
       if (!finished.current) writeStoredCart(cartOwner, table.id, { ...latest.current, pending: next });
       toast.error(errorText(error, tt, "Sipariş gönderilemedi"));
-    } finally {
-      setSending(false);
     }
   }
 
@@ -309,13 +309,9 @@ export function OrderEntrySheet({
       {mode === "cart" ? (
         <footer className="flex flex-col gap-2 border-t border-line bg-card p-3 pb-safe-3">
           <SendButton totals={totals} currency={currency} sending={sending} onSend={() => void sendOrder()} />
-          <button
-            type="button"
-            onClick={() => setMode("browse")}
-            className="min-h-11 rounded-xl border border-line"
-          >
+          <Button variant="secondary" onClick={() => setMode("browse")}>
             {tt("Sepeti kapat")}
-          </button>
+          </Button>
         </footer>
       ) : totals.itemCount > 0 && !searchFocused ? (
         <footer className="border-t border-line bg-card p-3 pb-safe-3">

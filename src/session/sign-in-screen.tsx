@@ -1,6 +1,7 @@
 import { MSG_WRONG_CODE } from "../../contract/messages";
 import type { LoginBody, RefreshBody, ResendCodeBody, VerifyCodeBody } from "../../contract/api/auth";
 import { useId, useState, type FormEvent } from "react";
+import { useMutation } from "@tanstack/react-query";
 import { History, UtensilsCrossed } from "lucide-react";
 import { SESSION_MARKER } from "../../contract/session";
 import { ApiError, apiGet, apiPost } from "../net/api";
@@ -12,6 +13,7 @@ import { Spinner } from "../ui/spinner";
 import { useAuth } from "./auth-context";
 import { INPUT_CLASS, PasswordVisibilityToggle } from "./form-controls";
 import { hasUserId } from "./normalize-user";
+import { Button } from "../ui/button";
 import { parseCodeSent, refusedWaitSec, type CodeSent } from "./code-step";
 import { CodeStepHelp } from "./code-step-help";
 
@@ -20,12 +22,14 @@ type SignInResult = {
   /** The user to sign in, with the top-level password-change demand applied. */
   user?: JsonObject;
   refreshToken?: unknown;
+  /** Where the code went and the wait before another, when a code step begins. */
+  codeSent: CodeSent;
 };
 
 /** Reads what "/auth/login" and "/auth/verify-2fa" answer. */
 function parseSignInResult(raw: unknown): SignInResult {
   const record = asObject(raw) ?? {};
-  const result: SignInResult = { refreshToken: record.refreshToken };
+  const result: SignInResult = { refreshToken: record.refreshToken, codeSent: parseCodeSent(record) };
   if (typeof record.partialToken === "string" && record.partialToken !== "") {
     result.partialToken = record.partialToken;
   }
@@ -36,6 +40,25 @@ function parseSignInResult(raw: unknown): SignInResult {
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : "";
+}
+
+/** What one press of the form sends: the credentials, or the code of the second step. */
+type SignInStep =
+  | { kind: "credentials"; identifier: string; password: string }
+  | { kind: "code"; partialToken: string; code: string };
+
+function sendSignInStep(step: SignInStep): Promise<unknown> {
+  if (step.kind === "code") {
+    return apiPost("/auth/verify-2fa", {
+      partialToken: step.partialToken,
+      code: step.code,
+    } satisfies VerifyCodeBody);
+  }
+  return apiPost("/auth/login", {
+    email: step.identifier,
+    password: step.password,
+    remember: true,
+  } satisfies LoginBody);
 }
 
 /** The waiter's sign-in: credentials, then a code when the account asks for one, or a saved session. */
@@ -49,37 +72,38 @@ export function SignInScreen() {
   const [isCodeStep, setIsCodeStep] = useState(false);
   const [partialToken, setPartialToken] = useState("");
   const [isPasswordVisible, setIsPasswordVisible] = useState(false);
-  const [isSubmitting, setIsSubmitting] = useState(false);
   const [error, setError] = useState("");
   const [savedSession] = useState(readRefreshToken);
-  const [isRestoring, setIsRestoring] = useState(false);
   const [codeSent, setCodeSent] = useState<CodeSent>({ sentTo: null, resendAfterSec: 0 });
   const [resendAtMs, setResendAtMs] = useState(0);
-  const [isResending, setIsResending] = useState(false);
   const [resendNotice, setResendNotice] = useState("");
 
-  const noteCodeSent = (raw: unknown) => {
-    const sent = parseCodeSent(raw);
+  const noteCodeSent = (sent: CodeSent) => {
     setCodeSent((before) => ({ ...sent, sentTo: sent.sentTo ?? before.sentTo }));
     setResendAtMs(Date.now() + sent.resendAfterSec * 1000);
   };
 
-  const resendCode = async () => {
-    setError("");
-    setResendNotice("");
-    setIsResending(true);
-    try {
-      noteCodeSent(await apiPost("/auth/resend-2fa", { partialToken } satisfies ResendCodeBody));
+  const resend = useMutation<CodeSent, Error, string>({
+    mutationFn: async (token) =>
+      parseCodeSent(await apiPost("/auth/resend-2fa", { partialToken: token } satisfies ResendCodeBody)),
+    onSuccess: (sent) => {
+      noteCodeSent(sent);
       setResendNotice("Yeni kod gönderildi.");
-    } catch (failure) {
+    },
+    onError: (failure) => {
+      // A resend asked for too soon waits as long as the platform says.
       if (failure instanceof ApiError && failure.status === 429) {
         setResendAtMs(Date.now() + refusedWaitSec(failure.retryAfter) * 1000);
       } else {
         setError(messageOf(failure) || "Kod gönderilemedi.");
       }
-    } finally {
-      setIsResending(false);
-    }
+    },
+  });
+
+  const resendCode = () => {
+    setError("");
+    setResendNotice("");
+    resend.mutate(partialToken);
   };
 
   const backToCredentials = () => {
@@ -96,62 +120,60 @@ export function SignInScreen() {
     login(SESSION_MARKER, SESSION_MARKER, result.user);
   };
 
-  const submit = async (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    setError("");
-    setIsSubmitting(true);
-    try {
-      if (!isCodeStep) {
-        const answer = await apiPost("/auth/login", {
-          email: identifier.trim(),
-          password,
-          remember: true,
-        } satisfies LoginBody);
-        const result = parseSignInResult(answer);
-        if (result.partialToken) {
-          noteCodeSent(answer);
-          setPartialToken(result.partialToken);
-          setIsCodeStep(true);
-        } else if (result.user) {
-          finish(result);
-        } else {
-          setError("Giriş başarısız.");
-        }
-      } else {
-        const result = parseSignInResult(
-          await apiPost("/auth/verify-2fa", { partialToken, code: code.trim() } satisfies VerifyCodeBody),
-        );
+  const signIn = useMutation<SignInResult, Error, SignInStep>({
+    mutationFn: async (step) => parseSignInResult(await sendSignInStep(step)),
+    onSuccess: (result, step) => {
+      if (step.kind === "code") {
         if (result.user) finish(result);
         else setError(MSG_WRONG_CODE);
+      } else if (result.partialToken) {
+        noteCodeSent(result.codeSent);
+        setPartialToken(result.partialToken);
+        setIsCodeStep(true);
+      } else if (result.user) {
+        finish(result);
+      } else {
+        setError("Giriş başarısız.");
       }
-    } catch (failure) {
-      setError(messageOf(failure) || "Giriş başarısız.");
-    } finally {
-      setIsSubmitting(false);
-    }
+    },
+    onError: (failure) => setError(messageOf(failure) || "Giriş başarısız."),
+  });
+
+  const restore = useMutation<unknown, Error, string>({
+    mutationFn: async (stored) => {
+      const renewed = asObject(
+        await apiPost("/auth/refresh", { refreshToken: stored } satisfies RefreshBody),
+      );
+      storeRefreshToken(renewed?.refreshToken);
+      return apiGet("/auth/me");
+    },
+    onSuccess: (me) => {
+      if (hasUserId(me)) login(SESSION_MARKER, SESSION_MARKER, me);
+      else setError("Kayıtlı oturum geçersiz — lütfen tekrar giriş yapın.");
+    },
+    onError: (failure) => setError(messageOf(failure) || "Kayıtlı oturum geri yüklenemedi."),
+  });
+  const isSubmitting = signIn.isPending;
+  const isRestoring = restore.isPending;
+
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    setError("");
+    signIn.mutate(
+      isCodeStep
+        ? { kind: "code", partialToken, code: code.trim() }
+        : { kind: "credentials", identifier: identifier.trim(), password },
+    );
   };
 
-  const continueSavedSession = async () => {
+  const continueSavedSession = () => {
     const stored = readRefreshToken();
     if (!stored) {
       setError("Kayıtlı oturum bulunamadı.");
       return;
     }
     setError("");
-    setIsRestoring(true);
-    try {
-      const renewed = asObject(
-        await apiPost("/auth/refresh", { refreshToken: stored } satisfies RefreshBody),
-      );
-      storeRefreshToken(renewed?.refreshToken);
-      const me = await apiGet("/auth/me");
-      if (hasUserId(me)) login(SESSION_MARKER, SESSION_MARKER, me);
-      else setError("Kayıtlı oturum geçersiz — lütfen tekrar giriş yapın.");
-    } catch (failure) {
-      setError(messageOf(failure) || "Kayıtlı oturum geri yüklenemedi.");
-    } finally {
-      setIsRestoring(false);
-    }
+    restore.mutate(stored);
   };
 
   const identifierId = `${ids}-identifier`;
@@ -169,7 +191,7 @@ export function SignInScreen() {
           <p className="text-sm text-muted">{tt("Bu uygulamaya garson hesabınızla giriş yapın.")}</p>
         </div>
 
-        <form onSubmit={(event) => void submit(event)} className="flex flex-col gap-4">
+        <form onSubmit={submit} className="flex flex-col gap-4">
           {isCodeStep ? (
             <div className="flex flex-col gap-1.5">
               <label htmlFor={codeId} className="text-sm font-medium text-text">
@@ -234,14 +256,10 @@ export function SignInScreen() {
             </p>
           ) : null}
 
-          <button
-            type="submit"
-            disabled={isSubmitting}
-            className="inline-flex min-h-12 items-center justify-center gap-2 rounded-xl bg-primary px-5 text-base font-semibold text-primary-foreground active:opacity-80 disabled:opacity-60"
-          >
+          <Button type="submit" size="lg" disabled={isSubmitting} className="text-base">
             {isSubmitting ? <Spinner className="size-5" /> : null}
             {isCodeStep ? tt("Doğrula") : tt("Giriş yap")}
-          </button>
+          </Button>
 
           {isCodeStep ? (
             <CodeStepHelp
@@ -249,19 +267,20 @@ export function SignInScreen() {
               tt={tt}
               sentTo={codeSent.sentTo}
               resendAtMs={resendAtMs}
-              isResending={isResending}
+              isResending={resend.isPending}
               notice={resendNotice}
-              onResend={() => void resendCode()}
+              onResend={resendCode}
               onBack={backToCredentials}
             />
           ) : null}
 
           {savedSession && !isCodeStep ? (
-            <button
-              type="button"
+            <Button
+              variant="secondary"
+              size="lg"
               disabled={isRestoring}
-              onClick={() => void continueSavedSession()}
-              className="inline-flex min-h-12 items-center justify-center gap-2 rounded-xl border border-line px-5 text-base font-semibold text-text active:opacity-80 disabled:opacity-60"
+              onClick={continueSavedSession}
+              className="text-base"
             >
               {isRestoring ? (
                 <Spinner className="size-5" />
@@ -269,11 +288,11 @@ export function SignInScreen() {
                 <History aria-hidden="true" className="size-5" />
               )}
               {tt("Kayıtlı oturumla gir")}
-            </button>
+            </Button>
           ) : null}
         </form>
 
-        <p className="mt-6 text-center text-[0.6875rem] text-muted">
+        <p className="mt-6 text-center text-[11px] text-muted">
           {`v${APP_VERSION} · ${savedSession ? tt("kayıtlı oturum: var") : tt("kayıtlı oturum: yok")}`}
         </p>
       </div>
