@@ -451,6 +451,8 @@ test.describe("the phone's mended screens at 360 px and 130 % text, in four lang
       await expect(detail).toBeHidden();
       await expect(tab.locator("[data-cancelled]").first()).toHaveClass(/line-through/);
       await saveScreens(page, `phone-tab-struck-${lang}`);
+      // The cancel toast goes first: under the picker's dimmed backdrop it would read as low contrast.
+      await expect(page.locator("[data-sonner-toast]")).toHaveCount(0, { timeout: 15_000 });
 
       // The option picker with its button on screen, then the cart with a long note and an undo.
       await tab
