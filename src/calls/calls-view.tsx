@@ -1,11 +1,9 @@
-import { useEffect, useRef } from "react";
-import { BellRing, Check, Users } from "lucide-react";
-import { formatRelativeTime } from "../i18n/format";
+import { useEffect, useMemo, useRef } from "react";
 import { EmptyView, ErrorView, LoadingView } from "../ui/state-views";
-import { Spinner } from "../ui/spinner";
+import { groupCallsByTable } from "./call-age";
+import { CallGroupCard } from "./call-group-card";
 import type { Call } from "./call-record";
 import type { Tt, PickText } from "../i18n/text-lookup";
-import { Button } from "../ui/button";
 
 export type CallsQueryView = { isLoading: boolean; isError: boolean; refetch: () => unknown };
 
@@ -17,11 +15,15 @@ export type CallsViewProps = {
   calls: readonly Call[];
   now: number;
   highlightId: string | null;
+  /** A call whose handle request runs: its card is busy. */
   handlingId: string | null;
-  onHandle: (callId: string) => void;
+  /** "Karşıla" on a card: every call of that card. */
+  onHandle: (...callIds: string[]) => void;
+  /** A tap on the card of a table's calls opens that table. */
+  onOpenTable?: (tableId: string) => void;
 };
 
-/** The venue's pending calls; "Karşıla" acknowledges one. */
+/** The venue's pending calls, one card per calling table; "Karşıla" answers a card's calls. */
 export function CallsView({
   tt,
   pick,
@@ -32,15 +34,21 @@ export function CallsView({
   highlightId,
   handlingId,
   onHandle,
+  onOpenTable,
 }: CallsViewProps) {
   const cards = useRef(new Map<string, HTMLLIElement>());
-  const isHighlightShown = highlightId !== null && calls.some((call) => call.id === highlightId);
+  const groups = useMemo(() => groupCallsByTable(calls), [calls]);
+  const highlightedKey =
+    highlightId === null
+      ? null
+      : (groups.find((group) => group.calls.some((call) => call.id === highlightId))?.key ?? null);
 
   useEffect(() => {
-    if (!isHighlightShown || highlightId === null) return;
+    if (highlightedKey === null) return;
     // Smooth and centred, so the waiter sees the call the notification was about.
-    cards.current.get(highlightId)?.scrollIntoView?.({ behavior: "smooth", block: "center" });
-  }, [highlightId, isHighlightShown]);
+    cards.current.get(highlightedKey)?.scrollIntoView?.({ behavior: "smooth", block: "center" });
+    // A new highlight scrolls again, even to the same card.
+  }, [highlightedKey, highlightId]);
 
   if (callsQ.isLoading) return <LoadingView label="Çağrılar yükleniyor..." />;
   if (callsQ.isError) return <ErrorView title="Çağrılar yüklenemedi" onRetry={() => void callsQ.refetch()} />;
@@ -55,44 +63,25 @@ export function CallsView({
 
   return (
     <ul className="flex flex-col gap-2 p-3">
-      {calls.map((call) => {
-        const place = pick(call.tableLabelI18n, "") || call.tableLabel || "";
-        const venue = pick(call.venueName, "");
-        const busy = handlingId === call.id;
+      {groups.map((group) => {
+        const tableId = group.tableId;
         return (
-          <li
-            key={call.id}
-            ref={(element) => {
-              if (element) cards.current.set(call.id, element);
-              else cards.current.delete(call.id);
+          <CallGroupCard
+            key={group.key}
+            tt={tt}
+            pick={pick}
+            lang={lang}
+            group={group}
+            now={now}
+            highlighted={highlightedKey === group.key}
+            busy={handlingId !== null && group.calls.some((call) => call.id === handlingId)}
+            onHandle={onHandle}
+            onOpen={tableId && onOpenTable ? () => onOpenTable(tableId) : undefined}
+            cardRef={(element) => {
+              if (element) cards.current.set(group.key, element);
+              else cards.current.delete(group.key);
             }}
-            aria-current={highlightId === call.id ? "true" : undefined}
-            className={`flex flex-col gap-2 rounded-2xl border p-3 ${
-              highlightId === call.id ? "border-primary bg-primary/10" : "border-line bg-card"
-            }`}
-          >
-            <div className="flex items-center gap-2">
-              <BellRing aria-hidden="true" className="size-4 text-primary" />
-              <h3 className="min-w-0 flex-1 truncate font-semibold">{place || venue || tt("Çağrı")}</h3>
-              <span className="text-xs text-muted">{formatRelativeTime(call.createdAt, now, lang)}</span>
-            </div>
-            {place && venue ? <p className="text-sm text-muted">{venue}</p> : null}
-            {call.guestName ? (
-              <p className="flex items-center gap-1 text-sm">
-                <Users aria-hidden="true" className="size-4" />
-                {call.guestName}
-              </p>
-            ) : null}
-            {call.note ? (
-              <p className="rounded-xl bg-warning/10 px-3 py-2 text-sm">
-                {tt("Not")}: {call.note}
-              </p>
-            ) : null}
-            <Button disabled={busy} onClick={() => onHandle(call.id)} className="w-full">
-              {busy ? <Spinner className="size-4" /> : <Check aria-hidden="true" className="size-4" />}
-              {tt("Karşıla")}
-            </Button>
-          </li>
+          />
         );
       })}
     </ul>

@@ -12,6 +12,7 @@ import {
 import { usePermissions } from "../session/use-permissions";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import { useOverlay } from "../ui/back-stack";
+import type { CallBellLevel } from "./call-bell";
 import { CloseTableSheet } from "./close-table-sheet";
 import { tabQuery } from "./floor-queries";
 import { TableTabView } from "./table-tab-view";
@@ -28,6 +29,10 @@ export type TableTabScreenProps = {
   now: number;
   /** A guest at this table waits for a waiter. */
   hasCall?: boolean;
+  /** The wait of the table's oldest pending call, for the bell's colour. */
+  callLevel?: CallBellLevel;
+  /** The table's pending calls with "Karşıla", which another feature owns; shown at the top. */
+  calls?: ReactNode;
   onClose: () => void;
   onAddOrder: () => void;
   /** The order detail, which another feature owns. */
@@ -42,6 +47,8 @@ export function TableTabScreen({
   currency,
   now,
   hasCall = false,
+  callLevel,
+  calls,
   onClose,
   onAddOrder,
   renderOrderDetail,
@@ -96,6 +103,8 @@ export function TableTabScreen({
         canCloseTable={can(QRMENU_ORDERS_TABLE_CLOSE)}
         guestsBusy={actions.guestsBusy}
         hasCall={hasCall}
+        callLevel={callLevel}
+        calls={calls}
         onClose={onClose}
         onAddOrder={() => {
           if (!mayCreate) toast.error(tt("Sipariş oluşturma yetkiniz yok"));

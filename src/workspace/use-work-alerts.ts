@@ -5,11 +5,14 @@ import type { Table } from "../records/table-record";
 import { useLanguage } from "../i18n/language-context";
 import type { Call } from "../calls/call-record";
 import { ordersQuery } from "../orders/orders-queries";
+import { tableCallLevels } from "../calls/call-age";
 import { useCallAlerts } from "../calls/use-call-alerts";
+import { useCallReminders } from "../calls/use-call-reminders";
 import { useOrderActions } from "../orders/use-order-actions";
 import { usePrintFailureAlerts, type WatchedOrders } from "../orders/use-print-failure-alerts";
 import { useAuth } from "../session/auth-context";
 import { useWaiterScope } from "../session/use-waiter-scope";
+import { useAlertSoundArming } from "../ui/alert-cue";
 
 export type WorkAlertsOptions = {
   venueId: string;
@@ -19,19 +22,31 @@ export type WorkAlertsOptions = {
   /** The floor's tables, for naming a table in an alert. */
   tables: readonly Table[] | undefined;
   openTableId: string | null;
+  /** The workspace clock: the calls' ages. */
+  now: number;
 };
 
 /**
  * What must not go unnoticed on a busy floor: new calls and tickets that failed to print, told by
  * toasts from the data the shift already fetches, and the tables with a waiting call.
- * Returns those tables and the handler for realtime print events.
+ * Returns those tables (with the wait of each one's oldest call) and the handler for realtime print
+ * events. The shift's first tap arms the alert sounds.
  */
-export function useWorkAlerts({ venueId, calls, callsFetchedAt, tables, openTableId }: WorkAlertsOptions) {
+export function useWorkAlerts({
+  venueId,
+  calls,
+  callsFetchedAt,
+  tables,
+  openTableId,
+  now,
+}: WorkAlertsOptions) {
   const { tt, pick } = useLanguage();
   const { base } = useWaiterScope();
   const { user } = useAuth();
   const { reprint } = useOrderActions();
   useCallAlerts({ venueId, calls, fetchedAt: callsFetchedAt, tt, pick });
+  useCallReminders({ venueId, calls, tt, pick });
+  useAlertSoundArming();
 
   // Observers that never fetch: they follow what the orders view and the open tab fetched.
   const orders = useQuery({ ...ordersQuery(base), enabled: false }).data?.orders;
@@ -60,9 +75,8 @@ export function useWorkAlerts({ venueId, calls, callsFetchedAt, tables, openTabl
     pick,
   });
 
-  const calledTableIds = useMemo(
-    () => new Set((calls ?? []).flatMap((call) => (call.tableId ? [call.tableId] : []))),
-    [calls],
-  );
-  return { calledTableIds, onPrintEvent };
+  // The tables with a pending call, each with the wait of its oldest one.
+  const callLevels = useMemo(() => tableCallLevels(calls ?? [], now), [calls, now]);
+  const findTable = useCallback((tableId: string) => tables?.find((t) => t.id === tableId) ?? null, [tables]);
+  return { callLevels, findTable, onPrintEvent };
 }

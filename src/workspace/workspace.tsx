@@ -68,12 +68,13 @@ export function Workspace() {
   const callsQ = useQuery({ ...callsQuery(base, venueId), enabled: ready && maySeeCalls && venueId !== "" });
   // Follows what the orders view fetched, for links and the linked detail; it never fetches itself.
   const cachedOrders = useQuery({ ...ordersQuery(base), enabled: false }).data?.orders;
-  const { calledTableIds, onPrintEvent } = useWorkAlerts({
+  const { callLevels, findTable, onPrintEvent } = useWorkAlerts({
     venueId,
     calls: callsQ.data?.calls,
     callsFetchedAt: callsQ.dataUpdatedAt,
     tables: floorQ.data?.tables,
     openTableId: openTable?.id ?? null,
+    now,
   });
   useRealtimeRefresh({ token, base, locationSlug, ready, onPrint: onPrintEvent });
   const venueList = venuesQ.data?.restaurants;
@@ -142,7 +143,8 @@ export function Workspace() {
             currency={currency}
             now={now}
             highlightedCallId={highlightedCallId}
-            calledTableIds={calledTableIds}
+            callLevels={callLevels}
+            onOpenTableId={(tableId) => setOpenTable(findTable(tableId))}
             canSwitch={venues.length > 1}
             onSwitchVenue={venueSheets.openSwitch}
             onOpenTable={setOpenTable}
@@ -162,7 +164,8 @@ export function Workspace() {
             table={openTable}
             currency={currency}
             now={now}
-            hasCall={calledTableIds.has(openTable.id)}
+            venueId={venueId}
+            callLevel={callLevels.get(openTable.id)}
             pendingElsewhere={ordersPending}
             onClose={() => setOpenTable(null)}
           />
