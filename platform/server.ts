@@ -14,6 +14,7 @@ import type { EmitToLocation, PlatformContext } from "./context.ts";
 import { registerCrossSiteGuard } from "./cross-site.ts";
 import { clientErrorAnswer, frameworkErrorAnswer, registerApiHeaders } from "./hardening.ts";
 import type { Db } from "./db/schema.ts";
+import { locationQueries } from "./db/locations.ts";
 import type { CallReminders } from "./call-reminders.ts";
 import { createGuestLimiter } from "./guest.ts";
 import { HttpError } from "./http-error.ts";
@@ -197,23 +198,13 @@ export async function createPlatform(settings: Settings, options: PlatformOption
   };
   await app.register(pushRoutes, { prefix: BASE, ctx, rule: pushRule });
   await app.register(publicRoutes, { prefix: "/api", ctx, limiter });
+  const locations = locationQueries(db, settings.defaultGroup);
   await registerManifestRoute(app, {
     describeLocation(group, loc) {
-      const row = db
-        .prepare(
-          `SELECT l.name, l.brand_color FROM locations l JOIN groups g ON g.id = l.group_id
-           WHERE l.slug = ? AND (? = '' OR g.slug = ?) ORDER BY g.slug = ? DESC LIMIT 1`,
-        )
-        .get(loc, group, group, settings.defaultGroup) as
-        { name: string; brand_color: string | null } | undefined;
+      const row = locations.look(group, loc);
       return row ? { name: row.name, ...(row.brand_color ? { color: row.brand_color } : {}) } : undefined;
     },
-    knownColors: () =>
-      (
-        db.prepare("SELECT DISTINCT brand_color FROM locations WHERE brand_color IS NOT NULL").all() as {
-          brand_color: string;
-        }[]
-      ).map((row) => row.brand_color),
+    knownColors: locations.brandColors,
     cacheMax: settings.iconCacheMax,
   });
   await registerClientRoutes(app, { clientDir: settings.clientDir });
