@@ -3,7 +3,7 @@ import { PERM, requireAny, visibleVenues } from "../access.ts";
 import { localDay } from "../clock.ts";
 import type { PlatformContext } from "../context.ts";
 import { badRequest, notFound } from "../http-error.ts";
-import { cancelOrder, getOrder, orderJson, type OrderRow } from "../orders.ts";
+import { assertReprintable, cancelOrder, getOrder, orderJson, type OrderRow } from "../orders.ts";
 import { emitChanged } from "../work.ts";
 import { BASE, bodyOf, scopeOf } from "./scope.ts";
 import type { LocationScope } from "../access.ts";
@@ -46,6 +46,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: PlatformContext):
     const scope = scopeOf(ctx, request);
     requireAny(scope.user, [PERM.ordersView]);
     const order = requireOrder(ctx, scope, request.params.orderId);
+    assertReprintable(order);
     ctx.printer.enqueue(order.id);
     return { order: orderJson(db, getOrder(db, order.id) as OrderRow) };
   });

@@ -6,6 +6,13 @@ import {
   resolveMessageLanguage,
   type MessageLanguage,
 } from "./server-messages";
+import {
+  MSG_ACCOUNT_OF_OTHER_TENANT,
+  MSG_CANCELLED_ORDER_REPRINT,
+  MSG_PASSWORD_IS_INITIAL,
+  MSG_PASSWORD_SAME_AS_CURRENT,
+  MSG_TABLE_SESSION_CLOSED,
+} from "../../contract/messages";
 import { readCookie, readLocal, writeCookie, writeLocal } from "./storage";
 
 function inLanguage(code: MessageLanguage) {
@@ -16,11 +23,11 @@ const keysOf = (code: MessageLanguage) => MESSAGE_DICTIONARIES[code].map(([key])
 
 describe("message dictionaries", () => {
   it.each([
-    { code: "tr", size: 54 },
-    { code: "en", size: 32 },
-    { code: "de", size: 30 },
-    { code: "ru", size: 30 },
-    { code: "ar", size: 30 },
+    { code: "tr", size: 59 },
+    { code: "en", size: 37 },
+    { code: "de", size: 35 },
+    { code: "ru", size: 35 },
+    { code: "ar", size: 35 },
   ] as const)("$code holds $size distinct keys", ({ code, size }) => {
     expect(keysOf(code)).toHaveLength(size);
     expect(new Set(keysOf(code)).size).toBe(size);
@@ -150,6 +157,28 @@ describe("localizeServerMessage", () => {
   ] as const)("$case ($lang): $text", ({ lang, text, expected }) => {
     inLanguage(lang);
     expect(localizeServerMessage(text)).toBe(expected);
+  });
+
+  // The shift's refusals: each reaches its own sentence in every language, not an earlier key's.
+  it.each(
+    [
+      [MSG_CANCELLED_ORDER_REPRINT, "İptal edilmiş sipariş yeniden yazdırılamaz."],
+      [MSG_ACCOUNT_OF_OTHER_TENANT, "Bu hesap bu işletmeye ait değil."],
+      [MSG_PASSWORD_SAME_AS_CURRENT, "Yeni şifre mevcut şifreden farklı olmalı."],
+      [MSG_PASSWORD_IS_INITIAL, "Yeni şifre başlangıç şifresi olamaz."],
+      [MSG_TABLE_SESSION_CLOSED, "Bu masanın adisyonu kapatıldı; sipariş gönderilmedi."],
+    ].map(([text, turkish]) => ({ text: text ?? "", turkish: turkish ?? "" })),
+  )("$text reads as its own sentence", ({ text, turkish }) => {
+    inLanguage("tr");
+    expect(localizeServerMessage(text)).toBe(turkish);
+    const shown = new Set<string>([turkish]);
+    for (const code of ["en", "de", "ru", "ar"] as const) {
+      inLanguage(code);
+      const entry = new Map(MESSAGE_DICTIONARIES[code]).get(text);
+      expect(localizeServerMessage(text)).toBe(entry);
+      shown.add(entry ?? "");
+    }
+    expect(shown.size).toBe(5);
   });
 });
 

@@ -1,3 +1,10 @@
+import {
+  MSG_ACCOUNT_OF_OTHER_TENANT,
+  MSG_CANCELLED_ORDER_REPRINT,
+  MSG_PASSWORD_IS_INITIAL,
+  MSG_PASSWORD_SAME_AS_CURRENT,
+  MSG_TABLE_SESSION_CLOSED,
+} from "../../contract/messages";
 import { readCookie, readLocal, writeCookie, writeLocal } from "./storage";
 
 export type MessageLanguage = "tr" | "en" | "de" | "ru" | "ar";
@@ -74,6 +81,11 @@ const TR: MessageDictionary = [
   ["must be an array", "Geçersiz değer (liste bekleniyor)."],
   ["must be a boolean value", "Geçersiz değer."],
   ["should not exist", "Beklenmeyen alan gönderildi."],
+  [MSG_CANCELLED_ORDER_REPRINT, "İptal edilmiş sipariş yeniden yazdırılamaz."],
+  [MSG_ACCOUNT_OF_OTHER_TENANT, "Bu hesap bu işletmeye ait değil."],
+  [MSG_PASSWORD_SAME_AS_CURRENT, "Yeni şifre mevcut şifreden farklı olmalı."],
+  [MSG_PASSWORD_IS_INITIAL, "Yeni şifre başlangıç şifresi olamaz."],
+  [MSG_TABLE_SESSION_CLOSED, "Bu masanın adisyonu kapatıldı; sipariş gönderilmedi."],
 ];
 
 /**
@@ -105,6 +117,11 @@ type SharedTexts = {
   listExpected: string;
   invalidValue: string;
   unexpectedField: string;
+  cancelledOrderReprint: string;
+  accountOfOtherTenant: string;
+  passwordSameAsCurrent: string;
+  passwordIsInitial: string;
+  tableSessionClosed: string;
 };
 
 function buildDictionary(t: SharedTexts, englishOnly?: { noRefreshToken: string; failedToFetch: string }) {
@@ -145,6 +162,11 @@ function buildDictionary(t: SharedTexts, englishOnly?: { noRefreshToken: string;
     ["must be an array", t.listExpected],
     ["must be a boolean value", t.invalidValue],
     ["should not exist", t.unexpectedField],
+    [MSG_CANCELLED_ORDER_REPRINT, t.cancelledOrderReprint],
+    [MSG_ACCOUNT_OF_OTHER_TENANT, t.accountOfOtherTenant],
+    [MSG_PASSWORD_SAME_AS_CURRENT, t.passwordSameAsCurrent],
+    [MSG_PASSWORD_IS_INITIAL, t.passwordIsInitial],
+    [MSG_TABLE_SESSION_CLOSED, t.tableSessionClosed],
   );
   return entries as MessageDictionary;
 }
@@ -175,6 +197,11 @@ const EN = buildDictionary(
     listExpected: "Invalid value (list expected).",
     invalidValue: "Invalid value.",
     unexpectedField: "An unexpected field was sent.",
+    cancelledOrderReprint: "A cancelled order cannot be printed again.",
+    accountOfOtherTenant: "This account does not belong to this business.",
+    passwordSameAsCurrent: "The new password must differ from the current one.",
+    passwordIsInitial: "The new password cannot be the initial password.",
+    tableSessionClosed: "This table's bill was closed; the order was not sent.",
   },
   {
     noRefreshToken: "Session expired. Please log in again.",
@@ -207,6 +234,11 @@ const DE = buildDictionary({
   listExpected: "Ungültiger Wert (Liste erwartet).",
   invalidValue: "Ungültiger Wert.",
   unexpectedField: "Ein unerwartetes Feld wurde gesendet.",
+  cancelledOrderReprint: "Eine stornierte Bestellung kann nicht erneut gedruckt werden.",
+  accountOfOtherTenant: "Dieses Konto gehört nicht zu diesem Betrieb.",
+  passwordSameAsCurrent: "Das neue Passwort muss sich vom aktuellen unterscheiden.",
+  passwordIsInitial: "Das neue Passwort darf nicht das Anfangspasswort sein.",
+  tableSessionClosed: "Die Rechnung dieses Tisches wurde geschlossen; die Bestellung wurde nicht gesendet.",
 });
 
 const RU = buildDictionary({
@@ -234,6 +266,11 @@ const RU = buildDictionary({
   listExpected: "Недопустимое значение (ожидается список).",
   invalidValue: "Недопустимое значение.",
   unexpectedField: "Отправлено неожиданное поле.",
+  cancelledOrderReprint: "Отменённый заказ нельзя напечатать повторно.",
+  accountOfOtherTenant: "Эта учётная запись не принадлежит этому заведению.",
+  passwordSameAsCurrent: "Новый пароль должен отличаться от текущего.",
+  passwordIsInitial: "Новый пароль не может совпадать с начальным.",
+  tableSessionClosed: "Счёт этого стола закрыт; заказ не отправлен.",
 });
 
 const AR = buildDictionary({
@@ -261,6 +298,11 @@ const AR = buildDictionary({
   listExpected: "قيمة غير صالحة (يُتوقع قائمة).",
   invalidValue: "قيمة غير صالحة.",
   unexpectedField: "تم إرسال حقل غير متوقع.",
+  cancelledOrderReprint: "لا يمكن طباعة طلب ملغى مرة أخرى.",
+  accountOfOtherTenant: "هذا الحساب لا ينتمي إلى هذه المنشأة.",
+  passwordSameAsCurrent: "يجب أن تختلف كلمة المرور الجديدة عن الحالية.",
+  passwordIsInitial: "لا يمكن أن تكون كلمة المرور الجديدة هي كلمة المرور الأولية.",
+  tableSessionClosed: "أُغلقت فاتورة هذه الطاولة؛ لم يُرسل الطلب.",
 });
 
 export const MESSAGE_DICTIONARIES: Readonly<Record<MessageLanguage, MessageDictionary>> = {

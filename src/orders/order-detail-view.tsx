@@ -77,7 +77,7 @@ export function OrderDetailView({
         </p>
         <div className="flex min-h-11 items-center gap-2">
           <PrintStatusBadge tt={tt} printStatus={order.printStatus} printInfo={order.printInfo} />
-          {canReprint ? (
+          {canReprint && !isCancelled ? (
             <button
               type="button"
               disabled={isReprinting}
