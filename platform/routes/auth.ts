@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { SESSION_MARKER } from "../../contract/session.ts";
 import { ACCESS_COOKIE, authenticate, REFRESH_COOKIE } from "../access.ts";
 import { clearFailures, lockedForSeconds, recordFailure } from "../auth/lockout.ts";
+import { assertFreshPassword } from "../auth/password-change.ts";
+import { addressGroupOf, assertUserOfAddress } from "../auth/tenant-check.ts";
 import { hashPassword, isStrongPassword, spendPasswordTime, verifyPassword } from "../auth/passwords.ts";
 import {
   revokeByRefreshToken,
@@ -78,6 +80,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
   };
   const limited = { config: { rateLimit: authRateLimit(settings) } };
 
+  const assertTenantOf = (userId: string, addressGroup: string | null) => {
+    const user = loadAuthUser(db, userId);
+    if (user) assertUserOfAddress(user, addressGroup);
+  };
+
   const signInAnswer = (request: FastifyRequest, reply: FastifyReply, userId: string, remember: boolean) => {
     const user = loadAuthUser(db, userId);
     if (!user) throw unauthorized("Invalid credentials");
@@ -121,6 +128,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
       throw unauthorized("Invalid credentials");
     }
     clearFailures(db, lockKey);
+    // Told only after the password held, so the answer says nothing of other tenants' names.
+    assertTenantOf(user.id, addressGroupOf(db, request, body.groupSlug));
     const remember = body.remember === true;
     if (user.totp_enabled === 1) {
       const code = makeCode();
@@ -152,6 +161,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     if (result.kind === "gone") throw unauthorized("Session expired");
     if (result.kind === "locked") throw locked(result.retryAfter);
     if (result.kind === "wrong") throw unauthorized(WRONG_CODE_MESSAGE);
+    assertTenantOf(result.userId, addressGroupOf(db, request, body.groupSlug));
     return signInAnswer(request, reply, result.userId, result.remember);
   });
 
@@ -167,6 +177,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
       if (rotated.revoked) ctx.endListeners([rotated.revoked]);
       clearSessionCookies(request, reply);
       throw unauthorized("Refresh token reused or expired");
+    }
+    try {
+      assertTenantOf(rotated.userId, addressGroupOf(db, request, bodyOf(request).groupSlug));
+    } catch (refusal) {
+      clearSessionCookies(request, reply);
+      throw refusal;
     }
     setSessionCookies(request, reply, rotated, settings.accessTtlSec);
     return { accessToken: rotated.accessToken, refreshToken: rotated.refreshToken };
@@ -216,6 +232,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     }
     if (!isStrongPassword(body.newPassword) || body.newPassword.length > 1024)
       throw badRequest("Password too weak");
+    await assertFreshPassword(body.newPassword, user.row.password_hash, settings.seedPassword);
     db.prepare("UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?").run(
       await hashPassword(body.newPassword),
       user.id,
