@@ -8,6 +8,7 @@ import { useAuth } from "./auth-context";
 import { INPUT_CLASS, PasswordVisibilityToggle } from "./form-controls";
 import { hasUserId } from "./normalize-user";
 import { evaluatePasswordRule } from "./password-rule";
+import { takeSignInPassword } from "./sign-in-password";
 
 /** Full page reload; an object so tests can watch it (jsdom cannot reload). */
 export const pageReload = {
@@ -23,6 +24,8 @@ export const pageReload = {
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : "";
 }
+
+const SAME_AS_CURRENT = "Yeni şifre mevcut şifreden farklı olmalı.";
 
 type RulePartProps = { isMet: boolean; label: string };
 
@@ -49,6 +52,9 @@ export function PasswordChangeScreen() {
   const [isVisible, setIsVisible] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const rule = evaluatePasswordRule(newPassword);
+  // The password of the sign-in that led here, when this page saw it: the new one must differ.
+  const [currentPassword] = useState(takeSignInPassword);
+  const isCurrent = currentPassword !== "" && newPassword === currentPassword;
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -60,13 +66,17 @@ export function PasswordChangeScreen() {
       toast.error(tt("Şifre en az 8 karakter olmalı ve en az bir harf ile bir rakam içermeli."));
       return;
     }
+    if (isCurrent) {
+      toast.error(tt(SAME_AS_CURRENT));
+      return;
+    }
     if (repeat !== newPassword) {
       toast.error(tt("Şifre tekrarı eşleşmiyor"));
       return;
     }
     setIsSubmitting(true);
     try {
-      await apiPost("/auth/change-password", { currentPassword: "", newPassword });
+      await apiPost("/auth/change-password", { currentPassword, newPassword });
     } catch (failure) {
       const message = messageOf(failure);
       toast.error(message ? tt(message) : tt("Şifre değiştirilemedi"));
@@ -136,6 +146,11 @@ export function PasswordChangeScreen() {
                 <RulePart isMet={rule.hasDigit} label={tt("Bir rakam")} />
               </div>
             )}
+            {isCurrent ? (
+              <p role="alert" className="text-xs text-danger">
+                {tt(SAME_AS_CURRENT)}
+              </p>
+            ) : null}
           </div>
 
           <div className="flex flex-col gap-1.5">

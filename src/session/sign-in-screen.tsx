@@ -10,6 +10,8 @@ import { Spinner } from "../ui/spinner";
 import { useAuth } from "./auth-context";
 import { INPUT_CLASS, PasswordVisibilityToggle } from "./form-controls";
 import { hasUserId } from "./normalize-user";
+import { holdSignInPassword } from "./sign-in-password";
+import { useGroupSlug } from "./tenant";
 
 type SignInResult = {
   partialToken?: string;
@@ -49,9 +51,13 @@ export function SignInScreen() {
   const [error, setError] = useState("");
   const [savedSession] = useState(readRefreshToken);
   const [isRestoring, setIsRestoring] = useState(false);
+  // The group this address serves: the platform refuses an account of another tenant here.
+  const groupSlug = useGroupSlug();
+  const stated = groupSlug ? { groupSlug } : {};
 
   const finish = (result: SignInResult) => {
     storeRefreshToken(result.refreshToken);
+    holdSignInPassword(result.user?.mustChangePassword === true ? password : "");
     login(SESSION_MARKER, SESSION_MARKER, result.user);
   };
 
@@ -62,7 +68,7 @@ export function SignInScreen() {
     try {
       if (!isCodeStep) {
         const result = parseSignInResult(
-          await apiPost("/auth/login", { email: identifier.trim(), password, remember: true }),
+          await apiPost("/auth/login", { email: identifier.trim(), password, remember: true, ...stated }),
         );
         if (result.partialToken) {
           setPartialToken(result.partialToken);
@@ -74,7 +80,7 @@ export function SignInScreen() {
         }
       } else {
         const result = parseSignInResult(
-          await apiPost("/auth/verify-2fa", { partialToken, code: code.trim() }),
+          await apiPost("/auth/verify-2fa", { partialToken, code: code.trim(), ...stated }),
         );
         if (result.user) finish(result);
         else setError("Kod doğrulanamadı.");
@@ -95,7 +101,7 @@ export function SignInScreen() {
     setError("");
     setIsRestoring(true);
     try {
-      const renewed = asObject(await apiPost("/auth/refresh", { refreshToken: stored }));
+      const renewed = asObject(await apiPost("/auth/refresh", { refreshToken: stored, ...stated }));
       storeRefreshToken(renewed?.refreshToken);
       const me = await apiGet("/auth/me");
       if (hasUserId(me)) login(SESSION_MARKER, SESSION_MARKER, me);
