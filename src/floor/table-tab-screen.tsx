@@ -14,6 +14,7 @@ import { useWaiterScope } from "../session/use-waiter-scope";
 import { useOverlay } from "../ui/back-stack";
 import { CloseTableSheet } from "./close-table-sheet";
 import { tabQuery } from "./floor-queries";
+import { closeConfirmTotal } from "./tab-rules";
 import { TableTabView } from "./table-tab-view";
 import type { Table } from "./table-record";
 import { useTableActions } from "./use-table-actions";
@@ -54,7 +55,17 @@ export function TableTabScreen({
   const actions = useTableActions();
   const tabQ = useQuery({ ...tabQuery(base, table.id, pendingElsewhere), enabled: ready });
   const [openOrder, setOpenOrder] = useState<Order | null>(null);
-  const [closing, setClosing] = useState(false);
+  // When the close confirmation was asked for (null: not shown); its total waits for a fetch after it.
+  const [closeAskedAt, setCloseAskedAt] = useState<number | null>(null);
+  const closing = closeAskedAt !== null;
+  const refetchTab = tabQ.refetch;
+  const askToClose = useCallback(
+    (askedAt = Date.now()) => {
+      setCloseAskedAt(askedAt);
+      void refetchTab();
+    },
+    [refetchTab],
+  );
   const mayCreate = can(QRMENU_ORDERS_CREATE);
   useOverlay(true, onClose);
 
@@ -71,9 +82,12 @@ export function TableTabScreen({
 
   async function offerCloseWhenEmpty(): Promise<void> {
     try {
-      const tab = await queryClient.fetchQuery({ ...tabQuery(base, table.id), staleTime: 0 });
-      // The table's last active order is gone: offer to close the table right away.
-      if (!tab.orders.some((order) => order.status !== "cancelled")) setClosing(true);
+      const query = tabQuery(base, table.id);
+      const tab = await queryClient.fetchQuery({ ...query, staleTime: 0 });
+      // The table's last active order is gone: offer to close the table right away, with the
+      // total of the tab just fetched.
+      if (!tab.orders.some((order) => order.status !== "cancelled"))
+        setCloseAskedAt(queryClient.getQueryState(query.queryKey)?.dataUpdatedAt ?? 0);
     } catch {
       // without a fresh tab nothing is offered
     }
@@ -102,7 +116,7 @@ export function TableTabScreen({
           else onAddOrder();
         }}
         onOpenOrder={openOrderOfTab}
-        onCloseTable={() => setClosing(true)}
+        onCloseTable={() => askToClose()}
         onSetGuests={(count) => actions.setGuests(table, count)}
       />
       {openOrder
@@ -116,10 +130,11 @@ export function TableTabScreen({
           tt={tt}
           pick={pick}
           table={table}
-          currency={currency}
+          total={closeConfirmTotal(tabQ.data, tabQ.dataUpdatedAt, closeAskedAt ?? 0)}
+          currency={tabQ.data?.currency || currency}
           busy={actions.closeBusy}
           onConfirm={() => actions.closeTable(table, onClose)}
-          onCancel={() => setClosing(false)}
+          onCancel={() => setCloseAskedAt(null)}
         />
       ) : null}
     </>
