@@ -30,7 +30,8 @@ export type TableTabScreenProps = {
   /** A guest at this table waits for a waiter. */
   hasCall?: boolean;
   onClose: () => void;
-  onAddOrder: () => void;
+  /** Add an order to the tab's session (bill), as the tab shows it. */
+  onAddOrder: (sessionId: string | null) => void;
   /** The order detail, which another feature owns. */
   renderOrderDetail: (order: Order, handlers: OrderDetailHandlers) => ReactNode;
   /** Whether a ticket waits for the printer in a list outside the tab; the tab then polls fast too. */
@@ -113,7 +114,7 @@ export function TableTabScreen({
         onClose={onClose}
         onAddOrder={() => {
           if (!mayCreate) toast.error(tt("Sipariş oluşturma yetkiniz yok"));
-          else onAddOrder();
+          else onAddOrder(tabQ.data?.session?.id ?? null);
         }}
         onOpenOrder={openOrderOfTab}
         onCloseTable={() => askToClose()}

@@ -1,6 +1,8 @@
 import { useCallback } from "react";
 import { useQuery } from "@tanstack/react-query";
+import { parseTab } from "../floor/tab-record";
 import type { Table } from "../floor/table-record";
+import { apiGet } from "../net/api";
 import { useAuth } from "../session/auth-context";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import { useWaiterRefresh } from "../session/waiter-refresh";
@@ -13,13 +15,21 @@ export type AddOrderSheetProps = {
   table: Table;
   /** The currency of the money texts. */
   currency?: string;
+  /** The table's session (bill) the order is taken for, as the tab showed it. */
+  sessionId?: string | null;
   onClose: () => void;
   /** An order went out for the table; the shift's data is refreshed already. */
   onSent?: () => void;
 };
 
 /** The add-order sheet of one table: its public menu, the cart kept on the device, the submission. */
-export function AddOrderSheet({ table, currency = "TRY", onClose, onSent }: AddOrderSheetProps) {
+export function AddOrderSheet({
+  table,
+  currency = "TRY",
+  sessionId = null,
+  onClose,
+  onSent,
+}: AddOrderSheetProps) {
   const { base } = useWaiterScope();
   const { user } = useAuth();
   const refresh = useWaiterRefresh();
@@ -28,6 +38,12 @@ export function AddOrderSheet({ table, currency = "TRY", onClose, onSent }: AddO
     (body: Parameters<typeof postOrder>[2]) => postOrder(base, table.id, body),
     [base, table.id],
   );
+  const readCurrentSession = useCallback(async () => {
+    // The tab under the sheet shows the table as it is now, too.
+    void refresh();
+    const tab = parseTab(await apiGet(`${base}/tables/${encodeURIComponent(table.id)}/tab`));
+    return tab.session?.id ?? null;
+  }, [base, table.id, refresh]);
 
   return (
     <OrderEntrySheet
@@ -35,7 +51,9 @@ export function AddOrderSheet({ table, currency = "TRY", onClose, onSent }: AddO
       currency={currency}
       menuQ={menuQ}
       cartOwner={cartOwner(user?.id ?? "", base)}
+      sessionId={sessionId}
       send={send}
+      readCurrentSession={readCurrentSession}
       onClose={onClose}
       onSent={() => {
         void refresh();

@@ -153,10 +153,17 @@ export type OrderRequestBody = {
   items: OrderRequestItem[];
   note?: string;
   idempotencyKey: string;
+  /** The table's session (bill) the order was taken for; the platform refuses it once that ended. */
+  sessionId?: string;
 };
 
 /** The order request: optional fields are left out, never sent as null. */
-export function buildOrderBody(sendable: Cart, orderNote: string, idempotencyKey: string): OrderRequestBody {
+export function buildOrderBody(
+  sendable: Cart,
+  orderNote: string,
+  idempotencyKey: string,
+  sessionId: string | null = null,
+): OrderRequestBody {
   const items = sendable.map((line): OrderRequestItem => {
     const entry: OrderRequestItem = { itemId: line.item.sendId, qty: line.qty };
     const note = line.note.trim();
@@ -170,5 +177,6 @@ export function buildOrderBody(sendable: Cart, orderNote: string, idempotencyKey
   const body: OrderRequestBody = { items, idempotencyKey };
   const note = orderNote.trim();
   if (note !== "") body.note = note;
+  if (sessionId) body.sessionId = sessionId;
   return body;
 }
