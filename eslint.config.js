@@ -5,18 +5,19 @@ import pluginQuery from "@tanstack/eslint-plugin-query";
 import { importX, createNodeResolver } from "eslint-plugin-import-x";
 import globals from "globals";
 
-// Layers of the client: a folder may import only the folders listed for it.
+// Layers of the client: a folder may import only the folders listed for it. Features import no
+// other feature: what two of them read lives in src/records, below every feature.
+const features = ["venues", "floor", "orders", "calls", "ordering", "notify"];
+const featureBase = ["net", "i18n", "ui", "session", "records"];
 const below = {
   net: [],
   i18n: ["net"],
   ui: ["net", "i18n"],
   session: ["net", "i18n", "ui"],
-  floor: ["net", "i18n", "ui", "session"],
-  orders: ["net", "i18n", "ui", "session"],
-  ordering: ["net", "i18n", "ui", "session"],
-  notify: ["net", "i18n", "ui", "session"],
+  records: ["net"],
+  ...Object.fromEntries(features.map((feature) => [feature, featureBase])),
 };
-const all = ["app", "workspace", "floor", "orders", "ordering", "notify", "session", "ui", "i18n", "net"];
+const all = ["app", "workspace", ...features, "records", "session", "ui", "i18n", "net"];
 const sharedAppServices = ["src/app/theme/theme-service.tsx", "src/app/install/install-state.ts"];
 
 const zones = Object.entries(below).flatMap(([folder, allowed]) =>
@@ -25,15 +26,11 @@ const zones = Object.entries(below).flatMap(([folder, allowed]) =>
     .map((other) => ({
       target: `./src/${folder}`,
       from: `./src/${other}/**/*`,
-      // Feature records are the public surface of a feature.
-      except: ["floor", "orders", "ordering", "notify"].includes(other)
-        ? [`./src/${other}/**/*-record.ts`]
-        : [],
       message: `src/${folder} must not import from src/${other}.`,
     })),
 );
 // The workspace and features may read the two frame services, nothing else of src/app.
-for (const folder of ["workspace", "floor", "orders", "ordering", "notify"]) {
+for (const folder of ["workspace", ...features]) {
   zones.push({
     target: `./src/${folder}`,
     from: "./src/app",

@@ -5,7 +5,7 @@ import { QueryClient, QueryClientProvider, notifyManager, useQuery } from "@tans
 import { afterAll, bench, describe } from "vitest";
 import { FloorView } from "../src/floor/floor-view";
 import { summarizeFloor } from "../src/floor/floor-summary";
-import { parseFloor } from "../src/floor/table-record";
+import { parseFloor } from "../src/records/table-record";
 import { LanguageProvider, useLanguage } from "../src/i18n/language-context";
 import { pickLocalized } from "../src/i18n/pick";
 

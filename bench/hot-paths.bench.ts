@@ -2,7 +2,7 @@ import { bench, describe } from "vitest";
 import { localizeServerMessage } from "../src/net/server-messages";
 import { formatMoney, formatRelativeTime } from "../src/i18n/format";
 import { hasPermission } from "../contract/permissions";
-import { parseFloor } from "../src/floor/table-record";
+import { parseFloor } from "../src/records/table-record";
 import { summarizeFloor } from "../src/floor/floor-summary";
 
 // Work done on every poll or render of a busy shift: translating errors, formatting amounts and

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FLOOR_POLL_MS } from "../../src/floor/floor-queries";
-import { CALLS_POLL_MS, ORDERS_POLL_MS } from "../../src/orders/orders-queries";
+import { CALLS_POLL_MS } from "../../src/calls/calls-queries";
+import { ORDERS_POLL_MS } from "../../src/orders/orders-queries";
 import { KEEP_ALIVE_MS } from "../../src/session/auth-context";
 import { PRESENCE_HEARTBEAT_MS } from "../../src/workspace/use-presence";
 import { PACES } from "./paces";

@@ -2,7 +2,7 @@ import { formatMoney } from "../i18n/format";
 import { useOverlay } from "../ui/back-stack";
 import { BottomSheet } from "../ui/bottom-sheet";
 import { DangerChoice } from "../ui/danger-choice";
-import type { Table } from "./table-record";
+import type { Table } from "../records/table-record";
 
 export type CloseTableSheetProps = {
   tt: (text: string) => string;

@@ -1,12 +1,14 @@
 import { queryOptions } from "@tanstack/react-query";
 import { apiRequest } from "../net/api";
-import { hasPendingPrint, printAwarePace } from "../orders/order-record";
+import { hasPendingPrint } from "../records/order-record";
 import { SHIFT_QUERY_DEFAULTS } from "../session/use-waiter-scope";
 import { parseTab } from "./tab-record";
-import { parseFloor } from "./table-record";
+import { parseFloor } from "../records/table-record";
 
 export const FLOOR_POLL_MS = 8_000;
 export const TAB_POLL_MS = 6_000;
+/** An open tab is polled at this pace while one of its tickets waits for the printer. */
+export const TAB_FAST_POLL_MS = 2_000;
 
 const enc = encodeURIComponent;
 
@@ -35,6 +37,6 @@ export function tabQuery(base: string, tableId: string, pendingElsewhere: () => 
     queryFn: async ({ signal }) =>
       parseTab(await apiRequest(`${base}/tables/${enc(tableId)}/tab`, { signal })),
     refetchInterval: (query) =>
-      printAwarePace(hasPendingPrint(query.state.data?.orders) || pendingElsewhere(), TAB_POLL_MS),
+      hasPendingPrint(query.state.data?.orders) || pendingElsewhere() ? TAB_FAST_POLL_MS : TAB_POLL_MS,
   });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { capacityText, digitsOf, filterTables, toggleFilter, type FloorFilter } from "./floor-rules";
-import { parseTable, type Table } from "./table-record";
+import { parseTable, type Table } from "../records/table-record";
 
 const free = (label: string, labelI18n?: unknown): Table => parseTable({ id: label, label, labelI18n });
 const busy = (label: string): Table => parseTable({ id: label, label, session: { id: `s-${label}` } });

@@ -1,4 +1,4 @@
-import type { Table } from "./table-record";
+import type { Table } from "../records/table-record";
 
 /** The floor's status filter: every table, free ones only, or occupied ones only. */
 export type FloorFilter = "all" | "empty" | "busy";

@@ -5,7 +5,7 @@ import { useWaiterScope } from "../session/use-waiter-scope";
 import { floorQuery } from "./floor-queries";
 import { summarizeFloor } from "./floor-summary";
 import { FloorView } from "./floor-view";
-import type { Table } from "./table-record";
+import type { Table } from "../records/table-record";
 
 const NO_TABLES: readonly Table[] = [];
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { summarizeFloor } from "./floor-summary";
-import { parseTable } from "./table-record";
+import { parseTable } from "../records/table-record";
 
 describe("summarizeFloor", () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { Table } from "./table-record";
+import type { Table } from "../records/table-record";
 
 /** Counts of the floor tiles; the Turkish property names are the ones the views use. */
 export type FloorSummary = { bos: number; dolu: number; siparis: number };

@@ -5,7 +5,7 @@ import { useLanguage } from "../i18n/language-context";
 import { renderWithProviders } from "../test/render-with-providers";
 import { summarizeFloor } from "./floor-summary";
 import { FloorView, type FloorViewProps } from "./floor-view";
-import { parseFloor, parseTable, type Table } from "./table-record";
+import { parseFloor, parseTable, type Table } from "../records/table-record";
 
 const NOW = Date.parse("2024-05-01T12:00:00Z");
 const minutesAgo = (m: number) => new Date(NOW - m * 60_000).toISOString();

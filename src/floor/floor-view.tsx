@@ -5,7 +5,7 @@ import { EmptyView, ErrorView, LoadingView } from "../ui/state-views";
 import { digitsOf, filterTables, toggleFilter, type FloorFilter } from "./floor-rules";
 import type { FloorSummary } from "./floor-summary";
 import { TableCard } from "./table-card";
-import type { Table } from "./table-record";
+import type { Table } from "../records/table-record";
 
 export type QueryView = { isLoading: boolean; isError: boolean; refetch: () => unknown };
 

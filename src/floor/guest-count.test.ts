@@ -6,7 +6,7 @@ import {
   shownGuests,
   type GuestCountEvent,
 } from "./guest-count";
-import { parseTableSession, type TableSession } from "./table-record";
+import { parseTableSession, type TableSession } from "../records/table-record";
 
 const session = (id: string, guestCount: number | null, extra: Record<string, unknown> = {}) =>
   parseTableSession({ id, guestCount, openedAt: "2024-01-01T10:00:00Z", orderCount: 1, ...extra });

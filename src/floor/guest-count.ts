@@ -1,5 +1,5 @@
 import { sessionGuests } from "./tab-rules";
-import type { TableSession } from "./table-record";
+import type { TableSession } from "../records/table-record";
 
 /** Quiet time after the last tap (or session update) before a changed guest count is sent. */
 export const GUEST_SEND_DELAY_MS = 500;

@@ -1,8 +1,8 @@
 import { memo } from "react";
 import { Clock, Trash2 } from "lucide-react";
 import { formatMoney } from "../i18n/format";
-import type { Order } from "../orders/order-record";
-import { printBadgeOf, printBadgeText } from "../orders/print-status-record";
+import type { Order } from "../records/order-record";
+import { printBadgeOf, printBadgeText } from "../records/print-status-record";
 import { StatusPill } from "../ui/status-pill";
 import { isActiveOrder, lineAmount, shownItems } from "./tab-rules";
 

@@ -1,6 +1,6 @@
-import { parseOrder, type Order } from "../orders/order-record";
+import { parseOrder, type Order } from "../records/order-record";
 import { asObject, readNumber, readObjects, readText } from "../net/json";
-import { parseTableSession, type TableSession } from "./table-record";
+import { parseTableSession, type TableSession } from "../records/table-record";
 
 export type Tab = {
   /** Null: the table is free. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseOrder } from "../orders/order-record";
+import { parseOrder } from "../records/order-record";
 import {
   activeOrderCount,
   closeConfirmTotal,

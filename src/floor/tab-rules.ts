@@ -1,6 +1,6 @@
-import type { Order, OrderItem } from "../orders/order-record";
+import type { Order, OrderItem } from "../records/order-record";
+import type { TableSession } from "../records/table-record";
 import type { Tab } from "./tab-record";
-import type { TableSession } from "./table-record";
 
 /** The stepper's count when the session records none. */
 export const DEFAULT_GUESTS = 2;

@@ -2,7 +2,7 @@ import { memo } from "react";
 import { BellRing, Clock, Plus, Users } from "lucide-react";
 import { formatMoney } from "../i18n/format";
 import { capacityText } from "./floor-rules";
-import type { Table } from "./table-record";
+import type { Table } from "../records/table-record";
 
 export type TableCardProps = {
   tt: (text: string) => string;

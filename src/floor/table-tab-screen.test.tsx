@@ -9,7 +9,7 @@ import { renderWithProviders } from "../test/render-with-providers";
 import { resetBackStackForTests } from "../ui/back-stack";
 import { InnerPathProvider } from "../ui/path-context";
 import { TableTabScreen } from "./table-tab-screen";
-import { parseTable } from "./table-record";
+import { parseTable } from "../records/table-record";
 
 // The session is mocked at its contracts: the signed-in waiter and their rights are the input.
 const auth = vi.hoisted(() => ({ permissions: null as Set<string> | null }));

@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactNode } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { useLanguage } from "../i18n/language-context";
-import { freshOrder, type Order } from "../orders/order-record";
+import { freshOrder, type Order } from "../records/order-record";
 import {
   QRMENU_ORDERS_CANCEL,
   QRMENU_ORDERS_CREATE,
@@ -16,7 +16,7 @@ import { CloseTableSheet } from "./close-table-sheet";
 import { tabQuery } from "./floor-queries";
 import { closeConfirmTotal } from "./tab-rules";
 import { TableTabView } from "./table-tab-view";
-import type { Table } from "./table-record";
+import type { Table } from "../records/table-record";
 import { useTableActions } from "./use-table-actions";
 
 /** What the tab hands the order detail it shows. */

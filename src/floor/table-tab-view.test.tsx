@@ -4,7 +4,7 @@ import { useLanguage } from "../i18n/language-context";
 import { renderWithProviders } from "../test/render-with-providers";
 import { parseTab, type Tab } from "./tab-record";
 import { TableTabView, type TableTabViewProps } from "./table-tab-view";
-import { parseTable } from "./table-record";
+import { parseTable } from "../records/table-record";
 
 const NOW = Date.parse("2024-05-01T12:00:00Z");
 const minutesAgo = (m: number) => new Date(NOW - m * 60_000).toISOString();

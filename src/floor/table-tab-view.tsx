@@ -1,7 +1,7 @@
 import { useId, useMemo, useRef } from "react";
 import { ArrowLeft, BellRing, Clock, Plus, Users } from "lucide-react";
 import { formatMoney, formatRelativeTime } from "../i18n/format";
-import type { Order } from "../orders/order-record";
+import type { Order } from "../records/order-record";
 import { stepBack } from "../ui/back-stack";
 import { useModal } from "../ui/modal-focus";
 import { NumberStepper } from "../ui/number-stepper";
@@ -11,7 +11,7 @@ import type { Tab } from "./tab-record";
 import { TabOrderCard } from "./tab-order-card";
 import { activeOrderCount, listedOrders } from "./tab-rules";
 import { tableName } from "./table-card";
-import type { Table } from "./table-record";
+import type { Table } from "../records/table-record";
 import { useGuestCount } from "./use-guest-count";
 
 export type TableTabViewProps = {

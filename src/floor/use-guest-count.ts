@@ -7,7 +7,7 @@ import {
   reduceGuestCount,
   shownGuests,
 } from "./guest-count";
-import type { TableSession } from "./table-record";
+import type { TableSession } from "../records/table-record";
 
 export type UseGuestCountResult = { value: number; setValue: (value: number) => void };
 

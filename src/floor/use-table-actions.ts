@@ -8,7 +8,7 @@ import { useWaiterRefresh } from "../session/waiter-refresh";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import { tabQuery } from "./floor-queries";
 import type { Tab } from "./tab-record";
-import type { Table } from "./table-record";
+import type { Table } from "../records/table-record";
 
 const enc = encodeURIComponent;
 

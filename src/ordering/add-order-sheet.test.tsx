@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toast } from "sonner";
-import type { Table } from "../floor/table-record";
+import type { Table } from "../records/table-record";
 import { readLocal } from "../net/storage";
 import { installFakeApi, json, type FakeRequest } from "../test/fake-api";
 import { createTestQueryClient, renderWithProviders } from "../test/render-with-providers";

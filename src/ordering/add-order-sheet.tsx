@@ -1,8 +1,8 @@
 import { useCallback } from "react";
 import { useQuery } from "@tanstack/react-query";
-import { parseTab } from "../floor/tab-record";
-import type { Table } from "../floor/table-record";
 import { apiGet } from "../net/api";
+import { asObject, readText } from "../net/json";
+import type { Table } from "../records/table-record";
 import { useAuth } from "../session/auth-context";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import { useWaiterRefresh } from "../session/waiter-refresh";
@@ -41,8 +41,8 @@ export function AddOrderSheet({
   const readCurrentSession = useCallback(async () => {
     // The tab under the sheet shows the table as it is now, too.
     void refresh();
-    const tab = parseTab(await apiGet(`${base}/tables/${encodeURIComponent(table.id)}/tab`));
-    return tab.session?.id ?? null;
+    const tab = asObject(await apiGet(`${base}/tables/${encodeURIComponent(table.id)}/tab`));
+    return readText(asObject(tab?.session)?.id) || null;
   }, [base, table.id, refresh]);
 
   return (

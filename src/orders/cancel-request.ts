@@ -1,4 +1,4 @@
-import type { OrderItem } from "./order-record";
+import type { OrderItem } from "../records/order-record";
 
 /** One ticked line and the quantity of it to cancel. */
 export type CancelLine = { id: string; qty: number };

@@ -8,7 +8,7 @@ import {
   orderPlace,
   summarizeOrder,
 } from "./grouping";
-import { parseOrder, type Order } from "./order-record";
+import { parseOrder, type Order } from "../records/order-record";
 
 const tt = (text: string) => text;
 const pick = (value: unknown, fallback?: string) => pickLocalized(value, "tr", fallback);

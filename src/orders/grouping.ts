@@ -1,4 +1,4 @@
-import type { Order } from "./order-record";
+import type { Order } from "../records/order-record";
 
 export type Tt = (text: string) => string;
 export type PickText = (value: unknown, fallback?: string) => string;

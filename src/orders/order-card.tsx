@@ -2,7 +2,7 @@ import { Globe, Printer } from "lucide-react";
 import { formatMoney, formatShortDateTime, languageCode } from "../i18n/format";
 import { Spinner } from "../ui/spinner";
 import { orderPlace, summarizeOrder, type PickText, type Tt } from "./grouping";
-import type { Order } from "./order-record";
+import type { Order } from "../records/order-record";
 import { PrintStatusBadge } from "./print-status-badge";
 
 export type OrderCardProps = {

@@ -8,7 +8,7 @@ import { resetBackStackForTests } from "../ui/back-stack";
 import { InnerPathProvider } from "../ui/path-context";
 import { WaiterRefreshContext } from "../session/waiter-refresh";
 import { OrderDetailScreen } from "./order-detail-screen";
-import { parseOrder } from "./order-record";
+import { parseOrder } from "../records/order-record";
 
 vi.mock("../session/auth-context", () => ({ useAuth: () => ({ token: "cookie", user: { name: "Ayşe" } }) }));
 vi.mock("../session/tenant", () => ({ useGroupSlug: () => "g1" }));

@@ -7,7 +7,7 @@ import { BottomSheet } from "../ui/bottom-sheet";
 import { DangerChoice } from "../ui/danger-choice";
 import { isPartialCancel, type CancelRequest } from "./cancel-request";
 import { OrderDetailView } from "./order-detail-view";
-import type { Order } from "./order-record";
+import type { Order } from "../records/order-record";
 import { useOrderActions } from "./use-order-actions";
 
 type Tt = (text: string) => string;

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { useLanguage } from "../i18n/language-context";
 import { renderWithProviders } from "../test/render-with-providers";
 import { OrderDetailView, type OrderDetailViewProps } from "./order-detail-view";
-import { parseOrder, type Order } from "./order-record";
+import { parseOrder, type Order } from "../records/order-record";
 
 type Extra = Partial<Omit<OrderDetailViewProps, "tt" | "pick" | "lang">>;
 

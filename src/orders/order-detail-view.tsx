@@ -13,7 +13,7 @@ import {
   type CancelSelection,
 } from "./cancel-request";
 import { orderPlace, type PickText, type Tt } from "./grouping";
-import type { Order, OrderItem } from "./order-record";
+import type { Order, OrderItem } from "../records/order-record";
 import { PrintStatusBadge } from "./print-status-badge";
 
 export type OrderDetailViewProps = {

@@ -1,9 +1,9 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakeApi, json, type FakeRequest } from "../test/fake-api";
+import { installFakeApi, json } from "../test/fake-api";
 import { observeQuery } from "../test/observe-query";
-import { parseOrders } from "./order-record";
-import { callsPrefix, callsQuery, notePrintEvent, ordersQuery } from "./orders-queries";
+import { parseOrders } from "../records/order-record";
+import { notePrintEvent, ordersQuery } from "./orders-queries";
 
 const base = "/groups/g1/locations/l1/qrmenu";
 const API = `/api${base}`;
@@ -22,17 +22,6 @@ afterEach(() => {
 });
 
 describe("poll paces", () => {
-  it("polls the calls every 15 s and not before", async () => {
-    const api = installFakeApi({ [`GET ${API}/waiter/calls`]: { calls: [] } });
-    stops.push(observeQuery(new QueryClient(), callsQuery(base, "r1")));
-    const fetches = () => api.seen(`GET ${API}/waiter/calls`).length;
-    await vi.advanceTimersByTimeAsync(0);
-    await vi.advanceTimersByTimeAsync(14_999);
-    expect(fetches()).toBe(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(fetches()).toBe(2);
-  });
-
   it("polls today's orders every 2 s while a ticket waits for the printer, and every 6 s after", async () => {
     let printStatus = "pending";
     const api = installFakeApi({
@@ -55,48 +44,22 @@ describe("poll paces", () => {
   });
 });
 
-describe("keys", () => {
-  it("keeps each venue's calls apart, under one prefix", async () => {
-    vi.useRealTimers();
-    installFakeApi({
-      [`GET ${API}/waiter/calls`]: (request: FakeRequest) =>
-        json({ calls: [{ id: `c-${new URL(request.url).searchParams.get("restaurantId")}` }] }),
-    });
-    const client = new QueryClient();
-    await client.fetchQuery(callsQuery(base, "va"));
-    await client.fetchQuery(callsQuery(base, "vb"));
-    expect(client.getQueryData(callsQuery(base, "va").queryKey)?.calls.map((c) => c.id)).toEqual(["c-va"]);
-    expect(client.getQueryData(callsQuery(base, "vb").queryKey)?.calls.map((c) => c.id)).toEqual(["c-vb"]);
-    expect(client.getQueriesData({ queryKey: callsPrefix(base) })).toHaveLength(2);
-  });
-});
-
 describe("requests", () => {
-  it.each([
-    { label: "orders", options: ordersQuery(base), path: `${base}/orders?day=today` },
-    {
-      label: "calls, id encoded",
-      options: callsQuery(base, "r#1"),
-      path: `${base}/waiter/calls?restaurantId=r%231`,
+  it.each([{ label: "orders", options: ordersQuery(base), path: `${base}/orders?day=today` }])(
+    "$label asks $path",
+    async ({ options, path }) => {
+      vi.useRealTimers();
+      const api = installFakeApi({ [`GET /api${path}`]: {} });
+      await new QueryClient().fetchQuery(options as Parameters<QueryClient["fetchQuery"]>[0]);
+      expect(api.requests.map((r) => r.path)).toEqual([`/api${path}`]);
     },
-  ])("$label asks $path", async ({ options, path }) => {
-    vi.useRealTimers();
-    const api = installFakeApi({ [`GET /api${path}`]: {} });
-    await new QueryClient().fetchQuery(options as Parameters<QueryClient["fetchQuery"]>[0]);
-    expect(api.requests.map((r) => r.path)).toEqual([`/api${path}`]);
-  });
+  );
 
-  it("hands over parsed records, junk dropped", async () => {
+  it("hands over parsed records", async () => {
     vi.useRealTimers();
-    installFakeApi({
-      [`GET ${API}/orders`]: { orders: [{ id: "o1", printStatus: "pending" }] },
-      [`GET ${API}/waiter/calls`]: { calls: "none" },
-    });
-    const client = new QueryClient();
-    const orders = await client.fetchQuery(ordersQuery(base));
-    const calls = await client.fetchQuery(callsQuery(base, "r1"));
+    installFakeApi({ [`GET ${API}/orders`]: { orders: [{ id: "o1", printStatus: "pending" }] } });
+    const orders = await new QueryClient().fetchQuery(ordersQuery(base));
     expect(orders.orders[0]?.printStatus).toBe("pending");
-    expect(calls.calls).toEqual([]);
   });
 });
 

@@ -1,36 +1,22 @@
 import { queryOptions, type QueryClient } from "@tanstack/react-query";
 import { apiRequest } from "../net/api";
 import { SHIFT_QUERY_DEFAULTS } from "../session/use-waiter-scope";
-import { parseCalls } from "./call-record";
-import { FAST_POLL_MS, hasPendingPrint, parseOrders, parsePrintInfo, printAwarePace } from "./order-record";
+import { hasPendingPrint, parseOrders, parsePrintInfo } from "../records/order-record";
 import { readPrintEvent } from "./use-print-failure-alerts";
 
-export { FAST_POLL_MS };
 export const ORDERS_POLL_MS = 6_000;
-export const CALLS_POLL_MS = 15_000;
+/** Today's orders are polled at this pace while one of their tickets waits for the printer. */
+export const FAST_POLL_MS = 2_000;
 
 /** Today's orders of every venue of the location: the venue filter is applied on screen. */
 export const ordersPrefix = (base: string) => ["waiter-orders", base] as const;
-export const callsPrefix = (base: string) => ["waiter-calls", base] as const;
 
 export function ordersQuery(base: string) {
   return queryOptions({
     ...SHIFT_QUERY_DEFAULTS,
     queryKey: ordersPrefix(base),
     queryFn: async ({ signal }) => parseOrders(await apiRequest(`${base}/orders?day=today`, { signal })),
-    refetchInterval: (query) => printAwarePace(hasPendingPrint(query.state.data?.orders), ORDERS_POLL_MS),
-  });
-}
-
-export function callsQuery(base: string, venueId: string) {
-  return queryOptions({
-    ...SHIFT_QUERY_DEFAULTS,
-    queryKey: [...callsPrefix(base), venueId] as const,
-    queryFn: async ({ signal }) =>
-      parseCalls(
-        await apiRequest(`${base}/waiter/calls?restaurantId=${encodeURIComponent(venueId)}`, { signal }),
-      ),
-    refetchInterval: CALLS_POLL_MS,
+    refetchInterval: (query) => (hasPendingPrint(query.state.data?.orders) ? FAST_POLL_MS : ORDERS_POLL_MS),
   });
 }
 

@@ -5,7 +5,7 @@ import { QRMENU_ORDERS_VIEW } from "../../contract/permissions";
 import { usePermissions } from "../session/use-permissions";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import { OrderDetailScreen } from "./order-detail-screen";
-import { freshOrder, type Order } from "./order-record";
+import { freshOrder, type Order } from "../records/order-record";
 import { ordersQuery } from "./orders-queries";
 import { OrdersView } from "./orders-view";
 import { useOrderActions } from "./use-order-actions";

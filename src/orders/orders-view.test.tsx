@@ -2,7 +2,7 @@ import { screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { useLanguage } from "../i18n/language-context";
 import { renderWithProviders } from "../test/render-with-providers";
-import { parseOrder, type Order } from "./order-record";
+import { parseOrder, type Order } from "../records/order-record";
 import { OrdersView, type OrdersViewProps } from "./orders-view";
 
 type Extra = Partial<Omit<OrdersViewProps, "tt" | "pick" | "lang">>;

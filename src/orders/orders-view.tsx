@@ -4,7 +4,7 @@ import { formatMoney } from "../i18n/format";
 import { EmptyView, ErrorView, LoadingView } from "../ui/state-views";
 import { groupCountText, groupOrdersByTable, type PickText, type TableGroup, type Tt } from "./grouping";
 import { OrderCard } from "./order-card";
-import type { Order } from "./order-record";
+import type { Order } from "../records/order-record";
 
 export type OrdersQueryView = { isLoading: boolean; isError: boolean; refetch: () => unknown };
 

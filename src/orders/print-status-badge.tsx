@@ -1,6 +1,6 @@
 import { StatusPill } from "../ui/status-pill";
-import type { PrintInfo } from "./order-record";
-import { printBadgeOf, printBadgeText } from "./print-status-record";
+import type { PrintInfo } from "../records/order-record";
+import { printBadgeOf, printBadgeText } from "../records/print-status-record";
 
 export type PrintStatusBadgeProps = {
   tt: (text: string) => string;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from "react";
 import { toast } from "sonner";
 import { notePrintStatuses } from "./arrivals";
 import { orderPlace, type PickText, type Tt } from "./grouping";
-import type { Order } from "./order-record";
+import type { Order } from "../records/order-record";
 
 export const PRINT_FAILURE_TOAST_MS = 20_000;
 

@@ -1,11 +1,11 @@
 import { FloorScreen } from "../floor/floor-screen";
-import type { Table } from "../floor/table-record";
+import type { Table } from "../records/table-record";
 import { useLanguage } from "../i18n/language-context";
-import { CallsScreen } from "../orders/calls-screen";
+import { CallsScreen } from "../calls/calls-screen";
 import { OrdersScreen } from "../orders/orders-screen";
 import type { WorkspaceView } from "./bottom-bar";
-import { ClosedScreen } from "./closed-screen";
-import type { Venue } from "./venue-record";
+import { ClosedScreen } from "../venues/closed-screen";
+import type { Venue } from "../venues/venue-record";
 
 export type ShiftViewProps = {
   activeView: WorkspaceView;

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { TableTabScreen } from "../floor/table-tab-screen";
-import type { Table } from "../floor/table-record";
+import type { Table } from "../records/table-record";
 import { AddOrderSheet } from "../ordering/add-order-sheet";
 import { OrderDetailScreen } from "../orders/order-detail-screen";
 

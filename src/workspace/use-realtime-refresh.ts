@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { openRealtimeChannel, type RealtimeHandlers } from "../net/realtime";
-import { callsPrefix, notePrintEvent } from "../orders/orders-queries";
+import { callsPrefix } from "../calls/calls-queries";
+import { notePrintEvent } from "../orders/orders-queries";
 import { refreshWaiterData } from "./waiter-data";
 
 export type RealtimeRefreshOptions = {

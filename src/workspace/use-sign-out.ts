@@ -5,7 +5,7 @@ import { removeLocal } from "../net/storage";
 import { forgetStoredCarts } from "../ordering/cart-store";
 import { useAuth } from "../session/auth-context";
 import { sendPresence } from "./use-presence";
-import { STORED_VENUE_KEY } from "./venue-restore";
+import { STORED_VENUE_KEY } from "../venues/venue-restore";
 import { forgetWaiterData } from "./waiter-data";
 
 /**

@@ -1,11 +1,11 @@
 import { useCallback, useMemo } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { tabQuery } from "../floor/floor-queries";
-import type { Table } from "../floor/table-record";
+import type { Table } from "../records/table-record";
 import { useLanguage } from "../i18n/language-context";
-import type { Call } from "../orders/call-record";
+import type { Call } from "../calls/call-record";
 import { ordersQuery } from "../orders/orders-queries";
-import { useCallAlerts } from "../orders/use-call-alerts";
+import { useCallAlerts } from "../calls/use-call-alerts";
 import { useOrderActions } from "../orders/use-order-actions";
 import { usePrintFailureAlerts, type WatchedOrders } from "../orders/use-print-failure-alerts";
 import { useAuth } from "../session/auth-context";

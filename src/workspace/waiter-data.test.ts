@@ -5,10 +5,11 @@ import { parseTab } from "../floor/tab-record";
 import { waiterMeQuery } from "../notify/notify-queries";
 import { menuQuery } from "../ordering/menu-queries";
 import { parseMenuData } from "../ordering/menu-record";
-import { callsQuery, ordersQuery } from "../orders/orders-queries";
+import { callsQuery } from "../calls/calls-queries";
+import { ordersQuery } from "../orders/orders-queries";
 import { installFakeApi } from "../test/fake-api";
 import { observeQuery } from "../test/observe-query";
-import { venuesQuery } from "./venue-queries";
+import { venuesQuery } from "../venues/venue-queries";
 import { forgetWaiterData, refreshWaiterData } from "./waiter-data";
 
 const base = "/groups/g1/locations/l1/qrmenu";

@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { floorQuery } from "../floor/floor-queries";
-import type { Table } from "../floor/table-record";
+import type { Table } from "../records/table-record";
 import { useLanguage } from "../i18n/language-context";
 import { NotificationPermissionScreen } from "../notify/notification-permission-screen";
 import { SettingsSheet } from "../notify/settings-sheet";
 import { waiterMeQuery } from "../notify/notify-queries";
 import { OrderDetailScreen } from "../orders/order-detail-screen";
-import { freshOrder, type Order } from "../orders/order-record";
-import { callsQuery, hasCachedPendingPrint, ordersQuery } from "../orders/orders-queries";
+import { freshOrder, type Order } from "../records/order-record";
+import { callsQuery } from "../calls/calls-queries";
+import { hasCachedPendingPrint, ordersQuery } from "../orders/orders-queries";
 import { QRMENU_CALLWAITER_VIEW, QRMENU_ORDERS_VIEW } from "../../contract/permissions";
 import { usePermissions } from "../session/use-permissions";
 import { useWaiterScope } from "../session/use-waiter-scope";
@@ -17,7 +18,6 @@ import { LoadingView } from "../ui/state-views";
 import { BottomBar, type WorkspaceView } from "./bottom-bar";
 import { ShiftView } from "./shift-view";
 import { TableOverlays } from "./table-overlays";
-import { NoVenueScreen } from "./no-venue-screen";
 import { CLOCK_TICK_MS, useClock } from "./use-clock";
 import { useDevicePush } from "./use-device-push";
 import { useNotifLangDefault } from "./use-notif-lang-default";
@@ -25,14 +25,14 @@ import { useCallHighlight, useNotificationLinks } from "./use-notification-links
 import { usePresence } from "./use-presence";
 import { useRealtimeRefresh } from "./use-realtime-refresh";
 import { useSignOut } from "./use-sign-out";
-import { useVenueSelection } from "./use-venue-selection";
-import { useVenueSheets } from "./use-venue-sheets";
+import { useVenueEntry } from "./use-venue-entry";
+import { useVenueSheets } from "../venues/use-venue-sheets";
 import { useWorkAlerts } from "./use-work-alerts";
-import { VenueChoiceScreen } from "./venue-choice-screen";
-import { venuesQuery } from "./venue-queries";
+import { VenueEntryScreen } from "../venues/venue-entry-screen";
+import { venuesQuery } from "../venues/venue-queries";
 import { forgetWaiterData, refreshWaiterData } from "./waiter-data";
 import { WorkspaceTop } from "./workspace-top";
-import { isVenueOpen } from "./working-hours";
+import { isVenueOpen } from "../venues/working-hours";
 
 /** The waiter's main screen: the venue, presence and realtime of the shift, and the features' screens. */
 export function Workspace() {
@@ -52,7 +52,7 @@ export function Workspace() {
 
   const venuesQ = useQuery({ ...venuesQuery(base), enabled: ready });
   const venues = venuesQ.data?.restaurants ?? [];
-  const selection = useVenueSelection({ base, venues: venuesQ.data?.restaurants });
+  const selection = useVenueEntry(base, venuesQ.data?.restaurants);
   const { selectedVenueId: venueId, selectedVenue, selectVenue } = selection;
   const venueSheets = useVenueSheets({ venues, selectedVenueId: venueId, now, selectVenue });
   usePresence({ base, active: ready && maySeeCalls, venueId });
@@ -108,31 +108,17 @@ export function Workspace() {
     return <NotificationPermissionScreen tt={tt} onRefresh={() => void push.check()} />;
   }
 
-  if (venuesQ.data && (!venuesQ.data.hasAssignment || venues.length === 0)) {
+  if (venuesQ.data && (!venuesQ.data.hasAssignment || venues.length === 0 || venueId === "")) {
     return (
-      <NoVenueScreen
-        tt={tt}
-        hasAssignment={venuesQ.data.hasAssignment}
+      <VenueEntryScreen
+        list={venuesQ.data}
         refreshing={venuesQ.isFetching}
+        now={now}
+        sheets={venueSheets.sheets}
+        onChoose={venueSheets.askToEnter}
         onRefresh={() => void venuesQ.refetch()}
         onSignOut={() => void signOut()}
       />
-    );
-  }
-
-  if (venues.length > 0 && venueId === "") {
-    return (
-      <>
-        <VenueChoiceScreen
-          tt={tt}
-          pick={pick}
-          venues={venues}
-          now={now}
-          onChoose={venueSheets.askToEnter}
-          onSignOut={() => void signOut()}
-        />
-        {venueSheets.sheets}
-      </>
     );
   }
 

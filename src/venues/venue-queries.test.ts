@@ -1,6 +1,5 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { waiterMeQuery } from "../notify/notify-queries";
 import { installFakeApi } from "../test/fake-api";
 import { observeQuery } from "../test/observe-query";
 import { venuesQuery } from "./venue-queries";
@@ -20,13 +19,11 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe("the venue list and the waiter profile", () => {
-  it.each([
-    { label: "venue list", options: venuesQuery(base), path: `${base}/waiter/restaurants` },
-    { label: "waiter profile", options: waiterMeQuery(base), path: `${base}/waiter/me` },
-  ])("the $label asks $path once and does not poll", async ({ options, path }) => {
+describe("the venue list", () => {
+  it("asks once and does not poll", async () => {
+    const path = `${base}/waiter/restaurants`;
     const api = installFakeApi({ [`GET /api${path}`]: { restaurants: [{ id: "r1" }], hasAssignment: true } });
-    stops.push(observeQuery(new QueryClient(), options));
+    stops.push(observeQuery(new QueryClient(), venuesQuery(base)));
     await vi.advanceTimersByTimeAsync(120_000);
     expect(api.requests.map((r) => r.path)).toEqual([`/api${path}`]);
   });

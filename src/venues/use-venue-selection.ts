@@ -1,19 +1,18 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
-import { useQueryClient } from "@tanstack/react-query";
 import { readLocal, writeLocal } from "../net/storage";
-import { callsQuery, ordersPrefix } from "../orders/orders-queries";
-import { sendPresence } from "./use-presence";
 import type { Venue } from "./venue-record";
 import { STORED_VENUE_KEY, restoreVenueId } from "./venue-restore";
 
 export type VenueSelectionOptions = {
-  base: string;
   /** Undefined until the venue list has arrived. */
   venues: readonly Venue[] | undefined;
+  /** Told each venue the waiter enters: a choice, and the only venue entered by itself. */
+  onEnter: (venueId: string) => void;
+  /** Told after a choice only, after `onEnter`. */
+  onChoose: (venueId: string) => void;
 };
 
-export function useVenueSelection({ base, venues }: VenueSelectionOptions) {
-  const queryClient = useQueryClient();
+export function useVenueSelection({ venues, onEnter, onChoose }: VenueSelectionOptions) {
   const [choice, setChoice] = useState("");
   // Restoring, the single venue's automatic choice included, is a derivation of the list, the
   // choice and what is stored: nothing is written here, and the choice screen never flashes.
@@ -30,13 +29,10 @@ export function useVenueSelection({ base, venues }: VenueSelectionOptions) {
     (id: string) => {
       setChoice(id);
       writeLocal(STORED_VENUE_KEY, id);
-      void sendPresence(base, id);
-      // The calls key holds the venue, so a new venue's calls are fetched as their query takes it;
-      // marking the chosen venue's key stale also fetches them again when the same venue is chosen.
-      void queryClient.invalidateQueries({ queryKey: callsQuery(base, id).queryKey });
-      void queryClient.invalidateQueries({ queryKey: ordersPrefix(base) });
+      onEnter(id);
+      onChoose(id);
     },
-    [base, queryClient],
+    [onEnter, onChoose],
   );
 
   // The single venue entered by itself is stored and announced like a choice, once.
@@ -45,8 +41,8 @@ export function useVenueSelection({ base, venues }: VenueSelectionOptions) {
   useEffect(() => {
     if (enteredByItself === "" || readLocal(STORED_VENUE_KEY) === enteredByItself) return;
     writeLocal(STORED_VENUE_KEY, enteredByItself);
-    void sendPresence(base, enteredByItself);
-  }, [enteredByItself, base]);
+    onEnter(enteredByItself);
+  }, [enteredByItself, onEnter]);
 
   return { selectedVenueId, selectedVenue, selectVenue };
 }

@@ -108,14 +108,6 @@ export function isItemCancelled(item: Pick<OrderItem, "cancelledAt">): boolean {
   return item.cancelledAt !== null;
 }
 
-/** Today's orders and an open tab are polled at this pace while one of their tickets waits for the printer. */
-export const FAST_POLL_MS = 2_000;
-
-/** The fast pace while a ticket waits for the printer, else the list's own. */
-export function printAwarePace(pending: boolean, normalMs: number): number {
-  return pending ? FAST_POLL_MS : normalMs;
-}
-
 /** Whether any of the orders still waits for its ticket to be printed. */
 export function hasPendingPrint(orders: readonly Pick<Order, "printStatus">[] | undefined): boolean {
   return orders?.some((order) => order.printStatus === "pending") ?? false;

@@ -6,7 +6,7 @@ import { errorText } from "../ui/error-text";
 import { useSingleFlight } from "../ui/single-flight";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import type { CallsData } from "./call-record";
-import { callsQuery } from "./orders-queries";
+import { callsQuery } from "./calls-queries";
 
 // The key travels with the request: a pending mutation runs the callbacks of the latest render,
 // whose venue may be another one by the time the answer comes.

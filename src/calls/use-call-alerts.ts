@@ -1,8 +1,10 @@
 import { useEffect, useRef } from "react";
 import { toast } from "sonner";
-import { noteCalls } from "./arrivals";
+import { noteCalls } from "./call-arrivals";
 import type { Call } from "./call-record";
-import type { PickText, Tt } from "./grouping";
+
+type Tt = (text: string) => string;
+type PickText = (value: unknown, fallback?: string) => string;
 
 export const CALL_VIBRATION_MS = 200;
 export const CALL_TOAST_MS = 8_000;

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { parseTab } from "./tab-record";
 import { parseFloor, parseTable } from "./table-record";
 
 describe("parseTable", () => {
@@ -93,26 +92,4 @@ describe("parseFloor", () => {
     expect(floor.tables).toHaveLength(tables);
     expect(floor.currency).toBe(currency);
   });
-});
-
-describe("parseTab", () => {
-  it("reads session, orders, total and currency", () => {
-    const tab = parseTab({
-      session: { id: "s1", guestCount: 4 },
-      orders: [{ id: "o1", printStatus: "pending" }, "junk"],
-      total: "42",
-      currency: "USD",
-    });
-    expect(tab.session?.guestCount).toBe(4);
-    expect(tab.orders.map((o) => [o.id, o.printStatus])).toEqual([["o1", "pending"]]);
-    expect(tab.total).toBe(42);
-    expect(tab.currency).toBe("USD");
-  });
-
-  it.each([{ raw: null }, { raw: { total: "x", currency: "", orders: "none", session: null } }])(
-    "reads $raw as a free table without orders",
-    ({ raw }) => {
-      expect(parseTab(raw)).toEqual({ session: null, orders: [], total: 0, currency: null });
-    },
-  );
 });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { parseWaiterMe } from "../notify/waiter-me-record";
 import { parseVenueList } from "./venue-record";
 
 describe("parseVenueList", () => {
@@ -57,42 +56,5 @@ describe("parseVenueList", () => {
         restaurants: [{ id: 1, name: 2, currency: "", workingHours: [], availableKinds: "food" }],
       }).restaurants,
     ).toEqual([{ id: "", name: null, currency: null, workingHours: null, availableKinds: [] }]);
-  });
-});
-
-describe("parseWaiterMe", () => {
-  it.each([
-    {
-      label: "nothing",
-      raw: null,
-      expected: { assignments: [], canManageNotifications: true, notifLang: null },
-    },
-    {
-      label: "an empty notifLang",
-      raw: { notifLang: "" },
-      expected: { assignments: [], canManageNotifications: true, notifLang: null },
-    },
-    {
-      label: "assignments with defaults",
-      raw: {
-        canManageNotifications: false,
-        notifLang: "de",
-        assignments: [
-          { restaurantId: "r1", notify: false, assignmentType: "drink" },
-          { restaurantId: "r2", notify: "no" },
-          5,
-        ],
-      },
-      expected: {
-        canManageNotifications: false,
-        notifLang: "de",
-        assignments: [
-          { restaurantId: "r1", notify: false, assignmentType: "drink" },
-          { restaurantId: "r2", notify: true, assignmentType: "both" },
-        ],
-      },
-    },
-  ])("reads $label", ({ raw, expected }) => {
-    expect(parseWaiterMe(raw)).toEqual(expected);
   });
 });

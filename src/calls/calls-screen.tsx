@@ -2,7 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useLanguage } from "../i18n/language-context";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import { CallsView } from "./calls-view";
-import { callsQuery } from "./orders-queries";
+import { callsQuery } from "./calls-queries";
 import { useHandleCall } from "./use-handle-call";
 
 export type CallsScreenProps = { venueId: string; now: number; highlightId?: string | null };
