@@ -621,3 +621,33 @@ describe("the table's session", () => {
     expect(screen.getByRole("listitem", { name: "Kısır" })).toBeInTheDocument();
   });
 });
+
+describe("cart lines", () => {
+  it("two of one item made differently read apart: options under the name and each line's amount", async () => {
+    const line = (key: string, labels: string[], unitPrice: number) => ({
+      key,
+      item: parseMenuItem(kisir),
+      qty: 1,
+      note: "",
+      unitPrice,
+      modifiers: labels.map((label) => ({
+        groupKey: "g",
+        optionKey: label,
+        optionLabel: { tr: label },
+        price: 0,
+      })),
+    });
+    writeStoredCart(OWNER, "t1", {
+      lines: [line("a", ["Orta", "Cheddar", "Jalapeño"], 365), line("b", ["Az"], 320)],
+      orderNote: "",
+      pending: null,
+    });
+    setUp();
+    const { user } = await renderSheet();
+    await user.click(await screen.findByRole("button", { name: /Sepeti aç/ }));
+    const first = screen.getByRole("listitem", { name: "Kısır + Orta, Cheddar, Jalapeño" });
+    const second = screen.getByRole("listitem", { name: "Kısır + Az" });
+    expect(first).toHaveTextContent("+ Orta, Cheddar, Jalapeño₺365,00");
+    expect(second).toHaveTextContent("+ Az₺320,00");
+  });
+});

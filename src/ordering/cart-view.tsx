@@ -3,7 +3,7 @@ import { AlertTriangle, Minus, Plus, Send, ShoppingBag } from "lucide-react";
 import { formatMoney } from "../i18n/format";
 import { useLanguage } from "../i18n/language-context";
 import { Spinner } from "../ui/spinner";
-import { LINE_NOTE_MAX, ORDER_NOTE_MAX, type Cart, type CartTotals } from "./cart";
+import { LINE_NOTE_MAX, ORDER_NOTE_MAX, describeCartLine, type Cart, type CartTotals } from "./cart";
 
 /** "3 ürün · ₺120,00": the count, and the sendable total only when there is one. */
 export function useCountText(count: number, total: number, currency: string): string {
@@ -13,6 +13,7 @@ export function useCountText(count: number, total: number, currency: string): st
 
 export type CartViewProps = {
   lines: Cart;
+  currency: string;
   /** Keys of the lines that are outside service hours. */
   outOfService: ReadonlySet<string>;
   orderNote: string;
@@ -24,6 +25,7 @@ export type CartViewProps = {
 /** The cart's lines in cart order, then the order note; scrolled to its end when it opens. */
 export function CartView({
   lines,
+  currency,
   outOfService,
   orderNote,
   onSetQuantity,
@@ -47,15 +49,23 @@ export function CartView({
           const variant =
             line.variantKey !== undefined || line.variantLabel ? pick(line.variantLabel, "") : "";
           const title = variant ? `${name} · ${variant}` : name;
+          // Two of the same item made differently must read apart: options and amount under the name.
+          const { options, amount } = describeCartLine(line, (label) => pick(label, ""));
           return (
             <li
               key={line.key}
-              aria-label={title}
+              aria-label={options ? `${title} + ${options}` : title}
               className="flex flex-col gap-2 rounded-2xl border border-line bg-card p-3"
             >
               <div className="flex items-center gap-2">
-                <span className={`min-w-0 flex-1 font-medium ${out ? "text-muted line-through" : ""}`}>
-                  {title}
+                <span className="flex min-w-0 flex-1 flex-col">
+                  <span className={`font-medium ${out ? "text-muted line-through" : ""}`}>{title}</span>
+                  {options ? <span className="text-sm text-muted">+ {options}</span> : null}
+                  {amount !== null ? (
+                    <span className="text-sm font-semibold tabular-nums">
+                      {formatMoney(amount, currency)}
+                    </span>
+                  ) : null}
                 </span>
                 <button
                   type="button"

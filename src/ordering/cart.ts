@@ -180,3 +180,20 @@ export function buildOrderBody(
   if (sessionId) body.sessionId = sessionId;
   return body;
 }
+
+/**
+ * What tells a cart line apart from another of the same item: its chosen options in the order
+ * chosen ("Orta, Cheddar, Jalapeño"; empty without options) and its amount (unit price × qty;
+ * null when it has no price above 0).
+ */
+export function describeCartLine(
+  line: Pick<CartLine, "modifiers" | "unitPrice" | "qty">,
+  nameOf: NameOf,
+): { options: string; amount: number | null } {
+  const options = (line.modifiers ?? [])
+    .map((modifier) => nameOf(modifier.optionLabel))
+    .filter((label) => label !== "")
+    .join(", ");
+  const amount = line.unitPrice !== null && line.unitPrice > 0 ? line.unitPrice * line.qty : null;
+  return { options, amount };
+}

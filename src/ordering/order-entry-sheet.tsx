@@ -262,6 +262,7 @@ export function OrderEntrySheet({
     body = (
       <CartView
         lines={lines}
+        currency={currency}
         outOfService={outOfService}
         orderNote={orderNote}
         onSetQuantity={setQuantity}
