@@ -651,3 +651,40 @@ describe("cart lines", () => {
     expect(second).toHaveTextContent("+ Az₺320,00");
   });
 });
+
+describe("the option picker and the system back", () => {
+  it.each([
+    { way: "the system back", leave: () => act(() => history.back()) },
+    {
+      way: "Escape",
+      leave: () =>
+        act(
+          () =>
+            void screen
+              .getByRole("dialog", { name: "Çay" })
+              .dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })),
+        ),
+    },
+  ])(
+    "$way closes the picker only and keeps the cart; the next back asks about the sheet",
+    async ({ leave }) => {
+      setUp();
+      const { user, onClose } = await renderSheet();
+      await user.click(await screen.findByRole("button", { name: /^Kısır/ }));
+      await user.click(screen.getByRole("tab", { name: "İçecekler" }));
+      await user.click(row("Çay"));
+      expect(screen.getByRole("dialog", { name: "Çay" })).toBeInTheDocument();
+
+      await leave();
+      await waitFor(() => expect(screen.queryByRole("dialog", { name: "Çay" })).toBeNull());
+      expect(screen.queryByRole("alertdialog")).toBeNull();
+      expect(cartBar()).toHaveTextContent(/1 ürün/);
+      expect(onClose).not.toHaveBeenCalled();
+
+      act(() => history.back());
+      expect(await screen.findByRole("alertdialog")).toHaveTextContent(
+        "Kaydedilmemiş değişiklikleriniz var.",
+      );
+    },
+  );
+});
