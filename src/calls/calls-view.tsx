@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { BellRing, Check, Users } from "lucide-react";
 import { formatRelativeTime } from "../i18n/format";
 import { EmptyView, ErrorView, LoadingView } from "../ui/state-views";
+import { useLingeringRows } from "../ui/lingering-rows";
 import { Spinner } from "../ui/spinner";
 import type { Call } from "./call-record";
 
@@ -32,6 +33,9 @@ export function CallsView({
   onHandle,
 }: CallsViewProps) {
   const cards = useRef(new Map<string, HTMLLIElement>());
+  // A handled card keeps its place for a moment, so the next card's "Karşıla" does not slide
+  // under the finger of a second tap. A refused call is back in `calls` and shows as usual.
+  const { shown, linger } = useLingeringRows(calls, callId);
   const isHighlightShown = highlightId !== null && calls.some((call) => call.id === highlightId);
 
   useEffect(() => {
@@ -53,7 +57,8 @@ export function CallsView({
 
   return (
     <ul className="flex flex-col gap-2 p-3">
-      {calls.map((call) => {
+      {shown.map(({ row: call, isLeaving }, index) => {
+        if (isLeaving) return <HandledCard key={call.id} tt={tt} pick={pick} call={call} />;
         const place = pick(call.tableLabelI18n, "") || call.tableLabel || "";
         const venue = pick(call.venueName, "");
         const busy = handlingId === call.id;
@@ -89,7 +94,10 @@ export function CallsView({
             <button
               type="button"
               disabled={busy}
-              onClick={() => onHandle(call.id)}
+              onClick={() => {
+                linger(call, index);
+                onHandle(call.id);
+              }}
               className="inline-flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-primary font-semibold text-primary-foreground disabled:opacity-60"
             >
               {busy ? <Spinner className="size-4" /> : <Check aria-hidden="true" className="size-4" />}
@@ -99,5 +107,28 @@ export function CallsView({
         );
       })}
     </ul>
+  );
+}
+
+const callId = (call: Call) => call.id;
+
+type HandledCardProps = Pick<CallsViewProps, "tt" | "pick"> & { call: Call };
+
+/** The card of a call just handled, where it was: it takes no taps and leaves the list shortly. */
+function HandledCard({ tt, pick, call }: HandledCardProps) {
+  const place = pick(call.tableLabelI18n, "") || call.tableLabel || pick(call.venueName, "") || tt("Çağrı");
+  return (
+    // Only the eye needs it: the toast tells the handling, and the call is out of the data already.
+    <li
+      aria-hidden="true"
+      inert
+      className="flex flex-col gap-2 rounded-2xl border border-line bg-card p-3 opacity-60"
+    >
+      <p className="truncate font-semibold">{place}</p>
+      <p className="inline-flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-success/15 font-semibold text-success">
+        <Check aria-hidden="true" className="size-4" />
+        {tt("Karşılandı")}
+      </p>
+    </li>
   );
 }

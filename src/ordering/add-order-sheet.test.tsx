@@ -7,6 +7,7 @@ import { readLocal } from "../net/storage";
 import { installFakeApi, json, type FakeRequest } from "../test/fake-api";
 import { createTestQueryClient, renderWithProviders } from "../test/render-with-providers";
 import { resetBackStackForTests } from "../ui/back-stack";
+import { ROW_LINGER_MS } from "../ui/lingering-rows";
 import { ConfirmHost } from "../ui/confirm-host";
 import { InnerPathProvider } from "../ui/path-context";
 import { AddOrderSheet } from "./add-order-sheet";
@@ -687,4 +688,28 @@ describe("the option picker and the system back", () => {
       );
     },
   );
+});
+
+describe("removing a line", () => {
+  it("the line removed by its minus keeps its place a moment, so a second tap does not lower the next line", async () => {
+    setUp();
+    const { user } = await renderSheet();
+    await user.click(await screen.findByRole("button", { name: /^Kısır/ }));
+    await user.click(row("Humus"));
+    await user.click(row("Humus"));
+    await user.click(cartBar());
+    const minusOf = (name: string) =>
+      within(screen.getByRole("listitem", { name })).getByRole("button", { name: "Azalt" });
+    await user.click(minusOf("Kısır"));
+
+    const items = screen.getAllByRole("listitem", { hidden: true });
+    expect(items[0]).toHaveTextContent("KısırKaldırıldı");
+    expect(items[0]).toHaveAttribute("inert");
+    expect(within(items[0]!).queryByRole("button", { hidden: true })).toBeNull();
+    expect(screen.getByRole("listitem", { name: "Humus" })).toHaveTextContent("2");
+
+    await act(() => vi.advanceTimersByTimeAsync(ROW_LINGER_MS + 100));
+    expect(screen.queryByText("Kaldırıldı")).toBeNull();
+    expect(screen.getAllByRole("listitem")).toHaveLength(1);
+  });
 });

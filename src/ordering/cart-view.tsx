@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { AlertTriangle, Minus, Plus, Send, ShoppingBag } from "lucide-react";
 import { formatMoney } from "../i18n/format";
 import { useLanguage } from "../i18n/language-context";
+import { useLingeringRows } from "../ui/lingering-rows";
 import { Spinner } from "../ui/spinner";
 import { LINE_NOTE_MAX, ORDER_NOTE_MAX, describeCartLine, type Cart, type CartTotals } from "./cart";
 
@@ -34,6 +35,9 @@ export function CartView({
 }: CartViewProps) {
   const { tt, pick } = useLanguage();
   const endRef = useRef<HTMLDivElement>(null);
+  // A line removed by its minus keeps its place for a moment: the next line's minus must not
+  // slide under the finger of a second tap.
+  const { shown, linger } = useLingeringRows(lines, lineKey);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => endRef.current?.scrollIntoView?.({ block: "end" }));
@@ -43,7 +47,8 @@ export function CartView({
   return (
     <div className="min-h-0 flex-1 overflow-y-auto px-3 py-3">
       <ul className="flex flex-col gap-2">
-        {lines.map((line) => {
+        {shown.map(({ row: line, isLeaving }, index) => {
+          if (isLeaving) return <RemovedLine key={line.key} title={pick(line.item.name, "")} />;
           const out = outOfService.has(line.key);
           const name = pick(line.item.name, "");
           const variant =
@@ -70,7 +75,10 @@ export function CartView({
                 <button
                   type="button"
                   aria-label={tt("Azalt")}
-                  onClick={() => onSetQuantity(line.key, line.qty - 1)}
+                  onClick={() => {
+                    if (line.qty <= 1) linger(line, index);
+                    onSetQuantity(line.key, line.qty - 1);
+                  }}
                   className="flex size-11 items-center justify-center rounded-full border border-line"
                 >
                   <Minus aria-hidden="true" className="size-4" />
@@ -117,6 +125,23 @@ export function CartView({
       />
       <div ref={endRef} />
     </div>
+  );
+}
+
+const lineKey = (line: Cart[number]) => line.key;
+
+/** Where a removed line was: it takes no taps and leaves the list shortly. */
+function RemovedLine({ title }: { title: string }) {
+  const { tt } = useLanguage();
+  return (
+    <li
+      aria-hidden="true"
+      inert
+      className="flex min-h-16 items-center gap-2 rounded-2xl border border-line bg-card p-3 opacity-60"
+    >
+      <span className="min-w-0 flex-1 truncate font-medium line-through">{title}</span>
+      <span className="text-sm text-muted">{tt("Kaldırıldı")}</span>
+    </li>
   );
 }
 
