@@ -82,16 +82,32 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       // The client has one owner of the realtime connection; the platform's tests play browsers.
-      "no-restricted-imports": [
+      // The contract's schemas stay on the platform: the client takes their types only.
+      "no-restricted-imports": "off",
+      "@typescript-eslint/no-restricted-imports": [
         "error",
-        { paths: [{ name: "socket.io-client", message: "Only src/net/realtime.ts talks to socket.io." }] },
+        {
+          paths: [{ name: "socket.io-client", message: "Only src/net/realtime.ts talks to socket.io." }],
+          patterns: [
+            {
+              group: ["**/contract/api/*"],
+              allowTypeImports: true,
+              message: "The client imports the contract's schemas as types only (import type).",
+            },
+          ],
+        },
       ],
     },
   },
   ...pluginQuery.configs["flat/recommended"],
   {
     files: ["src/net/realtime.ts", "src/net/realtime.test.ts"],
-    rules: { "no-restricted-imports": "off" },
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["**/contract/api/*"], allowTypeImports: true }] },
+      ],
+    },
   },
   // Globals per side: contract/ gets none beyond the language's own.
   { files: ["src/**", "bench/**"], languageOptions: { globals: globals.browser } },

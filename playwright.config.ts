@@ -51,6 +51,8 @@ export default defineConfig({
       PLATFORM_PRINT_DELAY_MS: "1500",
       // Every test signs in from this one address; the platform tests prove the default limit.
       PLATFORM_AUTH_RATE_MAX: "100000",
+      PLATFORM_GUEST_CLIENT_RATE_MAX: "100000",
+      PLATFORM_SOCKET_MAX_PER_ADDRESS: "100000",
     },
   },
 });

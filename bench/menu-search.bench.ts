@@ -1,10 +1,10 @@
 import { bench, describe } from "vitest";
 import { pickLocalized } from "../src/i18n/pick";
 import { parseMenuData, type MenuItem } from "../src/ordering/menu-record";
-import { createSearch } from "../src/ordering/search";
+import { createSearch, localizedTexts } from "../src/ordering/search";
 
 // Search runs on every keystroke over the whole menu. A menu of 5 000 items with Turkish,
-// accented and mixed-script names; the folded names are worked out once per menu response, so a
+// accented and mixed-script names in four languages, each matched; the folded names are worked out once per menu response, so a
 // keystroke folds only the query. The baseline only lower-cases each name and compares.
 const WORDS = [
   "Kısır",
@@ -40,7 +40,8 @@ const payload = {
       items: Array.from({ length: 50 }, (_, i) => {
         const n = (m * 20 + c) * 50 + i;
         const tr = `${WORDS[n % WORDS.length]} ${SIDES[(n * 7) % SIDES.length]} ${n}`;
-        return { id: `i${n}`, name: { tr, en: tr.toUpperCase() }, price: 10 + (n % 90) };
+        const name = { tr, en: `${SIDES[n % SIDES.length]} ${n}`, ru: `Блюдо ${n}`, de: tr.toUpperCase() };
+        return { id: `i${n}`, name, price: 10 + (n % 90) };
       }),
     })),
   })),
@@ -50,7 +51,9 @@ const data = parseMenuData(payload);
 if (data.allItems.length !== 5_000) throw new Error(`expected 5 000 items, got ${data.allItems.length}`);
 const nameOf = (item: MenuItem) => pickLocalized(item.name, "tr", "");
 const names = data.allItems.map(nameOf);
-const search = createSearch(data.allItems, nameOf);
+// As the menu browser searches: the shown name first, then every language's name.
+const namesOf = (item: MenuItem) => [nameOf(item), ...localizedTexts(item.name)];
+const search = createSearch(data.allItems, namesOf);
 const QUERIES = ["k", "ki", "kis", "kisi", "kisir", "cafe au", "strasse", "борщ", "ölç", "soße"];
 
 function baseline(query: string): MenuItem[] {
@@ -85,6 +88,6 @@ describe("menu search over 5 000 items", () => {
     for (const q of QUERIES) baseline(q);
   });
   bench("preparing the folded names once per menu response", () => {
-    createSearch(data.allItems, nameOf);
+    createSearch(data.allItems, namesOf);
   });
 });

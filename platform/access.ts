@@ -1,3 +1,4 @@
+import { ERROR_MUST_CHANGE_PASSWORD, MSG_FORBIDDEN_RESOURCE } from "../contract/messages.ts";
 import type { FastifyRequest } from "fastify";
 import {
   hasPermission,
@@ -86,7 +87,7 @@ export function requireLocation(
     throw forbidden();
   }
   if (user.row.must_change_password === 1) {
-    throw new HttpError(403, "Forbidden resource", { error: "MUST_CHANGE_PASSWORD" });
+    throw new HttpError(403, MSG_FORBIDDEN_RESOURCE, { error: ERROR_MUST_CHANGE_PASSWORD });
   }
   return { user, family, locationId: user.locationId, locationSlug: user.locationSlug };
 }

@@ -264,7 +264,7 @@ describe("refresh rotation grace", () => {
 describe("trust proxy", () => {
   it.each([
     { title: "off by default", trustProxy: defaults.trustProxy, secure: false },
-    { title: "on", trustProxy: true, secure: true },
+    { title: "on", trustProxy: loadSettings({ PLATFORM_TRUST_PROXY: "1" }).trustProxy, secure: true },
   ])("cookies behind a TLS proxy with the setting $title", async ({ trustProxy, secure }) => {
     const proxied = await startHarness({ trustProxy });
     try {

@@ -101,7 +101,8 @@ describe("realtime events", () => {
 
   it("accepts a real access token as auth and keeps other locations out of the room", async () => {
     const korsan = await h.signIn("korsan1");
-    const socket = connect({}, { token: korsan.accessToken });
+    // The handshake carries it too: without a credential there, no session is made.
+    const socket = connect({ authorization: `Bearer ${korsan.accessToken}` }, { token: korsan.accessToken });
     await connected(socket);
     try {
       const mine = nextEvent(socket, "qrmenu:call");

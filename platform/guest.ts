@@ -8,19 +8,30 @@ import { raiseCall, storedAnswer, submitOrder, type SubmitResult } from "./work.
 
 export const GUEST_LIMIT_PER_MINUTE = 20;
 
-/** At most `limit` guest actions per short code in any minute. */
+/**
+ * At most `limit` accepted guest actions per short code in any minute. Only what was taken counts:
+ * a stranger's refused orders must not use up the table's quota for its real guests.
+ */
 export function createGuestLimiter(limit = GUEST_LIMIT_PER_MINUTE, windowMs = 60_000) {
   const hits = new Map<string, number[]>();
+  const recentOf = (code: string, nowMs: number) => {
+    const recent = (hits.get(code) ?? []).filter((t) => t > nowMs - windowMs);
+    if (recent.length > 0) hits.set(code, recent);
+    else hits.delete(code);
+    return recent;
+  };
   return {
-    take(code: string, nowMs = Date.now()): void {
-      const recent = (hits.get(code) ?? []).filter((t) => t > nowMs - windowMs);
+    /** 429 when the table's quota is used up. */
+    check(code: string, nowMs = Date.now()): void {
+      const recent = recentOf(code, nowMs);
       if (recent.length >= limit) {
         const retryAfter = Math.max(1, Math.ceil(((recent[0] ?? nowMs) + windowMs - nowMs) / 1000));
-        hits.set(code, recent);
         throw new HttpError(429, "Too Many Requests", { retryAfter });
       }
-      recent.push(nowMs);
-      hits.set(code, recent);
+    },
+    /** Counts an accepted order or call. */
+    record(code: string, nowMs = Date.now()): void {
+      hits.set(code, [...recentOf(code, nowMs), nowMs]);
     },
     clear() {
       hits.clear();
@@ -71,9 +82,28 @@ export function repeatedGuestOrder(
   return idempotency ? storedAnswer(ctx, table, body, idempotency) : undefined;
 }
 
+/** A guest order may not run a tab up at will: its lines and its total quantity are capped. */
+export function checkGuestOrderSize(
+  items: unknown,
+  limits: { guestOrderMaxLines: number; guestOrderMaxQty: number },
+): void {
+  if (!Array.isArray(items)) return;
+  if (items.length > limits.guestOrderMaxLines) {
+    throw badRequest(`items must contain no more than ${limits.guestOrderMaxLines} elements`);
+  }
+  const total = items.reduce<number>((sum, item) => {
+    const qty = isRecord(item) ? item.qty : undefined;
+    return sum + (typeof qty === "number" && Number.isFinite(qty) && qty > 0 ? qty : 0);
+  }, 0);
+  if (total > limits.guestOrderMaxQty) {
+    throw badRequest(`total quantity must not be greater than ${limits.guestOrderMaxQty}`);
+  }
+}
+
 export function placeGuestOrder(ctx: PlatformContext, code: string, rawBody: unknown): SubmitResult {
   const body = isRecord(rawBody) ? rawBody : {};
   const { table, venue } = findTableByCode(ctx, code);
+  checkGuestOrderSize(body.items, ctx.settings);
   const locale = optionalText(body.locale, "locale", 35);
   const idempotency = guestIdempotency(table, body);
   return submitOrder(ctx, {

@@ -1,5 +1,7 @@
+import { MSG_BAD_REQUEST, MSG_TOO_MANY_REQUESTS } from "../contract/messages.ts";
 import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
+import { clientKey } from "./client-address.ts";
 import { HttpError } from "./http-error.ts";
 import type { Settings } from "./settings.ts";
 
@@ -10,6 +12,11 @@ export function authRateLimit(settings: Settings): RouteRateLimit {
   return { max: settings.authRateMax, timeWindow: settings.authRateWindowSec * 1000 };
 }
 
+/** Guest orders and calls per client address and minute, each route counted alone. */
+export function guestClientRateLimit(settings: Settings): RouteRateLimit {
+  return { max: settings.guestClientRateMax, timeWindow: 60_000 };
+}
+
 /**
  * Request limits per client address (behind a trusted proxy, the address it names). Only routes
  * that ask for it in their config are limited; each keeps its own count.
@@ -17,8 +24,9 @@ export function authRateLimit(settings: Settings): RouteRateLimit {
 export async function registerRateLimits(app: FastifyInstance): Promise<void> {
   await app.register(fastifyRateLimit, {
     global: false,
+    keyGenerator: (request) => clientKey(request.ip),
     errorResponseBuilder: (_request, context) =>
-      new HttpError(429, "Too Many Requests", { retryAfter: Math.max(1, Math.ceil(context.ttl / 1000)) }),
+      new HttpError(429, MSG_TOO_MANY_REQUESTS, { retryAfter: Math.max(1, Math.ceil(context.ttl / 1000)) }),
   });
 }
 
@@ -44,7 +52,7 @@ export function registerJsonParser(app: FastifyInstance, maxDepth: number): void
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     parse(request, String(body), (error, value) => {
       if (error) return done(error);
-      if (jsonDepth(value) > maxDepth) return done(new HttpError(400, "Bad Request"));
+      if (jsonDepth(value) > maxDepth) return done(new HttpError(400, MSG_BAD_REQUEST));
       return done(null, value);
     });
   });

@@ -1,13 +1,14 @@
+import type { MenuItem, MenuPayload } from "../contract/api/menu.ts";
+import { LINE_NOTE_MAX, MAX_LINE_QTY, MAX_ORDER_LINES, ORDER_NOTE_MAX } from "../contract/rules/limits.ts";
+import { optionLimit, optionsNeeded, type OptionGroupRule } from "../contract/rules/option-groups.ts";
+import { isInDailyRange, readMinutes } from "../contract/rules/time-range.ts";
 import { badRequest } from "./http-error.ts";
 import { isRecord, parseJson, roundMoney } from "./json.ts";
 import type { GroupDef, ItemDef, Localized, MenuData, VariantDef } from "./menu-data.ts";
 
 const DAY_MINUTES = 24 * 60;
 
-function minutesOf(text: string): number {
-  const [h, m] = text.split(":");
-  return (Number(h) || 0) * 60 + (Number(m) || 0);
-}
+const minutesOf = readMinutes;
 
 function minuteOfDay(ms: number): { minute: number; secondsIntoMinute: number } {
   const d = new Date(ms);
@@ -24,8 +25,7 @@ export function isServedAt(item: Pick<ItemDef, "serviceHours">, ms: number): boo
   const from = minutesOf(hours.from);
   const to = minutesOf(hours.to);
   if (from === to) return true;
-  const { minute } = minuteOfDay(ms);
-  return from < to ? minute >= from && minute < to : minute >= from || minute < to;
+  return isInDailyRange(minuteOfDay(ms).minute, from, to);
 }
 
 /** Seconds from a moment until the next service-hour boundary of any item; undefined when none. */
@@ -61,7 +61,7 @@ export function itemImageUrl(item: ItemDef): string | undefined {
   return item.image ? `/api/media/items/${encodeURIComponent(item.id)}.svg` : undefined;
 }
 
-function itemJson(item: ItemDef): Record<string, unknown> {
+function itemJson(item: ItemDef): MenuItem {
   return {
     id: item.id,
     name: item.name,
@@ -85,7 +85,7 @@ export function buildMenuPayload(
   venue: { id: string; name: Localized },
   menu: MenuData,
   nowMs: number,
-): Record<string, unknown> {
+): MenuPayload {
   const menus = menu.menus
     .map((m) => ({
       id: m.id,
@@ -121,8 +121,6 @@ export type PricedLine = {
   note: string | null;
 };
 
-const MAX_QTY = 999;
-
 function readText(value: unknown, field: string, maxLength: number): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== "string") throw badRequest(`${field} must be a string`);
@@ -133,24 +131,24 @@ function readText(value: unknown, field: string, maxLength: number): string | nu
 }
 
 export function readOrderNote(value: unknown): string | null {
-  return readText(value, "note", 1000);
+  return readText(value, "note", ORDER_NOTE_MAX);
 }
 
-/** A group's most options: its max, else 1 for a required group with min 1, else no limit. */
-function limitOf(group: GroupDef): number {
-  if (group.max !== null && Number.isFinite(Number(group.max))) return Number(group.max);
-  return group.required && Number(group.min) === 1 ? 1 : Infinity;
+/** A stored group as the option-group rule reads it: a max that is not a number counts as none. */
+function ruleOf(group: GroupDef): OptionGroupRule {
+  const max = group.max === null ? NaN : Number(group.max);
+  return { required: group.required, min: Number(group.min) || 0, max: Number.isFinite(max) ? max : null };
 }
 
-function neededOf(group: GroupDef): number {
-  return Math.max(Number(group.min) || 0, group.required ? 1 : 0);
-}
+const limitOf = (group: GroupDef) => optionLimit(ruleOf(group)) ?? Infinity;
+const neededOf = (group: GroupDef) => optionsNeeded(ruleOf(group));
 
 /** Checks an order's lines against the venue's current menu and prices them. */
 export function priceOrderLines(menu: MenuData, rawItems: unknown, nowMs: number): PricedLine[] {
   if (!Array.isArray(rawItems)) throw badRequest("items must be an array");
   if (rawItems.length === 0) throw badRequest("items should not be empty");
-  if (rawItems.length > 200) throw badRequest("items must contain no more than 200 elements");
+  if (rawItems.length > MAX_ORDER_LINES)
+    throw badRequest(`items must contain no more than ${MAX_ORDER_LINES} elements`);
   const byId = new Map<string, ItemDef>();
   for (const item of allItems(menu)) if (!byId.has(item.id)) byId.set(item.id, item);
 
@@ -162,7 +160,8 @@ export function priceOrderLines(menu: MenuData, rawItems: unknown, nowMs: number
     if (!item) throw badRequest("Bad Request: unknown menu item");
     const qty = raw.qty;
     if (typeof qty !== "number" || !Number.isInteger(qty)) throw badRequest("qty must be an integer number");
-    if (qty < 1 || qty > MAX_QTY) throw badRequest("qty must not be less than 1 or greater than 999");
+    if (qty < 1 || qty > MAX_LINE_QTY)
+      throw badRequest(`qty must not be less than 1 or greater than ${MAX_LINE_QTY}`);
     if (!isServedAt(item, nowMs)) throw badRequest("Item not available");
 
     let variant: VariantDef | undefined;
@@ -206,7 +205,7 @@ export function priceOrderLines(menu: MenuData, rawItems: unknown, nowMs: number
       variantLabel: variant?.label ?? null,
       unitPrice,
       modifiers,
-      note: readText(raw.note, "note", 300),
+      note: readText(raw.note, "note", LINE_NOTE_MAX),
     };
   });
 }

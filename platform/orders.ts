@@ -1,10 +1,11 @@
 import { randomUUID } from "node:crypto";
+import type { Order, OrderItemModifier } from "../contract/api/orders.ts";
 import type { VenueRow } from "./access.ts";
 import { localDay } from "./clock.ts";
 import type { Db } from "./db/schema.ts";
 import { MSG_CANCELLED_ORDER_REPRINT } from "../contract/messages.ts";
 import { badRequest, conflict, notFound } from "./http-error.ts";
-import { isRecord, parseJson, roundMoney } from "./json.ts";
+import { isRecord, parseJson, parseLocalized, roundMoney } from "./json.ts";
 import type { PricedLine } from "./menu.ts";
 import { ensureSession, type TableRow } from "./tables.ts";
 
@@ -59,7 +60,7 @@ export function getOrder(db: Db, orderId: string): OrderRow | undefined {
 }
 
 /** The order record the waiter client reads. */
-export function orderJson(db: Db, order: OrderRow): Record<string, unknown> {
+export function orderJson(db: Db, order: OrderRow): Order {
   const items = orderItems(db, order.id);
   const subtotal = items
     .filter((i) => i.cancelled_at === null)
@@ -73,7 +74,7 @@ export function orderJson(db: Db, order: OrderRow): Record<string, unknown> {
     restaurantId: order.venue_id,
     tableId: order.table_id,
     tableLabel: order.table_label,
-    tableLabelI18n: parseJson<unknown>(order.table_label_i18n, null),
+    tableLabelI18n: parseLocalized(order.table_label_i18n),
     roomNo: order.room_no,
     detectedLocale: order.detected_locale,
     guestName: order.guest_name,
@@ -83,11 +84,11 @@ export function orderJson(db: Db, order: OrderRow): Record<string, unknown> {
       itemId: i.item_id,
       itemKind: i.item_kind,
       qty: i.qty,
-      name: parseJson<unknown>(i.name, i.name),
-      variantLabel: parseJson<unknown>(i.variant_label, null),
+      name: parseLocalized(i.name, i.name),
+      variantLabel: parseLocalized(i.variant_label),
       variantKey: i.variant_key,
       unitPrice: i.unit_price,
-      modifiers: parseJson<unknown[]>(i.modifiers, []),
+      modifiers: parseJson<OrderItemModifier[]>(i.modifiers, []),
       note: i.note,
       cancelledAt: i.cancelled_at,
     })),

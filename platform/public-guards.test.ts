@@ -83,7 +83,11 @@ describe("guest orders and request bodies", () => {
     expect([fresh.status, fresh.headers.get("retry-after")]).toEqual([429, expect.stringMatching(/^\d+$/)]);
     const repeat = await order("guest-key-1");
     expect(repeat.status).toBe(201);
-    expect(repeat.body).toEqual(first.body);
+    // The same order, as it is now: only its printing has moved on.
+    const firstOrder = first.body.order as Record<string, unknown>;
+    expect(repeat.body).toEqual({
+      order: { ...firstOrder, printStatus: expect.any(String), printInfo: expect.anything() },
+    });
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { checkPushEndpoint, DEFAULT_PUSH_HOSTS, isAllowedAddress, matchesPushHost } from "./push-endpoint.ts";
 import { loadSettings } from "./settings.ts";
 import { BASE_PATH, startHarness, type Harness } from "./test/harness.ts";
+import { TEST_PUSH_KEYS } from "./test/push-keys.ts";
 
 // Names the tests resolve themselves; anything else has no address here.
 const DNS: Record<string, string[]> = {
@@ -60,7 +61,10 @@ describe("the push endpoint rule", () => {
       ok: true,
     },
     { title: "a host whose every address is public", endpoint: "https://push.public.example/x", ok: true },
-    { title: "a public address written out", endpoint: "https://93.184.215.14:8443/x", ok: true },
+    { title: "a public address written out", endpoint: "https://93.184.215.14/x", ok: true },
+    { title: "a public address on port 443", endpoint: "https://93.184.215.14:443/x", ok: true },
+    { title: "a public address on another port", endpoint: "https://93.184.215.14:8443/x", ok: false },
+    { title: "a push service on another port", endpoint: "https://fcm.googleapis.com:8443/x", ok: false },
     { title: "plain http", endpoint: "http://fcm.googleapis.com/fcm/send/abc", ok: false },
     { title: "credentials in the address", endpoint: "https://user:pw@fcm.googleapis.com/x", ok: false },
     {
@@ -121,7 +125,7 @@ describe("push-subscribe with the test controls off", () => {
   const subscribe = (endpoint: string) =>
     h.call(`${BASE_PATH}/push-subscribe`, {
       body: {
-        subscription: { endpoint, expirationTime: null, keys: { p256dh: "BKey", auth: "secret" } },
+        subscription: { endpoint, expirationTime: null, keys: TEST_PUSH_KEYS },
         deviceId: "d1",
         platform: "android",
         installed: true,

@@ -71,6 +71,12 @@ export async function checkPushEndpoint(endpoint: string, rule: EndpointRule): P
   if (url.protocol !== "https:") return "subscription.endpoint must be an https address";
   if (url.username || url.password) return "subscription.endpoint must not carry credentials";
   const host = normaliseHost(url.hostname);
+  // Push services listen on 443; another port would let the platform knock on any service.
+  const loopbackStandIn =
+    rule.allowLoopback && isIP(host) !== 0 && isAllowedAddress(host, true) && !isAllowedAddress(host, false);
+  if (url.port !== "" && url.port !== "443" && !loopbackStandIn) {
+    return "subscription.endpoint must use port 443";
+  }
   if (isIP(host)) {
     return isAllowedAddress(host, rule.allowLoopback) ? null : "subscription.endpoint is not a push service";
   }

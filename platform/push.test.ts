@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PushSubscription } from "web-push";
 import { BASE_PATH, startHarness, type Harness } from "./test/harness.ts";
+import { TEST_PUSH_KEYS } from "./test/push-keys.ts";
 
 type Sent = { endpoint: string; message: { title: string; body: string; url: string; tag: string } };
 
@@ -41,7 +42,7 @@ beforeEach(async () => {
 const subscribe = (user: string, endpoint: string, deviceId: string) =>
   h.call(`${BASE_PATH}/push-subscribe`, {
     body: {
-      subscription: { endpoint, expirationTime: null, keys: { p256dh: "BKey", auth: "secret" } },
+      subscription: { endpoint, expirationTime: null, keys: TEST_PUSH_KEYS },
       userAgent: "test",
       deviceId,
       platform: "android",

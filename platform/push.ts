@@ -1,3 +1,4 @@
+import { callLink, orderLink, type PushMessage } from "../contract/links.ts";
 import { Agent } from "node:https";
 import { isIP } from "node:net";
 import { sendNotification, type PushSubscription } from "web-push";
@@ -8,12 +9,13 @@ import { WILDCARD_VENUE_ID } from "../contract/venues.ts";
 import { PERM } from "./access.ts";
 import { parseJson } from "./json.ts";
 import { guardedLookup, isAllowedAddress } from "./push-endpoint.ts";
+import { createDeliveryQueue, type DeliveryQueue } from "./push-queue.ts";
 import { isInterfaceLang, type InterfaceLang } from "./users.ts";
 
 /** A presence older than this counts as absent. */
 export const PRESENCE_FRESH_MS = 90_000;
 
-export type PushMessage = { title: string; body: string; url: string; tag: string };
+export type { PushMessage } from "../contract/links.ts";
 
 /** Sends one push; rejects with an error carrying `statusCode` when the push service refuses. */
 export type PushSender = (subscription: PushSubscription, payload: string) => Promise<unknown>;
@@ -42,10 +44,13 @@ export function webPushSender({
   // platform's own network is refused at connect time.
   const agent = new Agent({ lookup: guardedLookup(allowLoopback), ...(ca ? { ca } : {}) });
   return async (subscription, payload) => {
-    const host = new URL(subscription.endpoint).hostname.replace(/^\[|\]$/g, "");
+    const url = new URL(subscription.endpoint);
+    const host = url.hostname.replace(/^\[|\]$/g, "");
     if (isIP(host) && !isAllowedAddress(host, allowLoopback)) {
       throw new Error("push endpoint address refused");
     }
+    if (url.port !== "" && url.port !== "443" && !allowLoopback)
+      throw new Error("push endpoint port refused");
     return sendNotification(subscription, payload, {
       TTL: 3600,
       timeout: PUSH_TIMEOUT_MS,
@@ -98,6 +103,8 @@ type SubscriptionRow = { endpoint: string; p256dh: string; auth: string; user_id
 type NotifierOptions = {
   db: Db;
   send: PushSender;
+  /** Where each message waits its turn; without it a queue with the default bounds. */
+  queue?: DeliveryQueue;
   now?: () => number;
   log?: (line: string) => void;
 };
@@ -111,8 +118,10 @@ export function createNotifier({
   send,
   now = () => Date.now(),
   log = console.warn,
+  queue = createDeliveryQueue(),
 }: NotifierOptions): Notifier {
   const reported = new Set<string>();
+  let droppedReported = false;
 
   const recipients = (
     venueId: string,
@@ -153,42 +162,53 @@ export function createNotifier({
     for (const user of users) {
       const lang: InterfaceLang = isInterfaceLang(user.notif_lang) ? user.notif_lang : "tr";
       const payload = JSON.stringify(message(lang));
+      // Only subscriptions of a sign-in still going: a signed-out phone hears nothing.
       const subs = db
-        .prepare("SELECT endpoint, p256dh, auth, user_id FROM push_subscriptions WHERE user_id = ?")
+        .prepare(
+          `SELECT s.endpoint, s.p256dh, s.auth, s.user_id FROM push_subscriptions s
+           JOIN token_families f ON f.family = s.family AND f.user_id = s.user_id
+           WHERE s.user_id = ? AND f.revoked_at IS NULL`,
+        )
         .all(user.user_id) as SubscriptionRow[];
       for (const sub of subs) {
         const subscription: PushSubscription = {
           endpoint: sub.endpoint,
           keys: { p256dh: sub.p256dh, auth: sub.auth },
         };
-        void Promise.resolve()
-          .then(() => send(subscription, payload))
-          .then(
-            () => reported.delete(sub.endpoint),
-            (error: unknown) => {
-              const status = (error as { statusCode?: unknown } | null)?.statusCode;
-              if (status === 404 || status === 410) {
-                try {
-                  db.prepare("DELETE FROM push_subscriptions WHERE endpoint = ?").run(sub.endpoint);
-                } catch {
-                  // The database may be closed by now.
+        const queued = queue.push(() =>
+          Promise.resolve()
+            .then(() => send(subscription, payload))
+            .then(
+              () => reported.delete(sub.endpoint),
+              (error: unknown) => {
+                const status = (error as { statusCode?: unknown } | null)?.statusCode;
+                if (status === 404 || status === 410) {
+                  try {
+                    db.prepare("DELETE FROM push_subscriptions WHERE endpoint = ?").run(sub.endpoint);
+                  } catch {
+                    // The database may be closed by now.
+                  }
+                  return;
                 }
-                return;
-              }
-              if (reported.has(sub.endpoint)) return;
-              reported.add(sub.endpoint);
-              const host = (() => {
-                try {
-                  return new URL(sub.endpoint).host;
-                } catch {
-                  return "unknown";
-                }
-              })();
-              log(
-                `push to a subscription at ${host} failed${typeof status === "number" ? ` (${status})` : ""}`,
-              );
-            },
-          );
+                if (reported.has(sub.endpoint)) return;
+                reported.add(sub.endpoint);
+                const host = (() => {
+                  try {
+                    return new URL(sub.endpoint).host;
+                  } catch {
+                    return "unknown";
+                  }
+                })();
+                log(
+                  `push to a subscription at ${host} failed${typeof status === "number" ? ` (${status})` : ""}`,
+                );
+              },
+            ),
+        );
+        if (!queued && !droppedReported) {
+          droppedReported = true;
+          log("push queue full: messages dropped");
+        } else if (queued) droppedReported = false;
       }
     }
   };
@@ -230,7 +250,7 @@ export function createNotifier({
           body: items
             .map((i) => `${i.qty}× ${pickName(parseJson<unknown>(i.name, i.name), lang)}`)
             .join(", "),
-          url: `/waiter/${order.slug}?order=${encodeURIComponent(order.id)}&r=${encodeURIComponent(order.venue_id)}`,
+          url: orderLink(order.slug, order.id, order.venue_id),
           tag: `order-${order.id}`,
         };
       });
@@ -261,7 +281,7 @@ export function createNotifier({
         return {
           title: `${t.call}${place ? ` · ${place}` : ""}`,
           body: [call.guest_name, call.note].filter(Boolean).join(": ") || t.callBody,
-          url: `/waiter/${call.slug}?call=${encodeURIComponent(call.id)}&r=${encodeURIComponent(call.venue_id)}`,
+          url: callLink(call.slug, call.id, call.venue_id),
           tag: `call-${call.id}`,
         };
       });

@@ -1,4 +1,4 @@
-import type { Server as HttpServer } from "node:http";
+import type { Server as HttpServer, IncomingMessage } from "node:http";
 import { Server, type Socket } from "socket.io";
 import { SOCKET_NAMESPACE, SOCKET_PATH } from "../contract/realtime.ts";
 
@@ -19,6 +19,25 @@ export type RealtimeOptions = {
   authenticate(input: { cookieHeader?: string; token?: unknown }): RealtimeIdentity | null;
   /** Whether a listener may hear an event, asked at every event; without it every listener of the room does. */
   mayHear?(identity: RealtimeIdentity, event: string, payload: Record<string, unknown>): boolean;
+  /**
+   * Whether the sign-in a listener connected with still holds, asked once per sign-in and event;
+   * when given, `mayHear` is asked once per user and event, without the sign-in.
+   */
+  signInActive?(identity: RealtimeIdentity): boolean;
+  /** Whether a handshake may make a session at all (a credential it carries); asked before any. */
+  admit?(request: IncomingMessage): boolean;
+  /** The key a handshake's client address is counted under. */
+  clientKey?(request: IncomingMessage): string;
+  /** Listeners of one sign-in at once. */
+  maxPerSignIn?: number;
+  /** Sessions of one client address at once. */
+  maxPerAddress?: number;
+  /** The largest body a client may post. */
+  maxBodyBytes?: number;
+  /** How long a session may take to join the channel before it is dropped. */
+  joinTimeoutMs?: number;
+  /** Headers every answer of the channel carries. */
+  headers?: Readonly<Record<string, string>>;
   now?: () => number;
   setTimer?: (run: () => void, ms: number) => Timer;
 };
@@ -53,12 +72,56 @@ const identityOf = (socket: Socket) => socket.data as RealtimeIdentity;
 export function attachRealtime(server: HttpServer, opts: RealtimeOptions): Realtime {
   const now = opts.now ?? (() => Date.now());
   const setTimer = opts.setTimer ?? defaultTimer;
+  const clientKeyOf = opts.clientKey ?? ((request: IncomingMessage) => request.socket.remoteAddress ?? "");
+  const maxPerAddress = opts.maxPerAddress ?? Infinity;
+  const maxPerSignIn = opts.maxPerSignIn ?? Infinity;
+  const sessionsByAddress = new Map<string, number>();
+  const listenersBySignIn = new Map<string, number>();
+  const countDown = (counts: Map<string, number>, key: string) => {
+    const left = (counts.get(key) ?? 1) - 1;
+    if (left > 0) counts.set(key, left);
+    else counts.delete(key);
+  };
+
   const io = new Server(server, {
     path: SOCKET_PATH,
     transports: ["polling"],
     allowUpgrades: false,
     serveClient: false,
+    // A client only ever posts its join packet and pings: a few KB is plenty.
+    maxHttpBufferSize: opts.maxBodyBytes ?? 1e6,
+    connectTimeout: opts.joinTimeoutMs ?? 45_000,
+    // No session, and no memory, for a handshake without a credential or past its address's share.
+    allowRequest(request, callback) {
+      let admitted = false;
+      try {
+        admitted = opts.admit ? opts.admit(request) : true;
+      } catch {
+        admitted = false;
+      }
+      if (!admitted) return callback("Unauthorized", false);
+      if ((sessionsByAddress.get(clientKeyOf(request)) ?? 0) >= maxPerAddress) {
+        return callback("Too Many Requests", false);
+      }
+      callback(null, true);
+    },
   });
+  io.engine.on(
+    "connection",
+    (session: { request: IncomingMessage; once(event: "close", run: () => void): void }) => {
+      const key = clientKeyOf(session.request);
+      sessionsByAddress.set(key, (sessionsByAddress.get(key) ?? 0) + 1);
+      session.once("close", () => countDown(sessionsByAddress, key));
+    },
+  );
+  if (opts.headers) {
+    const headers = opts.headers;
+    // Every answer of the channel, its refusals included, carries the platform's headers.
+    server.prependListener("request", (request: IncomingMessage, response) => {
+      if (!request.url?.startsWith(`${SOCKET_PATH}/`)) return;
+      for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
+    });
+  }
 
   // Nothing is offered on the main namespace.
   io.use((_socket, next) => next(new Error("Not Found")));
@@ -80,6 +143,13 @@ export function attachRealtime(server: HttpServer, opts: RealtimeOptions): Realt
       next(new Error("Unauthorized"));
       return;
     }
+    const signIn = identity.family ?? `user:${identity.userId}`;
+    if ((listenersBySignIn.get(signIn) ?? 0) >= maxPerSignIn) {
+      next(new Error("Too Many Requests"));
+      return;
+    }
+    listenersBySignIn.set(signIn, (listenersBySignIn.get(signIn) ?? 0) + 1);
+    socket.once("disconnect", () => countDown(listenersBySignIn, signIn));
     socket.data = { ...identity };
     void socket.join(roomOf(identity));
     next();
@@ -101,6 +171,47 @@ export function attachRealtime(server: HttpServer, opts: RealtimeOptions): Realt
     emitToLocation(location, event, payload) {
       if (closed || !location.groupSlug || !location.locationSlug) return;
       const data = { ...payload, locationSlug: location.locationSlug };
+      // Who may hear it is worked out once per user (and sign-in), however many sockets each has.
+      const byUser = new Map<string, boolean>();
+      const bySignIn = new Map<string, boolean>();
+      const allowedFor = (identity: RealtimeIdentity): boolean => {
+        const ask = (run: () => boolean) => {
+          try {
+            return run();
+          } catch {
+            return false;
+          }
+        };
+        if (!opts.mayHear) return true;
+        const mayHear = opts.mayHear;
+        if (!opts.signInActive) {
+          const key = `${identity.userId}\u0000${identity.family ?? ""}`;
+          if (!bySignIn.has(key))
+            bySignIn.set(
+              key,
+              ask(() => mayHear(identity, event, data)),
+            );
+          return bySignIn.get(key) === true;
+        }
+        const signInActive = opts.signInActive;
+        if (identity.family !== undefined) {
+          if (!bySignIn.has(identity.family)) {
+            bySignIn.set(
+              identity.family,
+              ask(() => signInActive(identity)),
+            );
+          }
+          if (bySignIn.get(identity.family) !== true) return false;
+        }
+        if (!byUser.has(identity.userId)) {
+          const { family: _family, ...user } = identity;
+          byUser.set(
+            identity.userId,
+            ask(() => mayHear(user, event, data)),
+          );
+        }
+        return byUser.get(identity.userId) === true;
+      };
       for (const id of [...(channel.adapter.rooms.get(roomOf(location)) ?? [])]) {
         const socket = channel.sockets.get(id);
         if (!socket) continue;
@@ -109,13 +220,7 @@ export function attachRealtime(server: HttpServer, opts: RealtimeOptions): Realt
           socket.disconnect();
           continue;
         }
-        let allowed = true;
-        try {
-          allowed = opts.mayHear ? opts.mayHear(identity, event, data) : true;
-        } catch {
-          allowed = false;
-        }
-        if (allowed) socket.emit(event, data);
+        if (allowedFor(identity)) socket.emit(event, data);
       }
     },
     endFamilies(families) {

@@ -1,3 +1,10 @@
+import {
+  MSG_BAD_REQUEST,
+  MSG_FILE_TOO_LARGE,
+  MSG_INTERNAL_ERROR,
+  MSG_NOT_FOUND,
+  MSG_UNSUPPORTED_FILE_TYPE,
+} from "../contract/messages.ts";
 import fastifyCookie from "@fastify/cookie";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { mkdirSync } from "node:fs";
@@ -6,12 +13,15 @@ import { join } from "node:path";
 import { ACCESS_COOKIE, identifyToken, mayHearEvent } from "./access.ts";
 import { createClock } from "./clock.ts";
 import type { EmitToLocation, PlatformContext } from "./context.ts";
+import { registerCrossSiteGuard } from "./cross-site.ts";
 import { clearData, DATABASE_FILE, openDatabase, type Db } from "./db/schema.ts";
 import { createGuestLimiter } from "./guest.ts";
 import { HttpError } from "./http-error.ts";
 import { createPrinter } from "./printer.ts";
 import { createNotifier, webPushSender, type PushSender } from "./push.ts";
 import type { ResolveHost } from "./push-endpoint.ts";
+import { createDeliveryQueue } from "./push-queue.ts";
+import { removeSubscriptionsOfFamilies } from "./push-subscriptions.ts";
 import { attachRealtime, type Realtime } from "./realtime.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerOrderRoutes } from "./routes/orders.ts";
@@ -27,7 +37,9 @@ import { loadAuthUser } from "./users.ts";
 import { registerJsonParser, registerRateLimits } from "./limits.ts";
 import { registerManifestRoute } from "./web/manifest.ts";
 import { registerPlatformPages } from "./web/pages.ts";
-import { registerClientRoutes, registerSecurityHeaders } from "./web/static.ts";
+import { registerClientRoutes, registerSecurityHeaders, SECURITY_HEADERS } from "./web/static.ts";
+import { clientKey, requestClientAddress, trustFunction } from "./client-address.ts";
+import { isFamilyActive } from "./auth/sessions.ts";
 
 export type PlatformOptions = {
   /** Replaces the Web Push delivery (tests capture the messages instead). */
@@ -66,9 +78,10 @@ function resolveSecrets(settings: Settings): Secrets {
   };
 }
 
-// A number counts the proxy hops to trust, nearest first.
+// A number counts the proxy hops to trust, nearest first: with 1 the client is the address the
+// one proxy saw (the last entry of X-Forwarded-For), whatever the client wrote before it.
 function trustProxyOption(value: Settings["trustProxy"]) {
-  return typeof value === "number" ? (_address: string, hop: number) => hop < value : value;
+  return trustFunction(value) ?? false;
 }
 
 /** Builds the platform on a data folder: database (created and seeded when new), API, client, realtime. */
@@ -90,6 +103,7 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     trustProxy: trustProxyOption(settings.trustProxy),
   });
   registerJsonParser(app, settings.jsonMaxDepth);
+  registerCrossSiteGuard(app);
   await app.register(fastifyCookie);
   await registerRateLimits(app);
   registerSecurityHeaders(app);
@@ -112,6 +126,7 @@ export async function createPlatform(settings: Settings, options: PlatformOption
         ca: options.pushCa,
       }),
     log: options.pushLog ?? ((line) => app.log.warn(line)),
+    queue: createDeliveryQueue({ concurrency: settings.pushConcurrency, maxPending: settings.pushQueueMax }),
   });
   const ctx: PlatformContext = {
     db,
@@ -123,6 +138,7 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     notifier,
     endListeners(families) {
       realtime?.endFamilies(families);
+      removeSubscriptionsOfFamilies(db, families);
     },
     lastCodes: new Map(),
   };
@@ -140,13 +156,13 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     const status = typeof error.statusCode === "number" ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, "request failed");
-      return reply.code(500).send({ message: "Internal server error" });
+      return reply.code(500).send({ message: MSG_INTERNAL_ERROR });
     }
-    if (status === 413) return reply.code(413).send({ message: "File too large" });
-    if (status === 415) return reply.code(415).send({ message: "Unsupported file type" });
-    return reply.code(status).send({ message: status === 404 ? "Not Found" : "Bad Request" });
+    if (status === 413) return reply.code(413).send({ message: MSG_FILE_TOO_LARGE });
+    if (status === 415) return reply.code(415).send({ message: MSG_UNSUPPORTED_FILE_TYPE });
+    return reply.code(status).send({ message: status === 404 ? MSG_NOT_FOUND : MSG_BAD_REQUEST });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Not Found" }));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: MSG_NOT_FOUND }));
 
   if (settings.testControls) registerFaultHooks(app, faults);
   app.get("/api/health", async () => ({ ok: true }));
@@ -213,6 +229,21 @@ export async function createPlatform(settings: Settings, options: PlatformOption
         : null;
     },
     mayHear: (identity, event, payload) => mayHearEvent(ctx, identity, event, payload),
+    signInActive: (identity) =>
+      identity.family === undefined || isFamilyActive(db, identity.family, identity.userId),
+    admit(request) {
+      const bearer = /^Bearer\s+(\S+)$/i.exec(String(request.headers.authorization ?? ""))?.[1];
+      const cookie = request.headers.cookie
+        ? app.parseCookie(request.headers.cookie)[ACCESS_COOKIE]
+        : undefined;
+      return identifyToken(ctx, bearer) !== null || identifyToken(ctx, cookie) !== null;
+    },
+    clientKey: (request) => clientKey(requestClientAddress(request, settings.trustProxy)),
+    maxPerSignIn: settings.socketMaxPerSignIn,
+    maxPerAddress: settings.socketMaxPerAddress,
+    maxBodyBytes: settings.socketMaxBodyBytes,
+    joinTimeoutMs: settings.socketJoinTimeoutMs,
+    headers: SECURITY_HEADERS,
   });
   printer.resume();
 

@@ -25,12 +25,22 @@ export type Settings = {
   codeLockSec: number;
   /** How long a just-replaced refresh token still yields its successor. */
   refreshGraceSec: number;
-  /** Guest orders and calls per table code and minute. */
+  /** Accepted guest orders and calls per table code and minute. */
   guestRateMax: number;
+  /** Guest order and call requests per client address and minute (each route alone). */
+  guestClientRateMax: number;
+  /** Lines of one guest order. */
+  guestOrderMaxLines: number;
+  /** Total quantity of one guest order, all lines together. */
+  guestOrderMaxQty: number;
+  /** How long an order's idempotency key is remembered. */
+  idempotencyTtlSec: number;
+  /** Orders in one answer of an order list (the day's orders, a table's tab); the newest are kept. */
+  ordersListMax: number;
   /** Deepest nesting of a JSON request body. */
   jsonMaxDepth: number;
-  /** Fastify's trust-proxy value: off, on, a number of hops, or addresses/networks. */
-  trustProxy: boolean | number | string;
+  /** Proxies trusted for `X-Forwarded-*`: off, a number of hops nearest first, or addresses/networks. */
+  trustProxy: false | number | string;
   defaultGroup: string;
   /** Fastify's request log; off in tests. */
   logger: boolean;
@@ -42,6 +52,20 @@ export type Settings = {
   vapidPrivateKey?: string;
   /** The contact the push services see in the VAPID claim. */
   vapidSubject: string;
+  /** Realtime listeners of one sign-in at once. */
+  socketMaxPerSignIn: number;
+  /** Realtime sessions of one client address at once. */
+  socketMaxPerAddress: number;
+  /** The largest body a realtime client may post. */
+  socketMaxBodyBytes: number;
+  /** How long a realtime session may take to join the channel. */
+  socketJoinTimeoutMs: number;
+  /** Push subscriptions one user keeps (the newest); a device keeps one. */
+  pushMaxPerUser: number;
+  /** Push messages waiting to be sent; past it new ones are dropped. */
+  pushQueueMax: number;
+  /** Push messages being sent at once. */
+  pushConcurrency: number;
   /** Host names taken as push services without a look-up; `*.` stands for any subdomain. */
   pushHosts: string[];
 };
@@ -54,10 +78,12 @@ function readNumber(value: string | undefined, fallback: number, min = 0): numbe
   return Number.isFinite(n) && n >= min ? n : fallback;
 }
 
-function readTrustProxy(value: string | undefined): boolean | number | string {
+// Never "trust every hop": then any client picks its own address with X-Forwarded-For. "on" is
+// the one TLS proxy in front.
+function readTrustProxy(value: string | undefined): false | number | string {
   const text = value?.trim().toLowerCase() ?? "";
   if (text === "" || text === "0" || text === "false" || text === "off") return false;
-  if (text === "1" || text === "true" || text === "on") return true;
+  if (text === "true" || text === "on") return 1;
   if (/^\d+$/.test(text)) return Number(text);
   return value?.trim() ?? false;
 }
@@ -96,6 +122,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codeLockSec: readNumber(env.PLATFORM_CODE_LOCK_SEC, 900, 1),
     refreshGraceSec: readNumber(env.PLATFORM_REFRESH_GRACE_SEC, 5),
     guestRateMax: readNumber(env.PLATFORM_GUEST_RATE_MAX, 20, 1),
+    guestClientRateMax: readNumber(env.PLATFORM_GUEST_CLIENT_RATE_MAX, 60, 1),
+    guestOrderMaxLines: readNumber(env.PLATFORM_GUEST_ORDER_MAX_LINES, 30, 1),
+    guestOrderMaxQty: readNumber(env.PLATFORM_GUEST_ORDER_MAX_QTY, 100, 1),
+    idempotencyTtlSec: readNumber(env.PLATFORM_IDEMPOTENCY_TTL_SEC, 86_400, 1),
+    ordersListMax: readNumber(env.PLATFORM_ORDERS_LIST_MAX, 500, 1),
     jsonMaxDepth: readNumber(env.PLATFORM_JSON_MAX_DEPTH, 32, 1),
     trustProxy: readTrustProxy(env.PLATFORM_TRUST_PROXY),
     defaultGroup: readText(env.PLATFORM_DEFAULT_GROUP) ?? "velmo",
@@ -105,6 +136,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     vapidPublicKey: readText(env.PLATFORM_VAPID_PUBLIC_KEY),
     vapidPrivateKey: readText(env.PLATFORM_VAPID_PRIVATE_KEY),
     vapidSubject: readText(env.PLATFORM_VAPID_SUBJECT) ?? "mailto:platform@molvia.example",
+    socketMaxPerSignIn: readNumber(env.PLATFORM_SOCKET_MAX_PER_SIGN_IN, 10, 1),
+    socketMaxPerAddress: readNumber(env.PLATFORM_SOCKET_MAX_PER_ADDRESS, 100, 1),
+    socketMaxBodyBytes: readNumber(env.PLATFORM_SOCKET_MAX_BODY_BYTES, 4096, 256),
+    socketJoinTimeoutMs: readNumber(env.PLATFORM_SOCKET_JOIN_TIMEOUT_MS, 10_000, 100),
+    pushMaxPerUser: readNumber(env.PLATFORM_PUSH_MAX_PER_USER, 5, 1),
+    pushQueueMax: readNumber(env.PLATFORM_PUSH_QUEUE_MAX, 1000, 1),
+    pushConcurrency: readNumber(env.PLATFORM_PUSH_CONCURRENCY, 4, 1),
     pushHosts: readList(env.PLATFORM_PUSH_HOSTS) ?? [...DEFAULT_PUSH_HOSTS],
   };
 }

@@ -1,9 +1,11 @@
 import { randomUUID } from "node:crypto";
+import type { Localized } from "../contract/api/common.ts";
+import type { Table, TableSession } from "../contract/api/tables.ts";
 import type { VenueRow } from "./access.ts";
 import type { Db } from "./db/schema.ts";
 import { MSG_TABLE_SESSION_CLOSED } from "../contract/messages.ts";
 import { badRequest, conflict } from "./http-error.ts";
-import { parseJson, roundMoney } from "./json.ts";
+import { parseLocalized, roundMoney } from "./json.ts";
 
 export type TableRow = {
   id: string;
@@ -80,7 +82,7 @@ export function sessionTotals(db: Db, sessionId: string): { orderCount: number; 
   return { orderCount: row.orderCount, total: roundMoney(row.total) };
 }
 
-export function sessionJson(db: Db, session: SessionRow): Record<string, unknown> {
+export function sessionJson(db: Db, session: SessionRow): TableSession {
   return {
     id: session.id,
     openedAt: session.opened_at,
@@ -90,12 +92,12 @@ export function sessionJson(db: Db, session: SessionRow): Record<string, unknown
   };
 }
 
-export function tableJson(db: Db, table: TableRow): Record<string, unknown> {
+export function tableJson(db: Db, table: TableRow): Table {
   const session = openSessionOf(db, table.id);
   return {
     id: table.id,
     label: table.label,
-    labelI18n: parseJson<unknown>(table.label_i18n, null),
+    labelI18n: parseLocalized(table.label_i18n),
     shortCode: table.short_code,
     minCapacity: table.min_capacity,
     maxCapacity: table.max_capacity,
@@ -109,6 +111,6 @@ export function venueTables(db: Db, venueId: string): TableRow[] {
     .all(venueId) as TableRow[];
 }
 
-export function venueName(venue: VenueRow): unknown {
-  return parseJson<unknown>(venue.name, venue.name);
+export function venueName(venue: VenueRow): Localized | null {
+  return parseLocalized(venue.name, venue.name);
 }

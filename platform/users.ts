@@ -1,3 +1,4 @@
+import type { User } from "../contract/api/auth.ts";
 import type { Db } from "./db/schema.ts";
 import { parseJson } from "./json.ts";
 
@@ -32,10 +33,7 @@ export type AuthUser = {
   isPlatform: boolean;
 };
 
-export const INTERFACE_LANGUAGES = ["tr", "en", "ru", "de"] as const;
-export type InterfaceLang = (typeof INTERFACE_LANGUAGES)[number];
-export const isInterfaceLang = (v: unknown): v is InterfaceLang =>
-  typeof v === "string" && (INTERFACE_LANGUAGES as readonly string[]).includes(v);
+export { INTERFACE_LANGUAGES, isInterfaceLang, type InterfaceLang } from "../contract/rules/languages.ts";
 
 export function findUserByLogin(db: Db, identifier: string): UserRow | undefined {
   return db.prepare("SELECT * FROM users WHERE email = ? OR username = ?").get(identifier, identifier) as
@@ -69,7 +67,7 @@ export function loadAuthUser(db: Db, userId: string): AuthUser | undefined {
 }
 
 /** The user object of "me" and of a sign-in answer. */
-export function toUserJson(user: AuthUser): Record<string, unknown> {
+export function toUserJson(user: AuthUser): User {
   const { row } = user;
   return {
     id: row.id,

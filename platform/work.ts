@@ -1,10 +1,11 @@
+import { MSG_IDEMPOTENCY_REUSED } from "../contract/messages.ts";
 import { createHash, randomUUID } from "node:crypto";
 import { EVENT_CALL, EVENT_CHANGED, EVENT_ORDER } from "../contract/realtime.ts";
 import type { VenueRow } from "./access.ts";
 import type { LocationRef, PlatformContext } from "./context.ts";
 import { conflict } from "./http-error.ts";
 import { readMenu, priceOrderLines, readOrderNote } from "./menu.ts";
-import { insertOrder, orderJson, type OrderRow } from "./orders.ts";
+import { getOrder, insertOrder, orderJson, type OrderRow } from "./orders.ts";
 import { markPrintPending } from "./printer.ts";
 import { assertSessionStillOpen, type TableRow } from "./tables.ts";
 
@@ -63,7 +64,10 @@ export type SubmitResult = { status: number; body: Record<string, unknown> };
 const requestHashOf = (table: TableRow, body: Record<string, unknown>) =>
   fingerprint({ table: table.id, ...body, idempotencyKey: undefined });
 
-/** The answer stored for an idempotency key, if any; the same key with another body is 409. */
+/**
+ * The answer for an idempotency key already used, if any: the order it made, as it is now. The
+ * same key with another body is 409. A key older than the setting is forgotten.
+ */
 export function storedAnswer(
   ctx: PlatformContext,
   table: TableRow,
@@ -71,13 +75,23 @@ export function storedAnswer(
   idempotency: { scope: string; key: string },
 ): SubmitResult | undefined {
   const row = ctx.db
-    .prepare("SELECT request_hash, status, response FROM idempotency_keys WHERE scope = ? AND key = ?")
-    .get(idempotency.scope, idempotency.key) as
+    .prepare(
+      "SELECT request_hash, status, response FROM idempotency_keys WHERE scope = ? AND key = ? AND created_at >= ?",
+    )
+    .get(idempotency.scope, idempotency.key, Date.now() - ctx.settings.idempotencyTtlSec * 1000) as
     { request_hash: string; status: number; response: string } | undefined;
   if (!row) return undefined;
-  if (row.request_hash !== requestHashOf(table, body))
-    throw conflict("Idempotency key was already used for another request");
-  return { status: row.status, body: JSON.parse(row.response) as Record<string, unknown> };
+  if (row.request_hash !== requestHashOf(table, body)) throw conflict(MSG_IDEMPOTENCY_REUSED);
+  const order = getOrder(ctx.db, readStoredOrderId(row.response));
+  if (!order) return undefined;
+  return { status: row.status, body: { order: orderJson(ctx.db, order) } };
+}
+
+// Rows stored before only the order id was kept hold the whole answer.
+function readStoredOrderId(response: string): string {
+  if (!response.startsWith("{")) return response;
+  const order = (JSON.parse(response) as { order?: { id?: unknown } }).order;
+  return typeof order?.id === "string" ? order.id : "";
 }
 
 export function submitOrder(ctx: PlatformContext, input: SubmitInput): SubmitResult {
@@ -113,16 +127,15 @@ export function submitOrder(ctx: PlatformContext, input: SubmitInput): SubmitRes
     const fresh = db.prepare("SELECT * FROM orders WHERE id = ?").get(order.id) as OrderRow;
     const answer: SubmitResult = { status: 201, body: { order: orderJson(db, fresh) } };
     if (input.idempotency) {
-      db.prepare(
-        "INSERT INTO idempotency_keys (scope, key, request_hash, status, response, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-      ).run(
-        input.idempotency.scope,
-        input.idempotency.key,
-        requestHash,
-        answer.status,
-        JSON.stringify(answer.body),
-        nowMs,
+      // A repeat needs only the order it made; keys past their day go as new ones come.
+      db.prepare("DELETE FROM idempotency_keys WHERE created_at < ?").run(
+        nowMs - ctx.settings.idempotencyTtlSec * 1000,
       );
+      db.prepare(
+        `INSERT INTO idempotency_keys (scope, key, request_hash, status, response, created_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(scope, key) DO UPDATE SET request_hash = excluded.request_hash, status = excluded.status,
+           response = excluded.response, created_at = excluded.created_at`,
+      ).run(input.idempotency.scope, input.idempotency.key, requestHash, answer.status, order.id, nowMs);
     }
     return { result: answer, order: fresh, openedSession };
   })();

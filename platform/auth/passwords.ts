@@ -60,10 +60,7 @@ export async function spendPasswordTime(password: string): Promise<void> {
   await verifyPassword(password, DUMMY_HASH);
 }
 
-/** UTF-16 length of at least 8, a Unicode letter and an ASCII digit. */
-export function isStrongPassword(value: string): boolean {
-  return value.length >= 8 && /\p{L}/u.test(value) && /[0-9]/.test(value);
-}
+export { isStrongPassword } from "../../contract/rules/password.ts";
 
 export function sha256(text: string): string {
   return createHash("sha256").update(text).digest("base64url");

@@ -199,6 +199,10 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX auth_events_subject ON auth_events(kind, subject, at);
   `,
+  `
+  ALTER TABLE push_subscriptions ADD COLUMN family TEXT;
+  CREATE INDEX push_subscriptions_family ON push_subscriptions(family);
+  `,
 ];
 
 /** Tables in an order that lets them be emptied one by one without breaking references. */

@@ -1,4 +1,22 @@
+import {
+  MSG_ACCOUNT_LOCKED_TRY_LATER,
+  MSG_INVALID_CREDENTIALS,
+  MSG_NO_REFRESH_TOKEN,
+  MSG_PASSWORD_TOO_WEAK,
+  MSG_REFRESH_REUSED,
+  MSG_SESSION_EXPIRED,
+  MSG_WRONG_CODE,
+} from "../../contract/messages.ts";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type {
+  CodeStep,
+  MeAnswer,
+  PanelLangAnswer,
+  SignedIn,
+  TenantStatus,
+  Tokens,
+} from "../../contract/api/auth.ts";
+import type { Ok } from "../../contract/api/common.ts";
 import { SESSION_MARKER } from "../../contract/session.ts";
 import { ACCESS_COOKIE, authenticate, REFRESH_COOKIE } from "../access.ts";
 import { clearFailures, lockedForSeconds, recordFailure } from "../auth/lockout.ts";
@@ -13,17 +31,15 @@ import {
   type IssuedTokens,
 } from "../auth/sessions.ts";
 import { codeStepLockedFor, makeCode, startChallenge, verifyChallenge } from "../auth/two-factor.ts";
+import { clientKey } from "../client-address.ts";
 import type { PlatformContext } from "../context.ts";
 import { badRequest, HttpError, unauthorized } from "../http-error.ts";
 import { isRecord } from "../json.ts";
 import { authRateLimit } from "../limits.ts";
 import { findUserByLogin, isInterfaceLang, loadAuthUser, toUserJson } from "../users.ts";
 
-/** The answer the client shows as a code that was not accepted. */
-export const WRONG_CODE_MESSAGE = "Kod doğrulanamadı.";
-
 const locked = (retryAfter: number) =>
-  new HttpError(423, "Account locked. Try again later", { locked: true, retryAfter });
+  new HttpError(423, MSG_ACCOUNT_LOCKED_TRY_LATER, { locked: true, retryAfter });
 
 // Answers that carry tokens must not be kept by any cache on the way.
 const noStore = (reply: FastifyReply) => reply.header("Cache-Control", "no-store");
@@ -85,9 +101,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     if (user) assertUserOfAddress(user, addressGroup);
   };
 
-  const signInAnswer = (request: FastifyRequest, reply: FastifyReply, userId: string, remember: boolean) => {
+  const signInAnswer = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    userId: string,
+    remember: boolean,
+  ): SignedIn => {
     const user = loadAuthUser(db, userId);
-    if (!user) throw unauthorized("Invalid credentials");
+    if (!user) throw unauthorized(MSG_INVALID_CREDENTIALS);
     const tokens = startSession(db, userId, remember, sessionOpts());
     setSessionCookies(request, reply, tokens, settings.accessTtlSec);
     return {
@@ -98,20 +119,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     };
   };
 
-  app.post("/api/auth/login", limited, async (request, reply) => {
+  app.post("/api/auth/login", limited, async (request, reply): Promise<SignedIn | CodeStep> => {
     noStore(reply);
     const body = bodyOf(request);
     if (typeof body.email !== "string" || body.email.trim() === "")
       throw badRequest("email should not be empty");
     if (typeof body.password !== "string" || body.password === "")
       throw badRequest("password should not be empty");
-    if (body.email.length > 320 || body.password.length > 1024) throw unauthorized("Invalid credentials");
+    if (body.email.length > 320 || body.password.length > 1024) throw unauthorized(MSG_INVALID_CREDENTIALS);
     const identifier = body.email.trim();
     const user = findUserByLogin(db, identifier);
     // Unknown names are counted and locked like real ones, so the answers do not tell them apart.
     // Failures count per account and client address: a stranger elsewhere cannot lock a waiter out.
     const account = user ? `user:${user.id}` : `name:${identifier.toLowerCase()}`;
-    const lockKey = `${account}|${request.ip}`;
+    const lockKey = `${account}|${clientKey(request.ip)}`;
     const now = Date.now();
     // A locked code step is told before the password is checked, so its answer tells nothing of it.
     const lockedFor = Math.max(
@@ -125,7 +146,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     if (!user || !valid) {
       const lockSec = recordFailure(db, lockKey, Date.now(), lockRule);
       if (lockSec > 0) throw locked(lockSec);
-      throw unauthorized("Invalid credentials");
+      throw unauthorized(MSG_INVALID_CREDENTIALS);
     }
     clearFailures(db, lockKey);
     // Told only after the password held, so the answer says nothing of other tenants' names.
@@ -144,7 +165,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     return signInAnswer(request, reply, user.id, remember);
   });
 
-  app.post("/api/auth/verify-2fa", limited, async (request, reply) => {
+  app.post("/api/auth/verify-2fa", limited, async (request, reply): Promise<SignedIn> => {
     noStore(reply);
     const body = bodyOf(request);
     if (typeof body.partialToken !== "string" || body.partialToken === "") {
@@ -158,25 +179,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
           : "";
     if (code === "") throw badRequest("code should not be empty");
     const result = verifyChallenge(db, body.partialToken, code, Date.now(), codeRules);
-    if (result.kind === "gone") throw unauthorized("Session expired");
+    if (result.kind === "gone") throw unauthorized(MSG_SESSION_EXPIRED);
     if (result.kind === "locked") throw locked(result.retryAfter);
-    if (result.kind === "wrong") throw unauthorized(WRONG_CODE_MESSAGE);
+    if (result.kind === "wrong") throw unauthorized(MSG_WRONG_CODE);
     assertTenantOf(result.userId, addressGroupOf(db, request, body.groupSlug));
     return signInAnswer(request, reply, result.userId, result.remember);
   });
 
-  app.post("/api/auth/refresh", async (request, reply) => {
+  app.post("/api/auth/refresh", async (request, reply): Promise<Tokens> => {
     noStore(reply);
     const token = refreshTokenOf(request);
     if (!token) {
       clearSessionCookies(request, reply);
-      throw unauthorized("No refresh token provided");
+      throw unauthorized(MSG_NO_REFRESH_TOKEN);
     }
     const rotated = rotateSession(db, token, sessionOpts());
     if (!rotated.ok) {
       if (rotated.revoked) ctx.endListeners([rotated.revoked]);
       clearSessionCookies(request, reply);
-      throw unauthorized("Refresh token reused or expired");
+      throw unauthorized(MSG_REFRESH_REUSED);
     }
     try {
       assertTenantOf(rotated.userId, addressGroupOf(db, request, bodyOf(request).groupSlug));
@@ -188,7 +209,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     return { accessToken: rotated.accessToken, refreshToken: rotated.refreshToken };
   });
 
-  app.post("/api/auth/logout", async (request, reply) => {
+  app.post("/api/auth/logout", async (request, reply): Promise<Ok> => {
     const token = refreshTokenOf(request);
     const family = token ? revokeByRefreshToken(db, token, Date.now()) : undefined;
     if (family) ctx.endListeners([family]);
@@ -196,7 +217,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     return { ok: true };
   });
 
-  app.get("/api/auth/me", async (request) => {
+  app.get("/api/auth/me", async (request): Promise<MeAnswer> => {
     // A request that carries no credential at all has no session to refresh: answer "nobody
     // signed in" at once instead of a 401 the client would retry with pauses.
     if (
@@ -210,7 +231,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     return toUserJson(user);
   });
 
-  app.post("/api/auth/change-password", limited, async (request) => {
+  app.post("/api/auth/change-password", limited, async (request): Promise<Ok> => {
     const { user, family } = authenticate(ctx, request);
     const body = bodyOf(request);
     const current = body.currentPassword ?? "";
@@ -226,22 +247,27 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
       if (current.length > 1024 || !(await verifyPassword(current, user.row.password_hash))) {
         const lockSec = recordFailure(db, lockKey, Date.now(), lockRule);
         if (lockSec > 0) throw locked(lockSec);
-        throw badRequest("Invalid credentials");
+        throw badRequest(MSG_INVALID_CREDENTIALS);
       }
       clearFailures(db, lockKey);
     }
     if (!isStrongPassword(body.newPassword) || body.newPassword.length > 1024)
-      throw badRequest("Password too weak");
+      throw badRequest(MSG_PASSWORD_TOO_WEAK);
     await assertFreshPassword(body.newPassword, user.row.password_hash, settings.seedPassword);
     db.prepare("UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?").run(
       await hashPassword(body.newPassword),
       user.id,
     );
     ctx.endListeners(revokeOtherFamilies(db, user.id, family, Date.now()));
+    // With the password, every other device's push goes too, those of no known sign-in included.
+    db.prepare("DELETE FROM push_subscriptions WHERE user_id = ? AND (family IS NULL OR family != ?)").run(
+      user.id,
+      family,
+    );
     return { ok: true };
   });
 
-  app.put("/api/auth/me/panel-lang", async (request) => {
+  app.put("/api/auth/me/panel-lang", async (request): Promise<PanelLangAnswer> => {
     const { user } = authenticate(ctx, request);
     const lang = bodyOf(request).panelLang;
     if (!isInterfaceLang(lang))
@@ -250,7 +276,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     return { ok: true, panelLang: lang };
   });
 
-  app.get("/api/auth/tenant-status", async (request) => {
+  app.get("/api/auth/tenant-status", async (request): Promise<TenantStatus> => {
     const host = String(request.headers.host ?? "").toLowerCase();
     const bare = host.replace(/:\d+$/, "");
     const row = db

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { TableLookup } from "../../contract/api/menu.ts";
 import { authenticate, visibleVenues } from "../access.ts";
 import type { PlatformContext } from "../context.ts";
 import {
@@ -14,6 +15,7 @@ import { itemPictureSvg } from "../media.ts";
 import { buildMenuPayload, readMenu } from "../menu.ts";
 import type { Localized } from "../menu-data.ts";
 import { parseJson } from "../json.ts";
+import { guestClientRateLimit } from "../limits.ts";
 
 /** What a guest reaches without signing in: the table's menu, ordering, calling, item pictures. */
 export function registerPublicRoutes(
@@ -32,7 +34,7 @@ export function registerPublicRoutes(
 
   // Table codes are what stands between a stranger and a table's guest quota: only staff (their
   // own venues' tables) or the browser tests' controls may look them up by label.
-  app.get("/api/q/lookup", async (request) => {
+  app.get("/api/q/lookup", async (request): Promise<TableLookup> => {
     const query = request.query as Record<string, unknown>;
     const venueIds = ctx.settings.testControls ? undefined : staffVenueIds(request);
     const { table, venue } = lookupTable(ctx, query.table, query.venue, venueIds);
@@ -51,19 +53,25 @@ export function registerPublicRoutes(
     return buildMenuPayload({ id: venue.id, name }, readMenu(venue.menu), ctx.clock.now());
   });
 
-  app.post<{ Params: { code: string } }>("/api/q/:code/orders", async (request, reply) => {
+  // Beside the table's quota, each client address has its own, counting every request.
+  const perClient = { config: { rateLimit: guestClientRateLimit(ctx.settings) } };
+
+  app.post<{ Params: { code: string } }>("/api/q/:code/orders", perClient, async (request, reply) => {
     // A repeat of an order already taken is answered as before and uses no quota.
     const repeat = repeatedGuestOrder(ctx, request.params.code, request.body);
     if (repeat) return reply.code(repeat.status).send(repeat.body);
-    limiter.take(request.params.code);
+    limiter.check(request.params.code);
     const result = placeGuestOrder(ctx, request.params.code, request.body);
+    if (result.status === 201) limiter.record(request.params.code);
     return reply.code(result.status).send(result.body);
   });
 
-  app.post<{ Params: { code: string } }>("/api/q/:code/call", async (request, reply) => {
+  app.post<{ Params: { code: string } }>("/api/q/:code/call", perClient, async (request, reply) => {
     findTableByCode(ctx, request.params.code);
-    limiter.take(request.params.code);
-    return reply.code(201).send({ call: placeGuestCall(ctx, request.params.code, request.body) });
+    limiter.check(request.params.code);
+    const call = placeGuestCall(ctx, request.params.code, request.body);
+    limiter.record(request.params.code);
+    return reply.code(201).send({ call });
   });
 
   app.get<{ Params: { file: string } }>("/api/media/items/:file", async (request, reply) => {

@@ -3,6 +3,7 @@ import { PERM, requireAny } from "../access.ts";
 import type { PlatformContext } from "../context.ts";
 import { badRequest } from "../http-error.ts";
 import { checkPushEndpoint, type EndpointRule } from "../push-endpoint.ts";
+import { removeOwnSubscription, storeSubscription, subscriptionKeysRefusal } from "../push-subscriptions.ts";
 import { BASE, bodyOf, scopeOf } from "./scope.ts";
 
 const WORK_KEYS = [PERM.ordersView, PERM.callsView];
@@ -20,9 +21,8 @@ export function registerPushRoutes(app: FastifyInstance, ctx: PlatformContext, r
     const endpoint = sub?.endpoint;
     if (typeof endpoint !== "string" || endpoint.length > ENDPOINT_LIMIT)
       throw badRequest("subscription.endpoint must be a string");
-    if (typeof keys?.p256dh !== "string" || typeof keys.auth !== "string" || !keys.p256dh || !keys.auth) {
-      throw badRequest("subscription.keys must be an object");
-    }
+    const keysRefusal = subscriptionKeysRefusal(keys?.p256dh, keys?.auth);
+    if (keysRefusal) throw badRequest(keysRefusal);
     // The platform will post to this address whenever a guest orders or calls: only a push
     // service's address is taken, never one inside the platform's own network.
     const refusal = await checkPushEndpoint(endpoint, rule);
@@ -33,32 +33,34 @@ export function registerPushRoutes(app: FastifyInstance, ctx: PlatformContext, r
     const platform = ["ios", "android", "desktop"].includes(String(body.platform))
       ? String(body.platform)
       : null;
-    db.transaction(() => {
-      // One subscription per device: a renewed one replaces the device's old endpoint.
-      if (deviceId) {
-        db.prepare(
-          "DELETE FROM push_subscriptions WHERE user_id = ? AND device_id = ? AND endpoint != ?",
-        ).run(scope.user.id, deviceId, endpoint);
-      }
-      db.prepare(
-        `INSERT INTO push_subscriptions (endpoint, user_id, device_id, p256dh, auth, user_agent, platform, installed, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT(endpoint) DO UPDATE SET user_id = excluded.user_id, device_id = excluded.device_id,
-           p256dh = excluded.p256dh, auth = excluded.auth, user_agent = excluded.user_agent,
-           platform = excluded.platform, installed = excluded.installed, updated_at = excluded.updated_at`,
-      ).run(
+    storeSubscription(
+      db,
+      {
         endpoint,
-        scope.user.id,
+        userId: scope.user.id,
+        family: scope.family,
         deviceId,
-        keys.p256dh,
-        keys.auth,
+        p256dh: String(keys?.p256dh),
+        auth: String(keys?.auth),
         userAgent,
         platform,
-        body.installed === true ? 1 : 0,
-        Date.now(),
-      );
-    })();
+        installed: body.installed === true,
+        nowMs: Date.now(),
+      },
+      ctx.settings.pushMaxPerUser,
+    );
     return { ok: true };
+  });
+
+  // Sign-out: this sign-in's subscriptions go (or the one endpoint named), before the session ends.
+  app.post(`${BASE}/push-unsubscribe`, async (request) => {
+    const scope = scopeOf(ctx, request);
+    const endpoint = bodyOf(request).endpoint;
+    if (endpoint !== undefined && (typeof endpoint !== "string" || endpoint.length > ENDPOINT_LIMIT)) {
+      throw badRequest("endpoint must be a string");
+    }
+    const removed = removeOwnSubscription(db, scope.user.id, scope.family, endpoint ?? null);
+    return { ok: true, removed };
   });
 
   if (ctx.settings.testControls) {

@@ -1,25 +1,29 @@
 import type { FastifyInstance } from "fastify";
+import type { Branding, PresenceAnswer, Venue, VenueList } from "../../contract/api/venues.ts";
+import type { CallsAnswer } from "../../contract/api/calls.ts";
+import type { Ok } from "../../contract/api/common.ts";
+import { ASSIGNMENT_TYPES, type WaiterMe } from "../../contract/api/waiter-me.ts";
 import { EVENT_CALL } from "../../contract/realtime.ts";
 import { WILDCARD_VENUE_ID } from "../../contract/venues.ts";
 import { PERM, requireAny, requireVenue, visibleVenues, type VenueRow } from "../access.ts";
 import type { PlatformContext } from "../context.ts";
 import { badRequest, forbidden, notFound } from "../http-error.ts";
-import { parseJson } from "../json.ts";
+import { parseJson, parseJsonObject, parseLocalized } from "../json.ts";
 import { venueName } from "../tables.ts";
 import { isInterfaceLang } from "../users.ts";
 import { locationOfVenue } from "../work.ts";
 import { BASE, bodyOf, scopeOf } from "./scope.ts";
 
 const WORK_KEYS = [PERM.ordersView, PERM.callsView];
-const ASSIGNMENT_TYPES = ["both", "food", "drink"];
 
-export function venueJson(venue: VenueRow): Record<string, unknown> {
+export function venueJson(venue: VenueRow): Venue {
+  const kinds = parseJson<unknown>(venue.available_kinds, []);
   return {
     id: venue.id,
     name: venueName(venue),
     currency: venue.currency,
-    workingHours: parseJson<unknown>(venue.working_hours, null),
-    availableKinds: parseJson<unknown>(venue.available_kinds, []),
+    workingHours: parseJsonObject(venue.working_hours),
+    availableKinds: Array.isArray(kinds) ? kinds.filter((k): k is string => typeof k === "string") : [],
   };
 }
 
@@ -28,7 +32,7 @@ type AssignmentRow = { venue_id: string; notify: number; assignment_type: string
 export function registerWaiterRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   const { db } = ctx;
 
-  app.get(`${BASE}/waiter/restaurants`, async (request) => {
+  app.get(`${BASE}/waiter/restaurants`, async (request): Promise<VenueList> => {
     const scope = scopeOf(ctx, request);
     requireAny(scope.user, WORK_KEYS);
     const { n } = db
@@ -42,7 +46,7 @@ export function registerWaiterRoutes(app: FastifyInstance, ctx: PlatformContext)
     };
   });
 
-  app.post(`${BASE}/waiter/presence`, async (request) => {
+  app.post(`${BASE}/waiter/presence`, async (request): Promise<PresenceAnswer> => {
     const scope = scopeOf(ctx, request);
     requireAny(scope.user, WORK_KEYS);
     const venueId = bodyOf(request).activeVenueId ?? null;
@@ -57,7 +61,7 @@ export function registerWaiterRoutes(app: FastifyInstance, ctx: PlatformContext)
     return { ok: true, activeVenueId: venueId };
   });
 
-  const meJson = (userId: string) => {
+  const meJson = (userId: string): WaiterMe => {
     const user = db
       .prepare("SELECT notif_lang, can_manage_notifications FROM users WHERE id = ?")
       .get(userId) as {
@@ -105,7 +109,10 @@ export function registerWaiterRoutes(app: FastifyInstance, ctx: PlatformContext)
     }
     if (body.notify !== undefined && typeof body.notify !== "boolean")
       throw badRequest("notify must be a boolean value");
-    if (body.assignmentType !== undefined && !ASSIGNMENT_TYPES.includes(String(body.assignmentType))) {
+    if (
+      body.assignmentType !== undefined &&
+      !(ASSIGNMENT_TYPES as readonly string[]).includes(String(body.assignmentType))
+    ) {
       throw badRequest("assignmentType must be one of the following values: both, food, drink");
     }
     db.transaction(() => {
@@ -143,7 +150,7 @@ export function registerWaiterRoutes(app: FastifyInstance, ctx: PlatformContext)
     return meJson(scope.user.id);
   });
 
-  app.get(`${BASE}/waiter/calls`, async (request) => {
+  app.get(`${BASE}/waiter/calls`, async (request): Promise<CallsAnswer> => {
     const scope = scopeOf(ctx, request);
     requireAny(scope.user, WORK_KEYS);
     const venueId = (request.query as Record<string, unknown>).restaurantId;
@@ -170,7 +177,7 @@ export function registerWaiterRoutes(app: FastifyInstance, ctx: PlatformContext)
         restaurantId: c.venue_id,
         tableId: c.table_id,
         tableLabel: c.table_label,
-        tableLabelI18n: parseJson<unknown>(c.table_label_i18n, null),
+        tableLabelI18n: parseLocalized(c.table_label_i18n),
         venueName: venueName(venue),
         createdAt: c.created_at,
         guestName: c.guest_name,
@@ -179,27 +186,30 @@ export function registerWaiterRoutes(app: FastifyInstance, ctx: PlatformContext)
     };
   });
 
-  app.post<{ Params: { callId: string } }>(`${BASE}/waiter/calls/:callId/handle`, async (request) => {
-    const scope = scopeOf(ctx, request);
-    requireAny(scope.user, WORK_KEYS);
-    const call = db
-      .prepare("SELECT id, venue_id, table_id FROM calls WHERE id = ? AND handled_at IS NULL")
-      .get(request.params.callId) as { id: string; venue_id: string; table_id: string | null } | undefined;
-    if (!call || !visibleVenues(db, scope).some((v) => v.id === call.venue_id)) throw notFound();
-    const changed = db
-      .prepare("UPDATE calls SET handled_at = ?, handled_by = ? WHERE id = ? AND handled_at IS NULL")
-      .run(new Date().toISOString(), scope.user.id, call.id);
-    if (changed.changes === 0) throw notFound();
-    ctx.emit(locationOfVenue(ctx, call.venue_id), EVENT_CALL, {
-      callId: call.id,
-      restaurantId: call.venue_id,
-      tableId: call.table_id,
-      kind: "handled",
-    });
-    return { ok: true };
-  });
+  app.post<{ Params: { callId: string } }>(
+    `${BASE}/waiter/calls/:callId/handle`,
+    async (request): Promise<Ok> => {
+      const scope = scopeOf(ctx, request);
+      requireAny(scope.user, WORK_KEYS);
+      const call = db
+        .prepare("SELECT id, venue_id, table_id FROM calls WHERE id = ? AND handled_at IS NULL")
+        .get(request.params.callId) as { id: string; venue_id: string; table_id: string | null } | undefined;
+      if (!call || !visibleVenues(db, scope).some((v) => v.id === call.venue_id)) throw notFound();
+      const changed = db
+        .prepare("UPDATE calls SET handled_at = ?, handled_by = ? WHERE id = ? AND handled_at IS NULL")
+        .run(new Date().toISOString(), scope.user.id, call.id);
+      if (changed.changes === 0) throw notFound();
+      ctx.emit(locationOfVenue(ctx, call.venue_id), EVENT_CALL, {
+        callId: call.id,
+        restaurantId: call.venue_id,
+        tableId: call.table_id,
+        kind: "handled",
+      });
+      return { ok: true };
+    },
+  );
 
-  app.get(`/api/groups/:group/locations/:location/branding`, async (request) => {
+  app.get(`/api/groups/:group/locations/:location/branding`, async (request): Promise<Branding> => {
     const scope = scopeOf(ctx, request);
     const row = db.prepare("SELECT brand_color FROM locations WHERE id = ?").get(scope.locationId) as
       { brand_color: string | null } | undefined;

@@ -32,7 +32,7 @@ export function cookieHeaderOf(setCookies: string[]): string {
 /**
  * A platform on a free port with a fresh data folder, test controls on and no request log. Every
  * test signs in from the same address, so the per-address limit of sign-ins is raised; the tests of
- * that limit give its default back through `overrides`.
+ * that limit give its default back through `overrides`. So it is with guest requests per address.
  */
 export async function startHarness(
   overrides: Partial<Settings> = {},
@@ -47,6 +47,7 @@ export async function startHarness(
     testControls: true,
     printDelayMs: 60,
     authRateMax: 100_000,
+    guestClientRateMax: 100_000,
     ...overrides,
   };
   let platform = await createPlatform(settings, options);

@@ -1,19 +1,10 @@
-import { asObject, readLocalized, readObjects, readText, type LocalizedText } from "../net/json";
+import type { Call, CallsAnswer } from "../../contract/api/calls";
+import { asObject, readLocalized, readObjects, readText } from "../net/json";
 
-export type Call = {
-  id: string;
-  /** The calling table, when the call comes from one; the floor marks that table. */
-  tableId: string | null;
-  tableLabel: string | null;
-  tableLabelI18n: LocalizedText | null;
-  venueName: LocalizedText | null;
-  createdAt: string | null;
-  guestName: string | null;
-  note: string | null;
-  restaurantId: string;
-};
+/** A guest's call; a call with a `tableId` marks that table on the floor. */
+export type { Call };
 
-export type CallsData = { calls: Call[] };
+export type CallsData = CallsAnswer;
 
 export function parseCall(raw: unknown): Call {
   const o = asObject(raw) ?? {};

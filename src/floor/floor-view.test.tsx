@@ -205,9 +205,10 @@ describe("FloorView cards", () => {
     );
     const masa8 = card("Masa 8");
     expect(masa8).toHaveTextContent("Dolu");
-    expect(masa8).toHaveTextContent("1s 5dk");
+    expect(masa8).toHaveTextContent("1 sa 5 dk");
     expect(masa8).toHaveTextContent("4");
-    expect(masa8).toHaveTextContent("3× sipariş₺1.250,50");
+    expect(masa8).toHaveTextContent("3 sipariş₺1.250,50");
+    expect(within(masa8).getByText("4 misafir")).toHaveClass("sr-only");
     expect(masa8).not.toHaveTextContent("Misafir açtı");
     expect(masa8).not.toHaveTextContent("Aç / sipariş al");
   });
@@ -216,15 +217,39 @@ describe("FloorView cards", () => {
     await renderWithProviders(
       <Floor tables={[busy("t", "Masa 9", { openedSource: "guest", guestCount: null, orderCount: 1 })]} />,
     );
-    expect(card("Masa 9")).toHaveTextContent(/^Masa 9Dolu5 dk1× siparişMisafir açtı$/);
+    expect(card("Masa 9")).toHaveTextContent(/^Masa 9Dolu5 dk1 siparişMisafir açtı$/);
   });
 
   it("show the order count but no amount for a zero total, and no time for a future opening", async () => {
     await renderWithProviders(
       <Floor tables={[busy("t", "Masa 5", { openedAt: minutesAgo(-10), orderCount: 2, total: 0 })]} />,
     );
-    expect(card("Masa 5")).toHaveTextContent(/^Masa 5Dolu2× sipariş$/);
+    expect(card("Masa 5")).toHaveTextContent(/^Masa 5Dolu2 sipariş$/);
   });
+
+  it.each([
+    { lang: "tr", orders: 0, guests: 1, text: "Sipariş yok", guestText: "1 misafir" },
+    { lang: "en", orders: 1, guests: 1, text: "1 order", guestText: "1 guest" },
+    { lang: "en", orders: 2, guests: 3, text: "2 orders", guestText: "3 guests" },
+    { lang: "de", orders: 1, guests: 2, text: "1 Bestellung", guestText: "2 Gäste" },
+    { lang: "de", orders: 2, guests: 1, text: "2 Bestellungen", guestText: "1 Gast" },
+    { lang: "ru", orders: 1, guests: 2, text: "1 заказ", guestText: "2 гостя" },
+    { lang: "ru", orders: 3, guests: 5, text: "3 заказа", guestText: "5 гостей" },
+    { lang: "ru", orders: 5, guests: 21, text: "5 заказов", guestText: "21 гость" },
+    { lang: "en", orders: 0, guests: 2, text: "No orders", guestText: "2 guests" },
+  ] as const)(
+    "count $orders orders and $guests guests in $lang as '$text'",
+    async ({ lang, orders, guests, text, guestText }) => {
+      await renderWithProviders(
+        <Floor tables={[busy("t", "Masa 5", { guestCount: guests, orderCount: orders, total: 0 })]} />,
+        { lang },
+      );
+      const shown = card("Masa 5");
+      expect(within(shown).getByText(text)).toBeInTheDocument();
+      expect(within(shown).getByText(guestText)).toBeInTheDocument();
+      expect(shown).not.toHaveTextContent(/×|\(|0 sipariş/);
+    },
+  );
 
   it("hand the tapped table over", async () => {
     const onOpenTable = vi.fn();

@@ -108,6 +108,7 @@ export function FloorView({
               <TableCard
                 tt={tt}
                 pick={pick}
+                lang={lang}
                 table={table}
                 elapsed={table.session ? formatRelativeTime(table.session.openedAt, now, lang) : ""}
                 currency={currency}

@@ -4,7 +4,7 @@ import { formatMoney } from "../i18n/format";
 import type { Order } from "../records/order-record";
 import { printBadgeOf, printBadgeText } from "../records/print-status-record";
 import { StatusPill } from "../ui/status-pill";
-import { isActiveOrder, lineAmount, shownItems } from "./tab-rules";
+import { isActiveOrder, lineAmount } from "./tab-rules";
 
 export type TabOrderCardProps = {
   tt: (text: string) => string;
@@ -65,17 +65,24 @@ export const TabOrderCard = memo(function TabOrderCard({
         </span>
       </span>
       <span className="flex w-full flex-col gap-1.5">
-        {shownItems(order).map((item) => {
+        {/* A cancelled line stays, struck through, so the tab tells what was taken back. */}
+        {order.items.map((item) => {
+          const isLineCancelled = item.cancelledAt !== null;
           const amount = lineAmount(item);
           const options = item.modifiers
             .map((modifier) => pick(modifier.optionLabel, ""))
             .filter((label) => label !== "");
           return (
-            <span key={item.id} className="flex w-full items-start gap-2 text-sm">
-              <span className="min-w-0 flex-1">
+            <span
+              key={item.id}
+              data-cancelled={isLineCancelled || undefined}
+              className={`flex w-full items-start gap-2 text-sm ${isLineCancelled ? "text-muted line-through" : ""}`}
+            >
+              <span className="min-w-0 flex-1 break-words">
                 <span className="block">
                   <span className="font-semibold">{item.qty}×</span> {pick(item.name)}
                   {item.variantLabel !== null ? ` · ${pick(item.variantLabel)}` : null}
+                  {isLineCancelled ? <span className="sr-only"> ({tt("İptal edildi")})</span> : null}
                 </span>
                 {options.length > 0 ? (
                   <span className="block text-xs text-muted">+ {options.join(", ")}</span>

@@ -1,16 +1,9 @@
-import { parseOrder, type Order } from "../records/order-record";
+import type { Tab } from "../../contract/api/tables";
+import { parseOrder } from "../records/order-record";
 import { asObject, readNumber, readObjects, readText } from "../net/json";
-import { parseTableSession, type TableSession } from "../records/table-record";
+import { parseTableSession } from "../records/table-record";
 
-export type Tab = {
-  /** Null: the table is free. */
-  session: TableSession | null;
-  /** Cancelled orders included, in the order shown. */
-  orders: Order[];
-  total: number;
-  /** Null: the floor's currency applies. */
-  currency: string | null;
-};
+export type { Tab };
 
 export function parseTab(raw: unknown): Tab {
   const o = asObject(raw) ?? {};

@@ -1,12 +1,14 @@
 import { memo } from "react";
 import { BellRing, Clock, Plus, Users } from "lucide-react";
 import { formatMoney } from "../i18n/format";
+import { formatCount } from "../i18n/plural";
 import { capacityText } from "./floor-rules";
 import type { Table } from "../records/table-record";
 
 export type TableCardProps = {
   tt: (text: string) => string;
   pick: (value: unknown, fallback?: string) => string;
+  lang: string;
   table: Table;
   /** Time since the session opened, already formatted; empty for a free table or an unknown time. */
   elapsed: string;
@@ -27,6 +29,7 @@ export function tableName(table: Pick<Table, "label" | "labelI18n">, pick: Table
 export const TableCard = memo(function TableCard({
   tt,
   pick,
+  lang,
   table,
   elapsed,
   currency,
@@ -78,14 +81,17 @@ export const TableCard = memo(function TableCard({
               {session.guestCount ? (
                 <>
                   <Users aria-hidden="true" className="ml-1 size-3" />
-                  <span>{session.guestCount}</span>
+                  <span aria-hidden="true">{session.guestCount}</span>
+                  <span className="sr-only">{formatCount(session.guestCount, "{n} misafir", lang, tt)}</span>
                 </>
               ) : null}
             </span>
           ) : null}
           <span className="flex w-full flex-wrap items-baseline justify-between gap-x-2 text-xs">
             <span>
-              {session.orderCount}× {tt("sipariş")}
+              {session.orderCount > 0
+                ? formatCount(session.orderCount, "{n} sipariş", lang, tt)
+                : tt("Sipariş yok")}
             </span>
             {session.total > 0 ? (
               <span className="text-sm font-bold text-primary">{formatMoney(session.total, currency)}</span>

@@ -183,7 +183,7 @@ describe("TableTabScreen", () => {
       [`POST ${CLOSE}`]: { ok: true },
     });
     const { user } = await renderTab();
-    await user.click(await screen.findByRole("button", { name: "Kapat" }));
+    await user.click(await screen.findByRole("button", { name: "Masayı kapat" }));
     const sheet = screen.getByRole("dialog", { name: "Masayı kapat" });
     // The tab's total, not the ₺80,00 the floor card had when the tab was opened.
     await waitFor(() => expect(sheet).toHaveTextContent("Masa 3₺230,00"));
@@ -206,7 +206,7 @@ describe("TableTabScreen", () => {
     expect(await screen.findByText("₺110,00")).toBeInTheDocument();
     // A colleague's order lands on the platform; this tab has not polled since.
     total = 230;
-    await user.click(screen.getByRole("button", { name: "Kapat" }));
+    await user.click(screen.getByRole("button", { name: "Masayı kapat" }));
     const sheet = screen.getByRole("dialog", { name: "Masayı kapat" });
     expect(sheet).toHaveTextContent("Masa 3Vazgeç");
     expect(sheet).not.toHaveTextContent("₺");
@@ -221,7 +221,7 @@ describe("TableTabScreen", () => {
       [`POST ${CLOSE}`]: () => json({ message: "Masa kapatılamadı" }, 409),
     });
     const { user } = await renderTab();
-    await user.click(await screen.findByRole("button", { name: "Kapat" }));
+    await user.click(await screen.findByRole("button", { name: "Masayı kapat" }));
     await user.click(screen.getAllByRole("button", { name: "Kapat" }).at(-1)!);
     await waitFor(() => expect(toast.error).toHaveBeenCalledTimes(1));
     expect(onClose).not.toHaveBeenCalled();
@@ -237,7 +237,7 @@ describe("TableTabScreen", () => {
     });
     await renderTab();
     expect(await screen.findByRole("button", { name: "Sipariş Ekle" })).toBeDisabled();
-    expect(screen.queryByRole("button", { name: "Kapat" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Masayı kapat" })).not.toBeInTheDocument();
     expect(screen.getByRole("button", { name: /1× Çay/ })).not.toHaveTextContent("Detay / iptal");
   });
 

@@ -120,7 +120,7 @@ describe("TableTabView of an open session", () => {
     await renderWithProviders(<TabPage tab={tabOf({ guestCount: 4 })} />);
     const page = screen.getByRole("dialog", { name: "Masa 3" });
     expect(page).toHaveTextContent("30 dk");
-    expect(page).toHaveTextContent("0× sipariş");
+    expect(page).toHaveTextContent("Sipariş yok");
     expect(figure()).toBe("4");
     expect(screen.getByRole("heading", { name: "Henüz sipariş yok" })).toBeInTheDocument();
     expect(screen.getByText("İlk siparişi ekleyin.")).toBeInTheDocument();
@@ -157,11 +157,14 @@ describe("TableTabView of an open session", () => {
     expect(first).toHaveTextContent("Garson12 dkBaskı bekliyor 1/2Detay / iptal");
     expect(first).toHaveTextContent("2× Köfte · Büyük+ Acılı, SoğansızNot: İyi pişmiş$91,00");
     expect(first).toHaveTextContent("1× Su");
-    expect(first).not.toHaveTextContent("Çay");
+    // The cancelled line stays, struck through and marked, its amount struck with it.
+    const cancelledLine = within(first!).getByText("Çay", { exact: false }).closest("[data-cancelled]");
+    expect(cancelledLine).toHaveClass("line-through");
+    expect(cancelledLine).toHaveTextContent("1× Çay (İptal edildi)$10,00");
     expect(first).not.toHaveTextContent("$0,00");
     expect(first).toHaveTextContent("Sipariş notu: Acele lütfen");
     expect(second).toHaveTextContent("Misafir12 dkBaskı hatası");
-    expect(screen.getByRole("dialog", { name: "Masa 3" })).toHaveTextContent("2× sipariş");
+    expect(screen.getByRole("dialog", { name: "Masa 3" })).toHaveTextContent("2 sipariş");
     expect(screen.getByText("Toplam").parentElement).toHaveTextContent("$121,00");
   });
 
@@ -189,7 +192,7 @@ describe("TableTabView of an open session", () => {
     expect(cancelled).toHaveTextContent("İptal");
     expect(cancelled).not.toHaveTextContent("Detay / iptal");
     expect(cancelled).toHaveTextContent("2× Ayran");
-    expect(screen.getByRole("dialog", { name: "Masa 3" })).toHaveTextContent("1× sipariş");
+    expect(screen.getByRole("dialog", { name: "Masa 3" })).toHaveTextContent("1 sipariş");
   });
 
   it.each([
@@ -210,7 +213,7 @@ describe("TableTabView of an open session", () => {
     await renderWithProviders(<TabPage tab={tabOf({}, orders)} />);
     expect(screen.getByRole("heading", { name: "Henüz sipariş yok" })).toBeInTheDocument();
     expect(screen.queryByRole("list")).not.toBeInTheDocument();
-    expect(screen.getByRole("dialog", { name: "Masa 3" })).toHaveTextContent("0× sipariş");
+    expect(screen.getByRole("dialog", { name: "Masa 3" })).toHaveTextContent("Sipariş yok");
   });
 
   it("skips a cancelled order with nothing left beside active ones", async () => {
@@ -244,16 +247,26 @@ describe("TableTabView of an open session", () => {
     expect(onOpenOrder).toHaveBeenCalledExactlyOnceWith(tab.orders[0]);
     await user.click(screen.getByRole("button", { name: "Sipariş Ekle" }));
     expect(onAddOrder).toHaveBeenCalledTimes(1);
-    await user.click(screen.getByRole("button", { name: "Kapat" }));
+    await user.click(screen.getByRole("button", { name: "Masayı kapat" }));
     expect(onCloseTable).toHaveBeenCalledTimes(1);
     await user.click(screen.getByRole("button", { name: "Geri" }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    { lang: "tr", close: "Masayı kapat" },
+    { lang: "en", close: "Close table" },
+    { lang: "de", close: "Tisch schließen" },
+    { lang: "ru", close: "Закрыть стол" },
+  ] as const)("says in $lang that the footer closes the table", async ({ lang, close }) => {
+    await renderWithProviders(<TabPage />, { lang });
+    expect(screen.getByRole("button", { name: close })).toBeEnabled();
+  });
+
   it("keeps adding and closing from a waiter without the permissions", async () => {
     await renderWithProviders(<TabPage canCreate={false} canCloseTable={false} />);
     expect(screen.getByRole("button", { name: "Sipariş Ekle" })).toBeDisabled();
-    expect(screen.queryByRole("button", { name: "Kapat" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Masayı kapat" })).not.toBeInTheDocument();
   });
 
   it("shows the bell while a guest at the table calls", async () => {

@@ -13,6 +13,7 @@ import { activeOrderCount, listedOrders } from "./tab-rules";
 import { tableName } from "./table-card";
 import type { Table } from "../records/table-record";
 import { useGuestCount } from "./use-guest-count";
+import { formatCount } from "../i18n/plural";
 
 export type TableTabViewProps = {
   tt: (text: string) => string;
@@ -158,7 +159,13 @@ export function TableTabView({
               </span>
             ) : null}
           </div>
-          <p className="text-xs text-muted">{session ? `${active}× ${tt("sipariş")}` : tt("Masa boş")}</p>
+          <p className="text-xs text-muted">
+            {session
+              ? active > 0
+                ? formatCount(active, "{n} sipariş", lang, tt)
+                : tt("Sipariş yok")
+              : tt("Masa boş")}
+          </p>
         </div>
       </header>
 
@@ -206,7 +213,7 @@ export function TableTabView({
                 onClick={onCloseTable}
                 className="min-h-12 rounded-xl border border-line px-5 font-semibold active:bg-card-2"
               >
-                {tt("Kapat")}
+                {tt("Masayı kapat")}
               </button>
             ) : null}
           </div>

@@ -1,3 +1,4 @@
+import type { SessionBody } from "../../contract/api/tables";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { useLanguage } from "../i18n/language-context";
@@ -12,6 +13,8 @@ import type { Table } from "../records/table-record";
 
 const enc = encodeURIComponent;
 
+const guestsBody = (guestCount: number): SessionBody => ({ guestCount });
+
 export type GuestsRequest = { table: Table; count?: number };
 
 /** The table's own requests: its guest count (which opens a free table) and closing it. */
@@ -24,7 +27,7 @@ export function useTableActions() {
 
   const guests = useMutation<unknown, Error, GuestsRequest>({
     mutationFn: ({ table, count }) =>
-      apiPost(`${base}/tables/${enc(table.id)}/session`, count === undefined ? {} : { guestCount: count }),
+      apiPost(`${base}/tables/${enc(table.id)}/session`, count === undefined ? {} : guestsBody(count)),
     onSuccess: (_answer, { table, count }) => {
       // The open tab shows the count the server now holds at once, not its figure from before.
       if (count !== undefined) {

@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import en from "./dictionaries/en.json";
 import ru from "./dictionaries/ru.json";
 import de from "./dictionaries/de.json";
+import { pluralCategoriesOf, pluralKey } from "./plural";
 
 const DICTIONARIES: Record<string, Record<string, string>> = { en, ru, de };
 const SRC = join(import.meta.dirname, "..");
@@ -18,7 +19,7 @@ const TRANSLATED_PROPS: Readonly<Record<string, readonly string[]>> = {
 };
 const TRANSLATED_CONFIRM_FIELDS = ["message", "title", "confirmText", "cancelText"];
 
-type Found = { text: string; line: number };
+type Found = { text: string; line: number; isCount?: true };
 
 /** The literal texts an expression can evaluate to: `a ? "x" : "y"` and `v ?? "z"` included. */
 function literalsOf(node: ts.Expression): string[] {
@@ -50,9 +51,11 @@ function jsxTagName(node: ts.JsxOpeningLikeElement): string {
 function extractUiTexts(fileName: string, source: string): Found[] {
   const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
   const found: Found[] = [];
-  const add = (node: ts.Node, texts: string[]) => {
+  const add = (node: ts.Node, texts: string[], isCount = false) => {
     const line = file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1;
-    for (const text of texts) if (text !== "") found.push({ text, line });
+    for (const text of texts) {
+      if (text !== "") found.push(isCount ? { text, line, isCount: true } : { text, line });
+    }
   };
 
   const visit = (node: ts.Node) => {
@@ -60,6 +63,9 @@ function extractUiTexts(fileName: string, source: string): Found[] {
       const name = calleeName(node);
       const [first] = node.arguments;
       if (name === "tt" && first) add(first, literalsOf(first));
+      // A count's text is its second input; each language needs its plural forms of it.
+      const countText = node.arguments[1];
+      if (name === "formatCount" && countText) add(countText, literalsOf(countText), true);
       // A failure's toast text falls back to its third input, looked up like the message.
       const fallback = node.arguments[2];
       if (name === "errorText" && fallback) add(fallback, literalsOf(fallback));
@@ -158,6 +164,11 @@ describe("extractUiTexts", () => {
       source: `<ErrorView title="Menü yüklenemedi" onRetry={r}></ErrorView>`,
       expected: ["Menü yüklenemedi"],
     },
+    {
+      label: "a count text, marked as needing its plural forms",
+      source: `formatCount(n, "{n} sipariş", lang, tt)`,
+      expected: ["{n} sipariş"],
+    },
     { label: "not other components' props", source: `<Button title="Yenile" label="x" />`, expected: [] },
   ])("$label", ({ source, expected }) => {
     expect(extractUiTexts("case.tsx", source).map((f) => f.text)).toEqual(expected);
@@ -172,10 +183,13 @@ describe("dictionaries", () => {
   it("translate every text the source passes to the lookup", () => {
     const missing: string[] = [];
     for (const path of sourceFiles(SRC)) {
-      for (const { text, line } of extractUiTexts(path, readFileSync(path, "utf8"))) {
+      for (const { text, line, isCount } of extractUiTexts(path, readFileSync(path, "utf8"))) {
         for (const [lang, dictionary] of Object.entries(DICTIONARIES)) {
-          if (!Object.hasOwn(dictionary, text)) {
-            missing.push(`${lang}: ${JSON.stringify(text)} (${relative(SRC, path)}:${line})`);
+          const keys = isCount
+            ? [text, ...pluralCategoriesOf(lang).map((category) => pluralKey(text, category))]
+            : [text];
+          for (const key of keys.filter((candidate) => !Object.hasOwn(dictionary, candidate))) {
+            missing.push(`${lang}: ${JSON.stringify(key)} (${relative(SRC, path)}:${line})`);
           }
         }
       }

@@ -1,9 +1,10 @@
 type RelativeWords = { justNow: string; hours: string; minutes: string };
 
 const RELATIVE_WORDS: Readonly<Record<string, RelativeWords>> = {
-  tr: { justNow: "az önce", hours: "s", minutes: "dk" },
-  en: { justNow: "just now", hours: "h", minutes: "m" },
-  ru: { justNow: "только что", hours: "ч", minutes: "м" },
+  // Units a reader cannot take for another: "s" reads as seconds in Turkish, "м" as metres in Russian.
+  tr: { justNow: "az önce", hours: "sa", minutes: "dk" },
+  en: { justNow: "just now", hours: "h", minutes: "min" },
+  ru: { justNow: "только что", hours: "ч", minutes: "мин" },
   de: { justNow: "gerade eben", hours: "Std", minutes: "Min" },
 };
 
@@ -35,7 +36,7 @@ function timeOf(iso: unknown): number {
   return Date.parse(iso);
 }
 
-/** How long ago a time was, short: "az önce", "5 dk", "1s 5dk", "2s"; empty for none or a time well ahead. */
+/** How long ago a time was, short: "az önce", "5 dk", "1 sa 5 dk", "2 sa"; empty for none or a time well ahead. */
 export function formatRelativeTime(iso: unknown, nowMs: number = Date.now(), lang: string = "tr"): string {
   if (iso === undefined || iso === null) return "";
   const elapsed = nowMs - timeOf(iso);
@@ -47,7 +48,7 @@ export function formatRelativeTime(iso: unknown, nowMs: number = Date.now(), lan
   if (minutes < 60) return `${minutes} ${words.minutes}`;
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
-  return rest > 0 ? `${hours}${words.hours} ${rest}${words.minutes}` : `${hours}${words.hours}`;
+  return rest > 0 ? `${hours} ${words.hours} ${rest} ${words.minutes}` : `${hours} ${words.hours}`;
 }
 
 /** The two-letter language code of a value ("de-DE" → "de"), or undefined when there is none. */

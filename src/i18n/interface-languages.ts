@@ -1,7 +1,6 @@
-/** The interface languages, in their display order. Turkish is the source language. */
-export const INTERFACE_LANGUAGES = ["tr", "en", "ru", "de"] as const;
-export type UiLang = (typeof INTERFACE_LANGUAGES)[number];
-
-export function isUiLang(value: unknown): value is UiLang {
-  return typeof value === "string" && (INTERFACE_LANGUAGES as readonly string[]).includes(value);
-}
+// The interface languages are the platform's too (the panel and notification languages).
+export {
+  INTERFACE_LANGUAGES,
+  isInterfaceLang as isUiLang,
+  type InterfaceLang as UiLang,
+} from "../../contract/rules/languages";

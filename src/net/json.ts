@@ -1,7 +1,9 @@
 // The generic readers of server JSON: an absent field, a null and a value of the wrong kind are all "none".
 
+import type { Localized } from "../../contract/api/common";
+
 /** A plain text, or a map from language code to text, shown through the localized-field picker. */
-export type LocalizedText = string | Readonly<Record<string, string>>;
+export type LocalizedText = Localized;
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 

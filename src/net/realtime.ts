@@ -1,3 +1,4 @@
+import { SESSION_MARKER } from "../../contract/session";
 import { io, type Socket } from "socket.io-client";
 import {
   EVENT_CALL,
@@ -101,6 +102,9 @@ export function openRealtimeChannel(token: string, getHandlers: () => RealtimeHa
       transports: ["polling"],
       upgrade: false,
       auth: { token },
+      // The platform makes no session for a handshake without a credential: a real token goes in
+      // its header (a cookie session's cookie goes on its own).
+      ...(token !== SESSION_MARKER ? { extraHeaders: { authorization: `Bearer ${token}` } } : {}),
       reconnection: true,
       reconnectionAttempts: Infinity,
       reconnectionDelay: RECONNECT_DELAY_MS,

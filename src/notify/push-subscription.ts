@@ -1,3 +1,6 @@
+import type { PushSubscribeBody, PushSubscriptionJson } from "../../contract/api/push";
+import { SERVICE_WORKER_PATH } from "../../contract/links";
+import { USER_AGENT_MAX } from "../../contract/rules/limits";
 import { toast } from "sonner";
 import { apiPost } from "../net/api";
 import { PUSH_PUBLIC_KEY } from "../net/build-settings";
@@ -11,10 +14,10 @@ export type PushStatus = "unknown" | "on" | "off" | "denied" | "ios-needs-instal
 /** The install facts the push rules depend on, read at each use. */
 export type PushFacts = { isIOS: boolean; isStandalone: boolean };
 
-export const SERVICE_WORKER_PATH = "/sw.js";
+export { SERVICE_WORKER_PATH };
 /** How long a tap on the enable button waits for the service worker before it reports a failure. */
 export const READY_WAIT_MS = 10_000;
-const USER_AGENT_LIMIT = 300;
+const USER_AGENT_LIMIT = USER_AGENT_MAX;
 
 type Tt = (text: string) => string;
 
@@ -60,11 +63,7 @@ export function detectPushPlatform(userAgent: string): PushPlatform {
   return "desktop";
 }
 
-export type SubscriptionJson = {
-  endpoint: string;
-  expirationTime: number | null;
-  keys: { p256dh: string; auth: string };
-};
+export type SubscriptionJson = PushSubscriptionJson & { expirationTime: number | null };
 
 /** The standard JSON form of a push subscription. */
 export function subscriptionToJson(subscription: PushSubscription): SubscriptionJson {
@@ -83,10 +82,9 @@ export function subscriptionToJson(subscription: PushSubscription): Subscription
   };
 }
 
-export type SubscriptionBody = {
+export type SubscriptionBody = PushSubscribeBody & {
   subscription: SubscriptionJson;
   userAgent: string;
-  deviceId?: string;
   platform: PushPlatform;
   installed: boolean;
   permission?: NotificationPermission;
@@ -242,4 +240,15 @@ export async function enablePush({
   setStatus("on");
   if (!silent) toast.success(tt("Bildirimler açıldı"));
   return true;
+}
+
+/**
+ * On sign-out, while the session still holds: the platform forgets this sign-in's push
+ * subscriptions, so the next person on this device gets none of this waiter's pushes.
+ */
+export function dropPushSubscriptions(base: string): Promise<void> {
+  return apiPost(`${base}/push-unsubscribe`, {}).then(
+    () => undefined,
+    () => undefined,
+  );
 }

@@ -1,11 +1,10 @@
-// The record the service worker reads to renew the push subscription on its own
-// (public/sw.js names the same database, store and key).
-export const PUSH_DB_NAME = "molvia-push";
-export const PUSH_DB_VERSION = 1;
-export const PUSH_DB_STORE = "ctx";
-export const RESUBSCRIBE_KEY = "resub-waiter";
+// The record the service worker reads to renew the push subscription on its own; the database,
+// store and key are named in contract/links.ts for both.
+import type { PushPlatform } from "../../contract/api/push";
+import { PUSH_DB_NAME, PUSH_DB_STORE, PUSH_DB_VERSION, RESUBSCRIBE_KEY } from "../../contract/links";
 
-export type PushPlatform = "ios" | "android" | "desktop";
+export { PUSH_DB_NAME, PUSH_DB_STORE, PUSH_DB_VERSION, RESUBSCRIBE_KEY };
+export type { PushPlatform };
 
 export type ResubscribeContext = {
   /** "/api" + the location base path + "/push-subscribe", on the page's origin. */

@@ -1,3 +1,5 @@
+import type { PanelLangBody } from "../../contract/api/auth";
+import type { MyNotifyBody, WaiterMeBody } from "../../contract/api/waiter-me";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { useLanguage } from "../i18n/language-context";
@@ -6,7 +8,7 @@ import { errorText } from "../ui/error-text";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import { waiterMePrefix } from "./notify-queries";
 
-type NotifyPatch = { restaurantId: string; notify?: boolean; assignmentType?: string };
+type NotifyPatch = MyNotifyBody;
 
 /** The settings sheet's requests: the language, and per venue the notifications and their kind. */
 export function useSettingsActions() {
@@ -21,8 +23,10 @@ export function useSettingsActions() {
   });
 
   function sendLanguage(code: string): void {
-    void apiPut("/auth/me/panel-lang", { panelLang: code }).catch(() => {});
-    void apiPatch(`${base}/waiter/me`, { notifLang: code }).catch(() => {});
+    const panel: PanelLangBody = { panelLang: code };
+    const me: WaiterMeBody = { notifLang: code };
+    void apiPut("/auth/me/panel-lang", panel).catch(() => {});
+    void apiPatch(`${base}/waiter/me`, me).catch(() => {});
   }
 
   return {

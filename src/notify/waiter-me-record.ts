@@ -1,21 +1,8 @@
+import type { AssignmentType, NotifyAssignment, WaiterMe } from "../../contract/api/waiter-me";
 import { asObject, readObjects, readText } from "../net/json";
 
-export type AssignmentType = "both" | "food" | "drink";
-
-export type NotifyAssignment = {
-  restaurantId: string;
-  /** Only an explicit false turns a venue's notifications off. */
-  notify: boolean;
-  /** Absent reads "both"; an unknown value is kept so the sheet can still show it. */
-  assignmentType: string;
-};
-
-export type WaiterMe = {
-  assignments: NotifyAssignment[];
-  /** False: an administrator sets the preferences. */
-  canManageNotifications: boolean;
-  notifLang: string | null;
-};
+/** An absent `assignmentType` reads "both"; an unknown one is kept so the sheet can still show it. */
+export type { AssignmentType, NotifyAssignment, WaiterMe };
 
 export function parseNotifyAssignment(raw: unknown): NotifyAssignment {
   const o = asObject(raw) ?? {};

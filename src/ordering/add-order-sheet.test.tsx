@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toast } from "sonner";
@@ -18,7 +18,9 @@ vi.mock("../session/auth-context", () => ({
   useAuth: () => ({ user: { id: "u1", name: "Ayşe" }, token: "cookie", logout: vi.fn() }),
 }));
 vi.mock("../session/tenant", () => ({ useGroupSlug: () => "g1" }));
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
+vi.mock("sonner", () => ({
+  toast: { success: vi.fn(), error: vi.fn(), message: vi.fn(), dismiss: vi.fn() },
+}));
 
 const BASE = "/groups/g1/locations/l1/qrmenu";
 const ORDERS = `POST /api${BASE}/tables/t1/orders`;
@@ -240,6 +242,55 @@ describe("the cart", () => {
     await user.click(within(line).getByRole("button", { name: "Azalt" }));
     expect(screen.getByRole("heading", { name: "Sipariş Ekle" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: /Sepeti aç/ })).toBeNull();
+  });
+
+  it("the minus on a line of one takes it out with a toast whose Geri al brings it back with its note", async () => {
+    setUp();
+    const { user } = await renderSheet();
+    await user.click(await screen.findByRole("button", { name: /^Kısır/ }));
+    await user.click(screen.getByRole("button", { name: /^Humus/ }));
+    await user.click(cartBar());
+    const kisirLine = screen.getByRole("listitem", { name: "Kısır" });
+    await user.type(within(kisirLine).getByRole("textbox", { name: /Ürün notu/ }), "sossuz");
+    vi.mocked(toast.message).mockClear();
+    await user.click(within(kisirLine).getByRole("button", { name: "Azalt" }));
+    expect(screen.queryByRole("listitem", { name: "Kısır" })).toBeNull();
+
+    expect(toast.message).toHaveBeenCalledTimes(1);
+    const [text, options] = vi.mocked(toast.message).mock.calls[0]!;
+    expect(text).toBe("Kısır sepetten çıkarıldı");
+    const action = (options as { action: { label: string; onClick: () => void } }).action;
+    expect(action.label).toBe("Geri al");
+    act(() => action.onClick());
+    const lines = screen.getAllByRole("listitem").map((li) => li.getAttribute("aria-label"));
+    expect(lines).toEqual(["Kısır", "Humus"]);
+    const back = screen.getByRole("listitem", { name: "Kısır" });
+    expect(within(back).getByRole("textbox", { name: /Ürün notu/ })).toHaveValue("sossuz");
+    expect(back).toHaveTextContent("1");
+  });
+
+  it("a line note and the order note show their counters near the limit and take no more", async () => {
+    setUp();
+    const { user } = await renderSheet();
+    await user.click(await screen.findByRole("button", { name: /^Kısır/ }));
+    await user.click(cartBar());
+    const note = screen.getByRole("textbox", { name: /Ürün notu/ });
+    fireEvent.change(note, { target: { value: "a".repeat(200) } });
+    expect(screen.queryByText(/\/300$/)).toBeNull();
+    fireEvent.change(note, { target: { value: "a".repeat(250) } });
+    expect(screen.getByText("250/300")).toBeInTheDocument();
+    expect(note).toHaveAccessibleDescription("250/300");
+    fireEvent.change(note, { target: { value: "b".repeat(320) } });
+    expect(note).toHaveValue("b".repeat(300));
+    expect(screen.getByText("300/300")).toBeInTheDocument();
+
+    const orderNote = screen.getByRole("textbox", { name: /Sipariş notu/ });
+    fireEvent.change(orderNote, { target: { value: "c".repeat(900) } });
+    expect(screen.getByText("900/1000")).toBeInTheDocument();
+    fireEvent.change(orderNote, { target: { value: "c".repeat(1200) } });
+    expect(orderNote).toHaveValue("c".repeat(1000));
+    // A long line note is a growing field, not a one-line input that hides its end.
+    expect(note.tagName).toBe("TEXTAREA");
   });
 
   it("the cart bar hides while the search field has the focus", async () => {
@@ -533,7 +584,7 @@ describe("the table's session", () => {
     return { ...view, onSent };
   }
 
-  afterEach(() => {
+  beforeEach(() => {
     vi.mocked(toast.message).mockClear();
   });
 

@@ -5,11 +5,13 @@ import { useLanguage } from "../i18n/language-context";
 import { useLingeringRows } from "../ui/lingering-rows";
 import { Spinner } from "../ui/spinner";
 import { LINE_NOTE_MAX, ORDER_NOTE_MAX, describeCartLine, type Cart, type CartTotals } from "./cart";
+import { formatCount } from "../i18n/plural";
+import { NoteField } from "./note-field";
 
 /** "3 ürün · ₺120,00": the count, and the sendable total only when there is one. */
 export function useCountText(count: number, total: number, currency: string): string {
-  const { tt } = useLanguage();
-  return `${count} ${tt("ürün")}${total > 0 ? ` · ${formatMoney(total, currency)}` : ""}`;
+  const { tt, lang } = useLanguage();
+  return `${formatCount(count, "{n} ürün", lang, tt)}${total > 0 ? ` · ${formatMoney(total, currency)}` : ""}`;
 }
 
 export type CartViewProps = {
@@ -100,29 +102,26 @@ export function CartView({
                   {tt("Servis saati dışında — sipariş verilemez")}
                 </p>
               ) : (
-                <input
-                  type="text"
+                <NoteField
                   value={line.note}
-                  maxLength={LINE_NOTE_MAX}
-                  placeholder={tt("Ürün notu (örn. az pişmiş, sossuz)")}
-                  aria-label={tt("Ürün notu (örn. az pişmiş, sossuz)")}
-                  onChange={(event) => onSetNote(line.key, event.target.value)}
-                  className="min-h-11 w-full rounded-xl border border-line bg-bg px-3 text-base outline-none focus:border-primary"
+                  max={LINE_NOTE_MAX}
+                  label={tt("Ürün notu (örn. az pişmiş, sossuz)")}
+                  onChange={(note) => onSetNote(line.key, note)}
                 />
               )}
             </li>
           );
         })}
       </ul>
-      <textarea
-        rows={2}
-        value={orderNote}
-        maxLength={ORDER_NOTE_MAX}
-        placeholder={tt("Sipariş notu (tüm sipariş için, opsiyonel)")}
-        aria-label={tt("Sipariş notu (tüm sipariş için, opsiyonel)")}
-        onChange={(event) => onSetOrderNote(event.target.value)}
-        className="mt-3 w-full rounded-xl border border-line bg-bg px-3 py-2 text-base outline-none focus:border-primary"
-      />
+      <div className="mt-3">
+        <NoteField
+          rows={2}
+          value={orderNote}
+          max={ORDER_NOTE_MAX}
+          label={tt("Sipariş notu (tüm sipariş için, opsiyonel)")}
+          onChange={onSetOrderNote}
+        />
+      </div>
       <div ref={endRef} />
     </div>
   );

@@ -1,11 +1,12 @@
+import type { NewOrderBody, OrderLineRequest } from "../../contract/api/orders";
 import type { LocalizedText } from "../net/json";
+import { LINE_NOTE_MAX, ORDER_NOTE_MAX } from "../../contract/rules/limits";
 import type { ItemVariant, MenuItem } from "./menu-record";
 
 // The cart of the add-order sheet: lines in the order first added, their prices and totals,
 // and the request body of a send. Pure; the sheet holds the state.
 
-export const LINE_NOTE_MAX = 300;
-export const ORDER_NOTE_MAX = 1000;
+export { LINE_NOTE_MAX, ORDER_NOTE_MAX };
 
 export type ChosenModifier = {
   groupKey: string;
@@ -141,21 +142,10 @@ export function countByItem(cart: Cart): Map<string, number> {
   return counts;
 }
 
-export type OrderRequestItem = {
-  itemId: string | number;
-  qty: number;
-  note?: string;
-  variantKey?: string;
-  modifiers?: { groupKey: string; optionKey: string }[];
-};
+export type OrderRequestItem = OrderLineRequest;
 
-export type OrderRequestBody = {
-  items: OrderRequestItem[];
-  note?: string;
-  idempotencyKey: string;
-  /** The table's session (bill) the order was taken for; the platform refuses it once that ended. */
-  sessionId?: string;
-};
+/** A waiter's send always carries its idempotency key. */
+export type OrderRequestBody = NewOrderBody & { idempotencyKey: string };
 
 /** The order request: optional fields are left out, never sent as null. */
 export function buildOrderBody(

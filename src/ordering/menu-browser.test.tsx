@@ -148,6 +148,46 @@ describe("MenuBrowser", () => {
     expect(itemNames()).toEqual(["Kısır", "Humus"]);
   });
 
+  it.each([
+    { query: "kisir", found: ["Bulgur salad"] },
+    { query: "cay", found: ["Tea"] },
+    { query: "tea", found: ["Tea"] },
+    { query: "чай", found: ["Tea"] },
+  ])("in English, $query finds the dish by any of its names", async ({ query, found }) => {
+    const data = parseMenuData({
+      menus: [
+        {
+          id: "m",
+          name: "Menü",
+          categories: [
+            {
+              id: "c",
+              name: "Hepsi",
+              items: [
+                { id: "kisir", name: { tr: "Kısır", en: "Bulgur salad" }, price: 110 },
+                { id: "cay", name: { tr: "Çay", en: "Tea", ru: "Чай" }, price: 30 },
+              ],
+            },
+          ],
+        },
+      ],
+    });
+    const onTapItem = vi.fn();
+    const { user } = await renderWithProviders(
+      <MenuBrowser
+        menus={data.menus}
+        allItems={data.allItems}
+        counts={new Map()}
+        currency="TRY"
+        onTapItem={onTapItem}
+        onSearchFocusChange={vi.fn()}
+      />,
+      { lang: "en" },
+    );
+    await user.type(screen.getByRole("searchbox", { name: "Search items…" }), query);
+    expect(itemNames()).toEqual(found);
+  });
+
   it("the clear button empties the search and leaves the focus in the field", async () => {
     const { user, onSearchFocusChange } = await renderBrowser();
     const field = screen.getByRole("searchbox", { name: "Ürün ara…" });

@@ -3,7 +3,7 @@ import { Search, X } from "lucide-react";
 import { useLanguage } from "../i18n/language-context";
 import { ItemRow } from "./item-row";
 import type { Menu, MenuItem } from "./menu-record";
-import { createSearch } from "./search";
+import { createSearch, localizedTexts } from "./search";
 import { clampIndex, swipeTarget } from "./swipe";
 import { useRowWindow } from "./use-row-window";
 
@@ -43,7 +43,11 @@ export function MenuBrowser({
   const categories = menu?.categories ?? [];
   const category = categories[categoryIndex];
 
-  const search = useMemo(() => createSearch(allItems, (item) => pick(item.name, "")), [allItems, pick]);
+  // The shown name first; the others so "kisir" finds Kısır when the menu shows "Bulgur salad".
+  const search = useMemo(
+    () => createSearch(allItems, (item) => [pick(item.name, ""), ...localizedTexts(item.name)]),
+    [allItems, pick],
+  );
   const results = useMemo(() => search(query), [search, query]);
   const searching = results !== null;
 

@@ -1,66 +1,28 @@
-import {
-  asObject,
-  readLocalized,
-  readNumber,
-  readObjects,
-  readText,
-  type JsonObject,
-  type LocalizedText,
-} from "../net/json";
+import type * as Api from "../../contract/api/menu";
+import { asObject, readLocalized, readNumber, readObjects, readText, type JsonObject } from "../net/json";
 
 // The table's public menu, read once per response. Prices and limits may come as numeric texts.
+// The records are the contract's, with what the browser adds to them.
 
-export type ItemVariant = {
-  key: string;
-  label: LocalizedText | null;
-  price: number | null;
-};
+export type ItemVariant = Api.ItemVariant;
+export type ModifierOption = Api.ModifierOption;
 
-export type ModifierOption = {
-  key: string;
-  label: LocalizedText | null;
-  price: number | null;
-};
-
-export type ModifierGroup = {
-  key: string;
-  label: LocalizedText | null;
-  required: boolean;
-  /** 0 when the field is not a number. */
-  min: number;
-  /** Null when absent, null, or not a number; see `hasMax`. */
-  max: number | null;
-  /** The field was given (not absent, not null), even when it does not read as a number. */
+export type ModifierGroup = Api.ModifierGroup & {
+  /** The field `max` was given (not absent, not null), even when it does not read as a number. */
   hasMax: boolean;
-  options: ModifierOption[];
 };
 
-export type MenuItem = {
-  /** As text; empty when the item has none. */
-  id: string;
+export type MenuItem = Omit<Api.MenuItem, "imageUrl" | "modifierGroups"> & {
   /** The id as it arrived (text or number), sent back when ordered. */
   sendId: string | number;
-  name: LocalizedText | null;
-  price: number | null;
+  /** Empty when the item has no picture. */
   imageUrl: string;
-  /** "drink" for drinks; anything else counts as food. */
-  itemKind: string;
-  variants: ItemVariant[];
   modifierGroups: ModifierGroup[];
 };
 
-export type MenuCategory = {
-  id: string;
-  name: LocalizedText | null;
-  items: MenuItem[];
-};
+export type MenuCategory = Omit<Api.MenuCategory, "items"> & { items: MenuItem[] };
 
-export type Menu = {
-  id: string;
-  tabLabel: LocalizedText | null;
-  name: LocalizedText | null;
-  categories: MenuCategory[];
-};
+export type Menu = Omit<Api.Menu, "categories"> & { categories: MenuCategory[] };
 
 /** What the browser works from: the menus shown, every item once, and when the set next changes. */
 export type MenuData = {

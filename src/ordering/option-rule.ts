@@ -1,3 +1,4 @@
+import { optionLimit, optionsNeeded } from "../../contract/rules/option-groups";
 import type { ChosenModifier } from "./cart";
 import type { ItemVariant, MenuItem, ModifierGroup } from "./menu-record";
 
@@ -13,7 +14,7 @@ export type Selections = Readonly<Record<string, readonly string[]>>;
  */
 export function groupLimit(group: ModifierGroup): number | null {
   if (group.hasMax) return group.max;
-  return group.required && group.min === 1 ? 1 : null;
+  return optionLimit({ required: group.required, min: group.min, max: null });
 }
 
 export function isSingleChoice(group: ModifierGroup): boolean {
@@ -22,7 +23,7 @@ export function isSingleChoice(group: ModifierGroup): boolean {
 
 /** Least options a group must hold: its `min`, and at least 1 when required. */
 export function neededCount(group: ModifierGroup): number {
-  return Math.max(group.min, group.required ? 1 : 0);
+  return optionsNeeded(group);
 }
 
 /** Whether a group is marked as one that must be filled. */

@@ -18,9 +18,11 @@ import {
   setLineNote,
   setLineQuantity,
   type Cart,
+  type CartLine,
   type ChosenModifier,
   type OrderRequestBody,
 } from "./cart";
+import { restoreLine } from "./cart-undo";
 import { readStoredCart, removeStoredCart, writeStoredCart, type StoredCart } from "./cart-store";
 import { cartForSession, isSessionGone } from "./cart-session";
 import { CartBar, CartView, SendButton, useCountText } from "./cart-view";
@@ -184,6 +186,29 @@ export function OrderEntrySheet({
     const next = setLineQuantity(lines, key, qty);
     setLines(next);
     if (next.length === 0) setMode("browse");
+    const index = lines.findIndex((line) => line.key === key);
+    const removed = lines[index];
+    if (removed && next.length < lines.length) offerUndo(removed, index);
+  }
+
+  // The minus on a line of one takes it out; the toast can bring it back, note and all.
+  const undoToast = useRef<string | number | null>(null);
+  useEffect(
+    () => () => {
+      if (undoToast.current !== null) toast.dismiss(undoToast.current);
+    },
+    [],
+  );
+  function offerUndo(line: CartLine, index: number) {
+    const name = pick(line.item.name, "");
+    const variant = line.variantLabel ? pick(line.variantLabel, "") : "";
+    const title = variant ? `${name} · ${variant}` : name;
+    undoToast.current = toast.message(tt("{name} sepetten çıkarıldı").replace("{name}", title), {
+      action: {
+        label: tt("Geri al"),
+        onClick: () => setLines((cart) => restoreLine(cart, line, index)),
+      },
+    });
   }
 
   async function sendOrder() {

@@ -3,6 +3,7 @@ import {
   EMPTY_SELECTION,
   buildCancelRequest,
   cancelBody,
+  describeCancelLines,
   setLineQty,
   toggleLine,
   type CancelSelection,
@@ -85,5 +86,33 @@ describe("cancel bodies", () => {
   it("carries the selected quantity of a stepped line", () => {
     const selection = setLineQty(toggleLine(EMPTY_SELECTION, tea), tea, 2);
     expect(cancelBody(buildCancelRequest("o1", selection))).toEqual({ items: [{ id: "i1", qty: 2 }] });
+  });
+});
+
+describe("describeCancelLines", () => {
+  const items = [
+    { id: "a", name: { tr: "Humus", en: "Hummus" }, variantLabel: null },
+    { id: "b", name: "Kısır", variantLabel: null },
+    { id: "c", name: "Çay", variantLabel: { tr: "Büyük" } },
+  ];
+  const pick = (value: unknown) =>
+    typeof value === "string" ? value : ((value as Record<string, string>).tr ?? "—");
+  it.each([
+    {
+      label: "lines in the order's order with the quantity to cancel",
+      request: {
+        orderId: "o",
+        items: [
+          { id: "b", qty: 1 },
+          { id: "a", qty: 2 },
+        ],
+      },
+      text: "2× Humus, 1× Kısır",
+    },
+    { label: "a variant", request: { orderId: "o", items: [{ id: "c", qty: 1 }] }, text: "1× Çay · Büyük" },
+    { label: "a line the order lost", request: { orderId: "o", items: [{ id: "x", qty: 1 }] }, text: "" },
+    { label: "the whole order", request: { orderId: "o" }, text: "" },
+  ])("$label", ({ request, text }) => {
+    expect(describeCancelLines(request, items, pick)).toBe(text);
   });
 });

@@ -1,7 +1,8 @@
+import type { CancelBody, CancelLine } from "../../contract/api/orders";
 import type { OrderItem } from "../records/order-record";
 
 /** One ticked line and the quantity of it to cancel. */
-export type CancelLine = { id: string; qty: number };
+export type { CancelLine };
 
 /** Absent or empty `items` cancels the whole order. */
 export type CancelRequest = { orderId: string; items?: readonly CancelLine[] };
@@ -43,8 +44,27 @@ export function isPartialCancel(request: CancelRequest): boolean {
 }
 
 /** The PATCH body: the named lines, or the whole order marked cancelled; never both. */
-export function cancelBody(request: CancelRequest): { items: CancelLine[] } | { status: "cancelled" } {
+export function cancelBody(request: CancelRequest): CancelBody {
   return isPartialCancel(request)
     ? { items: (request.items ?? []).map(({ id, qty }) => ({ id, qty })) }
     : { status: "cancelled" };
+}
+
+/**
+ * The chosen lines as the waiter will hear them: "2× Humus, 1× Kısır", with the quantity to
+ * cancel, in the order's line order. A line the order no longer holds is left out.
+ */
+export function describeCancelLines(
+  request: CancelRequest,
+  items: readonly Pick<OrderItem, "id" | "name" | "variantLabel">[],
+  pick: (value: unknown, fallback?: string) => string,
+): string {
+  const chosen = new Map((request.items ?? []).map((line) => [line.id, line.qty]));
+  return items
+    .filter((item) => chosen.has(item.id))
+    .map((item) => {
+      const variant = item.variantLabel !== null ? ` · ${pick(item.variantLabel)}` : "";
+      return `${chosen.get(item.id)}× ${pick(item.name)}${variant}`;
+    })
+    .join(", ");
 }

@@ -13,7 +13,15 @@ import { parseOrder, type Order } from "../records/order-record";
 const tt = (text: string) => text;
 const pick = (value: unknown, fallback?: string) => pickLocalized(value, "tr", fallback);
 const ttEn = (text: string) =>
-  ({ Oda: "Room", Sipariş: "Order", sipariş: "orders", iptal: "cancelled" })[text] ?? text;
+  (
+    ({
+      Oda: "Room",
+      Sipariş: "Order",
+      "{n} sipariş": "{n} orders",
+      "{n} sipariş#one": "{n} order",
+      "{n} iptal": "{n} cancelled",
+    }) as Record<string, string>
+  )[text] ?? text;
 
 function order(fields: Record<string, unknown>): Order {
   return parseOrder({ id: "o", restaurantId: "abc", status: "new", ...fields });
@@ -105,7 +113,7 @@ describe("groupOrdersByTable", () => {
     expect(group?.orders.map((o) => o.id)).toEqual(["a", "b", "c"]);
     expect(group?.total).toBe(125.5);
     expect(group?.active).toBe(2);
-    expect(group && groupCountText(group, tt)).toBe("3 sipariş · 1 iptal");
+    expect(group && groupCountText(group, tt, "tr")).toBe("3 sipariş · 1 iptal");
   });
 
   it("gives a group whose orders are all cancelled no total", () => {
@@ -115,7 +123,8 @@ describe("groupOrdersByTable", () => {
       tt,
     );
     expect(group?.total).toBe(0);
-    expect(group && groupCountText(group, tt)).toBe("1 sipariş · 1 iptal");
+    expect(group && groupCountText(group, tt, "tr")).toBe("1 sipariş · 1 iptal");
+    expect(group && groupCountText(group, ttEn, "en")).toBe("1 order · 1 cancelled");
   });
 
   it("ignores missing, zero and negative subtotals", () => {
@@ -129,7 +138,7 @@ describe("groupOrdersByTable", () => {
       tt,
     );
     expect(group?.total).toBe(0);
-    expect(group && groupCountText(group, tt)).toBe("3 sipariş");
+    expect(group && groupCountText(group, tt, "tr")).toBe("3 sipariş");
   });
 
   it("makes two groups of one label when one order has the table id and one has not", () => {
@@ -178,14 +187,14 @@ describe("summarizeOrder", () => {
     {
       label: "falls back to the item count when every line is cancelled",
       fields: { items: [line("1", 2, "Çay", "2024-01-01T10:00:00Z")], itemCount: 2 },
-      text: "2× ürün",
+      text: "2 ürün",
     },
     {
       label: "falls back to the item count without lines",
       fields: { items: [], itemCount: 4 },
-      text: "4× ürün",
+      text: "4 ürün",
     },
   ])("$label", ({ fields, text }) => {
-    expect(summarizeOrder(order(fields), pick, tt)).toBe(text);
+    expect(summarizeOrder(order(fields), pick, tt, "tr")).toBe(text);
   });
 });

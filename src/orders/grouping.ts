@@ -1,3 +1,4 @@
+import { formatCount } from "../i18n/plural";
 import type { Order } from "../records/order-record";
 
 export type Tt = (text: string) => string;
@@ -77,17 +78,23 @@ export function groupOrdersByTable(orders: readonly Order[], pick: PickText, tt:
 }
 
 /** "3 sipariş", or "3 sipariş · 1 iptal" when some of them were cancelled. */
-export function groupCountText(group: Pick<TableGroup, "orders" | "active">, tt: Tt): string {
+export function groupCountText(group: Pick<TableGroup, "orders" | "active">, tt: Tt, lang: string): string {
   const count = group.orders.length;
-  const text = `${count} ${tt("sipariş")}`;
-  return group.active === count ? text : `${text} · ${count - group.active} ${tt("iptal")}`;
+  const text = formatCount(count, "{n} sipariş", lang, tt);
+  const cancelled = count - group.active;
+  return cancelled === 0 ? text : `${text} · ${formatCount(cancelled, "{n} iptal", lang, tt)}`;
 }
 
 /** The order's uncancelled lines as "2× Çay · 1× Kısır", else its item count in products. */
-export function summarizeOrder(order: Pick<Order, "items" | "itemCount">, pick: PickText, tt: Tt): string {
+export function summarizeOrder(
+  order: Pick<Order, "items" | "itemCount">,
+  pick: PickText,
+  tt: Tt,
+  lang: string,
+): string {
   const text = order.items
     .filter((item) => item.cancelledAt === null)
     .map((item) => `${item.qty}× ${pick(item.name)}`)
     .join(" · ");
-  return text || `${order.itemCount}× ${tt("ürün")}`;
+  return text || formatCount(order.itemCount, "{n} ürün", lang, tt);
 }

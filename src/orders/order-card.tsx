@@ -8,6 +8,7 @@ import { PrintStatusBadge } from "./print-status-badge";
 export type OrderCardProps = {
   tt: Tt;
   pick: PickText;
+  lang: string;
   order: Order;
   currency: string;
   canReprint: boolean;
@@ -23,6 +24,7 @@ const badge =
 export function OrderCard({
   tt,
   pick,
+  lang,
   order,
   currency,
   canReprint,
@@ -68,7 +70,7 @@ export function OrderCard({
           </span>
         </span>
         <span className="flex items-center gap-2 text-sm">
-          <span className="min-w-0 flex-1 truncate text-muted">{summarizeOrder(order, pick, tt)}</span>
+          <span className="min-w-0 flex-1 truncate text-muted">{summarizeOrder(order, pick, tt, lang)}</span>
           {order.subtotal !== null && order.subtotal > 0 ? (
             <span className="font-semibold tabular-nums">
               {formatMoney(order.subtotal, order.currency ?? currency)}

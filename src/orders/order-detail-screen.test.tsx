@@ -74,7 +74,7 @@ describe("OrderDetailScreen: cancelling", () => {
 
     const confirm = screen.getByRole("dialog", { name: "Seçili kalemleri iptal et" });
     expect(
-      within(confirm).getByText("Seçili kalemler iptal edilecek; kalan ürünler hazırlanmaya devam eder."),
+      within(confirm).getByText("2× Çay, 1× Kısır iptal edilecek; kalan ürünler hazırlanmaya devam eder."),
     ).toBeInTheDocument();
     await user.click(within(confirm).getByRole("button", { name: "İptal et" }));
 
@@ -87,7 +87,7 @@ describe("OrderDetailScreen: cancelling", () => {
         ],
       },
     ]);
-    expect(toast.success).toHaveBeenCalledWith("Sipariş güncellendi");
+    expect(toast.success).toHaveBeenCalledWith("2 kalem iptal edildi");
     expect(onClose).toHaveBeenCalled();
     expect(refresh).toHaveBeenCalled();
   });
@@ -101,6 +101,17 @@ describe("OrderDetailScreen: cancelling", () => {
     ).toBeInTheDocument();
     await user.click(within(confirm).getByRole("button", { name: "İptal et" }));
     await waitFor(() => expect(patches(api)).toEqual([{ status: "cancelled" }]));
+  });
+
+  it("ticks a line from a tap on its name, and says in the toast what went", async () => {
+    const { user } = await open({ [`PATCH ${API}/orders/o1`]: { order: {} } });
+    await user.click(screen.getByText("1× Kısır"));
+    expect(screen.getByRole("checkbox", { name: "1× Kısır" })).toBeChecked();
+    await user.click(screen.getByRole("button", { name: "Seçili kalemleri iptal et (1)" }));
+    const confirm = screen.getByRole("dialog", { name: "Seçili kalemleri iptal et" });
+    expect(confirm).toHaveTextContent("1× Kısır iptal edilecek; kalan ürünler hazırlanmaya devam eder.");
+    await user.click(within(confirm).getByRole("button", { name: "İptal et" }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith("1 kalem iptal edildi"));
   });
 
   it("keeps the detail and its selection after Vazgeç", async () => {

@@ -5,7 +5,7 @@ import { usePermissions } from "../session/use-permissions";
 import { useOverlay } from "../ui/back-stack";
 import { BottomSheet } from "../ui/bottom-sheet";
 import { DangerChoice } from "../ui/danger-choice";
-import { isPartialCancel, type CancelRequest } from "./cancel-request";
+import { describeCancelLines, isPartialCancel, type CancelRequest } from "./cancel-request";
 import { OrderDetailView } from "./order-detail-view";
 import type { Order } from "../records/order-record";
 import { useOrderActions } from "./use-order-actions";
@@ -60,6 +60,7 @@ export function OrderDetailScreen({ order, currency, now, onClose, onCancelled }
       {cancelRequest ? (
         <CancelConfirmSheet
           tt={tt}
+          lines={describeCancelLines(cancelRequest, order.items, pick)}
           request={cancelRequest}
           busy={actions.cancelBusy}
           onConfirm={() => confirm(cancelRequest)}
@@ -72,6 +73,8 @@ export function OrderDetailScreen({ order, currency, now, onClose, onCancelled }
 
 type CancelConfirmSheetProps = {
   tt: Tt;
+  /** The chosen lines, named: "2× Humus, 1× Kısır". */
+  lines: string;
   request: CancelRequest;
   busy: boolean;
   onConfirm: () => void;
@@ -79,16 +82,14 @@ type CancelConfirmSheetProps = {
 };
 
 /** Every cancellation passes through this question; chosen lines and whole orders word it apart. */
-function CancelConfirmSheet({ tt, request, busy, onConfirm, onCancel }: CancelConfirmSheetProps) {
-  const isPartial = isPartialCancel(request);
+function CancelConfirmSheet({ tt, lines, request, busy, onConfirm, onCancel }: CancelConfirmSheetProps) {
+  const isPartial = isPartialCancel(request) && lines !== "";
   return (
     <BottomSheet title={tt(isPartial ? "Seçili kalemleri iptal et" : "Siparişi iptal et")} onClose={onCancel}>
       <p className="text-sm text-muted">
-        {tt(
-          isPartial
-            ? "Seçili kalemler iptal edilecek; kalan ürünler hazırlanmaya devam eder."
-            : "Sipariş iptal olarak işaretlenecek. Bu işlem geri alınamaz.",
-        )}
+        {isPartial
+          ? tt("{items} iptal edilecek; kalan ürünler hazırlanmaya devam eder.").replace("{items}", lines)
+          : tt("Sipariş iptal olarak işaretlenecek. Bu işlem geri alınamaz.")}
       </p>
       <DangerChoice tt={tt} confirmText="İptal et" busy={busy} onConfirm={onConfirm} onCancel={onCancel} />
     </BottomSheet>

@@ -197,6 +197,16 @@ describe("OrderDetailView", () => {
     expect(screen.getByRole("button", { name: "Fişi tekrar yazdır" })).toBeEnabled();
   });
 
+  it.each([
+    { lang: "en", reprint: "Reprint ticket" },
+    { lang: "de", reprint: "Bon erneut drucken" },
+    { lang: "ru", reprint: "Повторить печать на кухню" },
+  ] as const)("names the kitchen ticket, not a receipt, in $lang", async ({ lang, reprint }) => {
+    await renderWithProviders(<Harness />, { lang });
+    expect(screen.getByRole("button", { name: reprint })).toBeEnabled();
+    expect(document.body).not.toHaveTextContent(/receipt|Beleg|чек/i);
+  });
+
   it("closes from its close button", async () => {
     const onClose = vi.fn();
     const { user } = await renderWithProviders(<Harness onClose={onClose} />);

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { Globe, Printer } from "lucide-react";
 import { formatMoney, formatRelativeTime, languageName } from "../i18n/format";
 import { BottomSheet } from "../ui/bottom-sheet";
@@ -170,17 +170,17 @@ function DetailLine({ tt, pick, item, currency, canChoose, selectedQty, onToggle
         isCancelled ? "opacity-60" : ""
       }`}
     >
-      <div className="flex items-start gap-3">
+      <Row isChoosable={canChoose && !isCancelled}>
         {canChoose && !isCancelled ? (
           <input
             type="checkbox"
             checked={isTicked}
             onChange={onToggle}
             aria-label={name}
-            className="mt-0.5 size-5 shrink-0 accent-danger"
+            className="mt-0.5 size-6 shrink-0 accent-danger"
           />
         ) : null}
-        <div className="min-w-0 flex-1">
+        <div className="min-w-0 flex-1 break-words">
           <p className="flex gap-2">
             <span className={`min-w-0 flex-1 font-medium ${isCancelled ? "line-through" : ""}`}>{name}</span>
             {item.unitPrice !== null && item.unitPrice > 0 ? (
@@ -197,7 +197,7 @@ function DetailLine({ tt, pick, item, currency, canChoose, selectedQty, onToggle
           ) : null}
           {isCancelled ? <p className="text-xs font-semibold text-danger">{tt("İptal edildi")}</p> : null}
         </div>
-      </div>
+      </Row>
       {isTicked && item.qty > 1 ? (
         <div className="mt-2 flex items-center justify-end gap-2 text-sm">
           <span className="text-muted">{tt("İptal adedi")}</span>
@@ -206,5 +206,14 @@ function DetailLine({ tt, pick, item, currency, canChoose, selectedQty, onToggle
         </div>
       ) : null}
     </li>
+  );
+}
+
+/** A choosable line is one label, so a tap anywhere on it ticks the box, not only on the box. */
+function Row({ isChoosable, children }: { isChoosable: boolean; children: ReactNode }) {
+  return isChoosable ? (
+    <label className="-m-3 flex min-h-11 cursor-pointer items-start gap-3 p-3">{children}</label>
+  ) : (
+    <div className="flex items-start gap-3">{children}</div>
   );
 }

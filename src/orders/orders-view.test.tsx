@@ -97,7 +97,7 @@ describe("OrdersView: the list", () => {
     const card = cardOf("Oda 204");
     expect(card).toHaveClass("opacity-60");
     expect(within(card).getByText("İptal")).toBeInTheDocument();
-    expect(within(card).getByText("2× ürün")).toBeInTheDocument();
+    expect(within(card).getByText("2 ürün")).toBeInTheDocument();
     // Its ticket must not reach the kitchen again.
     expect(within(card).queryByRole("button", { name: "Fişi yazdır" })).not.toBeInTheDocument();
   });

@@ -1,6 +1,7 @@
 import { useMemo, useState } from "react";
 import { ChevronLeft, ClipboardList } from "lucide-react";
 import { formatMoney } from "../i18n/format";
+import { formatCount } from "../i18n/plural";
 import { EmptyView, ErrorView, LoadingView } from "../ui/state-views";
 import { groupCountText, groupOrdersByTable, type PickText, type TableGroup, type Tt } from "./grouping";
 import { OrderCard } from "./order-card";
@@ -84,6 +85,7 @@ export function OrdersView(props: OrdersViewProps) {
 function OrderList({
   tt,
   pick,
+  lang,
   orders,
   currency,
   canReprint,
@@ -98,6 +100,7 @@ function OrderList({
           key={order.id}
           tt={tt}
           pick={pick}
+          lang={lang}
           order={order}
           currency={currency}
           canReprint={canReprint}
@@ -116,7 +119,7 @@ type TablesModeProps = OrdersViewProps & {
 };
 
 function TablesMode(props: TablesModeProps) {
-  const { tt, pick, orders, currency, groupKey, onSelectGroup } = props;
+  const { tt, pick, lang, orders, currency, groupKey, onSelectGroup } = props;
   // Collation and grouping run when the list or the language changes, not on every poll redraw.
   const groups = useMemo(() => groupOrdersByTable(orders, pick, tt), [orders, pick, tt]);
 
@@ -134,7 +137,7 @@ function TablesMode(props: TablesModeProps) {
             className="flex min-h-24 w-full flex-col items-start gap-1 rounded-2xl border border-line bg-card p-3 text-left"
           >
             <span className="w-full truncate font-semibold">{group.label}</span>
-            <span className="text-xs text-muted">{groupCountText(group, tt)}</span>
+            <span className="text-xs text-muted">{groupCountText(group, tt, lang)}</span>
             {group.total > 0 ? (
               <span className="mt-auto font-semibold tabular-nums">{formatMoney(group.total, currency)}</span>
             ) : null}
@@ -148,7 +151,7 @@ function TablesMode(props: TablesModeProps) {
 type GroupPageProps = OrdersViewProps & { group: TableGroup | undefined; onBack: () => void };
 
 function GroupPage(props: GroupPageProps) {
-  const { tt, currency, group, onBack } = props;
+  const { tt, lang, currency, group, onBack } = props;
   const count = group?.orders.length ?? 0;
   const total = group?.total ?? 0;
   return (
@@ -164,7 +167,7 @@ function GroupPage(props: GroupPageProps) {
       <header className="flex items-baseline gap-2">
         <h2 className="min-w-0 flex-1 truncate text-lg font-semibold">{group?.label ?? tt("Masa")}</h2>
         <span className="text-sm text-muted tabular-nums">
-          {count} {tt("sipariş")}
+          {formatCount(count, "{n} sipariş", lang, tt)}
           {total > 0 ? ` · ${formatMoney(total, currency)}` : ""}
         </span>
       </header>

@@ -1,6 +1,7 @@
 import { useMutation } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { useLanguage } from "../i18n/language-context";
+import { formatCount } from "../i18n/plural";
 import { apiPatch, apiPost } from "../net/api";
 import { errorText } from "../ui/error-text";
 import { useSingleFlight } from "../ui/single-flight";
@@ -13,15 +14,19 @@ const enc = encodeURIComponent;
 /** Cancelling (whole or in part) and reprinting an order, with their toasts and refreshes. */
 export function useOrderActions() {
   const { base } = useWaiterScope();
-  const { tt } = useLanguage();
+  const { tt, lang } = useLanguage();
   const refresh = useWaiterRefresh();
   // A double tap on "İptal et" or "Fişi yazdır" sends one request.
   const flight = useSingleFlight();
 
   const cancel = useMutation<unknown, Error, CancelRequest>({
     mutationFn: (request) => apiPatch(`${base}/orders/${enc(request.orderId)}`, cancelBody(request)),
-    onSuccess: () => {
-      toast.success(tt("Sipariş güncellendi"));
+    onSuccess: (_answer, request) => {
+      // Says what happened: how many lines went, or that the order went whole.
+      const lines = request.items?.length ?? 0;
+      toast.success(
+        lines > 0 ? formatCount(lines, "{n} kalem iptal edildi", lang, tt) : tt("Sipariş iptal edildi"),
+      );
       void refresh();
     },
     onError: (error) => toast.error(errorText(error, tt)),

@@ -1,45 +1,9 @@
-import { asObject, readLocalized, readNumber, readObjects, readText, type LocalizedText } from "../net/json";
+import type { Order, OrderItem, OrderItemModifier, OrdersAnswer, PrintInfo } from "../../contract/api/orders";
+import { asObject, readLocalized, readNumber, readObjects, readText } from "../net/json";
 
-export type PrintInfo = { printed: number; total: number };
-
-export type OrderItemModifier = { optionLabel: LocalizedText | null };
-
-export type OrderItem = {
-  id: string;
-  qty: number;
-  name: LocalizedText | null;
-  variantLabel: LocalizedText | null;
-  unitPrice: number | null;
-  modifiers: OrderItemModifier[];
-  note: string | null;
-  /** Set: the item was cancelled. */
-  cancelledAt: string | null;
-};
-
-export type Order = {
-  id: string;
-  orderNumber: number | null;
-  /** "cancelled" marks a cancelled order. */
-  status: string;
-  /** "staff" when a waiter placed it. */
-  source: string;
-  staffName: string | null;
-  restaurantId: string;
-  tableId: string | null;
-  tableLabel: string | null;
-  tableLabelI18n: LocalizedText | null;
-  roomNo: string | null;
-  detectedLocale: string | null;
-  guestNote: string | null;
-  items: OrderItem[];
-  itemCount: number;
-  subtotal: number | null;
-  currency: string | null;
-  createdAt: string | null;
-  /** "none", "pending", "printed" or "failed" as the server sends it; absent reads "none". */
-  printStatus: string;
-  printInfo: PrintInfo | null;
-};
+// The platform's order answers, read once here; the shapes are the contract's. An absent
+// `printStatus` reads "none".
+export type { Order, OrderItem, OrderItemModifier, PrintInfo };
 
 export function parsePrintInfo(raw: unknown): PrintInfo | null {
   const o = asObject(raw);
@@ -56,7 +20,9 @@ export function parseOrderItem(raw: unknown): OrderItem {
     name: readLocalized(o.name),
     variantLabel: readLocalized(o.variantLabel),
     unitPrice: readNumber(o.unitPrice),
-    modifiers: readObjects(o.modifiers).map((m) => ({ optionLabel: readLocalized(m.optionLabel) })),
+    modifiers: readObjects(o.modifiers).map((m): OrderItemModifier => ({
+      optionLabel: readLocalized(m.optionLabel),
+    })),
     note: readText(o.note),
     cancelledAt: cancelledAt ? cancelledAt : null,
   };
@@ -94,7 +60,7 @@ export function parseOrder(raw: unknown): Order {
   };
 }
 
-export type OrdersData = { orders: Order[] };
+export type OrdersData = OrdersAnswer;
 
 export function parseOrders(raw: unknown): OrdersData {
   return { orders: readObjects(asObject(raw)?.orders).map(parseOrder) };

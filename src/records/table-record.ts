@@ -1,33 +1,14 @@
 // Server JSON is read once here; an absent field, a null and a value of the wrong kind are all "none".
 
-import { asObject, readLocalized, readNumber, readObjects, readText, type LocalizedText } from "../net/json";
+import type { FloorAnswer, Table, TableSession } from "../../contract/api/tables";
+import { asObject, readLocalized, readNumber, readObjects, readText } from "../net/json";
 
-export type TableSession = {
-  id: string;
-  openedAt: string | null;
-  /** "guest" when a guest opened it from the QR menu. */
-  openedSource: string;
-  /** 0 or null: not recorded. */
-  guestCount: number | null;
-  orderCount: number;
-  total: number;
-};
-
-export type Table = {
-  id: string;
-  label: string;
-  labelI18n: LocalizedText | null;
-  shortCode: string;
-  minCapacity: number | null;
-  maxCapacity: number | null;
-  /** Null: the table is free. */
-  session: TableSession | null;
-};
+export type { Table, TableSession };
 
 export type FloorData = {
   tables: Table[];
   /** The floor's own currency, which outranks the venue's. */
-  currency: string | null;
+  currency: FloorAnswer["restaurant"]["currency"];
 };
 
 export function parseTableSession(raw: unknown): TableSession | null {

@@ -1,3 +1,4 @@
+import type { RefreshBody } from "../../contract/api/auth";
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { SESSION_MARKER } from "../../contract/session";
 import { apiPost, onSessionRefused } from "../net/api";
@@ -95,7 +96,7 @@ export function AuthProvider({ children }: AuthProviderProps) {
     // which session ends from the stored refresh token.
     const stored = readRefreshToken();
     try {
-      await apiPost("/auth/logout", { refreshToken: stored ?? SESSION_MARKER });
+      await apiPost("/auth/logout", { refreshToken: stored ?? SESSION_MARKER } satisfies RefreshBody);
     } catch {
       // signing out goes on without the server
     }

@@ -1,24 +1,10 @@
+import type { User as ServerUser } from "../../contract/api/auth";
 import { asObject } from "../net/json";
 
-/** The signed-in user as the client keeps it; absent fields stay undefined. */
-export type User = {
-  id?: string;
-  email?: string;
-  role: string;
-  name?: string;
-  groupId?: string;
-  groupSlug?: string;
-  locationSlug?: string;
-  isPlatform?: boolean;
-  canManageOwn2fa?: boolean;
-  totpEnabled?: boolean;
-  mustChangePassword?: boolean;
-  locale?: string;
-  panelLang?: string;
-  timezone?: string;
-  permissions?: string[];
-  memberships?: unknown[];
-};
+type KeptFields = Exclude<keyof ServerUser, "role" | "username">;
+
+/** The signed-in user as the client keeps it: the server's user, absent and null fields left out. */
+export type User = Pick<ServerUser, "role"> & { [K in KeptFields]?: NonNullable<ServerUser[K]> };
 
 function text(value: unknown): string | undefined {
   return typeof value === "string" ? value : undefined;

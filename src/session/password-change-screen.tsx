@@ -1,3 +1,4 @@
+import type { ChangePasswordBody } from "../../contract/api/auth";
 import { useId, useState, type FormEvent } from "react";
 import { Check, KeyRound, LogOut, ShieldCheck, X } from "lucide-react";
 import { toast } from "sonner";
@@ -7,7 +8,7 @@ import { useLanguage } from "../i18n/language-context";
 import { useAuth } from "./auth-context";
 import { INPUT_CLASS, PasswordVisibilityToggle } from "./form-controls";
 import { hasUserId } from "./normalize-user";
-import { evaluatePasswordRule } from "./password-rule";
+import { evaluatePasswordRule } from "../../contract/rules/password";
 import { takeSignInPassword } from "./sign-in-password";
 
 /** Full page reload; an object so tests can watch it (jsdom cannot reload). */
@@ -76,7 +77,10 @@ export function PasswordChangeScreen() {
     }
     setIsSubmitting(true);
     try {
-      await apiPost("/auth/change-password", { currentPassword, newPassword });
+      await apiPost("/auth/change-password", {
+        currentPassword,
+        newPassword,
+      } satisfies ChangePasswordBody);
     } catch (failure) {
       const message = messageOf(failure);
       toast.error(message ? tt(message) : tt("Şifre değiştirilemedi"));

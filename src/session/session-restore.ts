@@ -1,3 +1,4 @@
+import type { RefreshBody } from "../../contract/api/auth";
 import { SESSION_MARKER } from "../../contract/session";
 import { apiGet, apiPost } from "../net/api";
 import { asObject } from "../net/json";
@@ -44,7 +45,7 @@ async function resumeFromStoredToken(): Promise<unknown> {
   const stored = readRefreshToken();
   if (!isWaiterDocumentPath() || !stored) return null;
   try {
-    const renewed = await apiPost("/auth/refresh", { refreshToken: stored });
+    const renewed = await apiPost("/auth/refresh", { refreshToken: stored } satisfies RefreshBody);
     storeRefreshToken(refreshTokenOf(renewed));
     const me = await apiGet("/auth/me");
     return hasUserId(me) ? me : null;

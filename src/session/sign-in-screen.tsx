@@ -1,3 +1,5 @@
+import { MSG_WRONG_CODE } from "../../contract/messages";
+import type { LoginBody, RefreshBody, VerifyCodeBody } from "../../contract/api/auth";
 import { useId, useState, type FormEvent } from "react";
 import { History, UtensilsCrossed } from "lucide-react";
 import { SESSION_MARKER } from "../../contract/session";
@@ -68,7 +70,12 @@ export function SignInScreen() {
     try {
       if (!isCodeStep) {
         const result = parseSignInResult(
-          await apiPost("/auth/login", { email: identifier.trim(), password, remember: true, ...stated }),
+          await apiPost("/auth/login", {
+            email: identifier.trim(),
+            password,
+            remember: true,
+            ...stated,
+          } satisfies LoginBody),
         );
         if (result.partialToken) {
           setPartialToken(result.partialToken);
@@ -80,10 +87,14 @@ export function SignInScreen() {
         }
       } else {
         const result = parseSignInResult(
-          await apiPost("/auth/verify-2fa", { partialToken, code: code.trim(), ...stated }),
+          await apiPost("/auth/verify-2fa", {
+            partialToken,
+            code: code.trim(),
+            ...stated,
+          } satisfies VerifyCodeBody),
         );
         if (result.user) finish(result);
-        else setError("Kod doğrulanamadı.");
+        else setError(MSG_WRONG_CODE);
       }
     } catch (failure) {
       setError(messageOf(failure) || "Giriş başarısız.");
@@ -101,7 +112,9 @@ export function SignInScreen() {
     setError("");
     setIsRestoring(true);
     try {
-      const renewed = asObject(await apiPost("/auth/refresh", { refreshToken: stored, ...stated }));
+      const renewed = asObject(
+        await apiPost("/auth/refresh", { refreshToken: stored, ...stated } satisfies RefreshBody),
+      );
       storeRefreshToken(renewed?.refreshToken);
       const me = await apiGet("/auth/me");
       if (hasUserId(me)) login(SESSION_MARKER, SESSION_MARKER, me);

@@ -1,4 +1,5 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
+import type { TenantStatus } from "../../contract/api/auth";
 import { apiGet } from "../net/api";
 import { groupSources, takeTenantLookup } from "./tenant-lookup";
 
@@ -6,7 +7,9 @@ export { documentHost, groupSlugFromHost, shouldLookUpTenant } from "./tenant-lo
 
 function readGroupSlug(result: unknown): string | null {
   const slug =
-    typeof result === "object" && result !== null ? (result as { groupSlug?: unknown }).groupSlug : undefined;
+    typeof result === "object" && result !== null
+      ? (result as { [K in keyof TenantStatus]?: unknown }).groupSlug
+      : undefined;
   return typeof slug === "string" && slug !== "" ? slug : null;
 }
 

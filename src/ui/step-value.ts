@@ -1,5 +1,8 @@
+import { MAX_GUESTS } from "../../contract/rules/limits";
+
 export const STEP_MIN = 1;
-export const STEP_MAX = 999;
+/** Guest counts and line quantities share one ceiling. */
+export const STEP_MAX = MAX_GUESTS;
 
 /** A value that is 0 or not a number counts as the lowest one. */
 function baseOf(value: number): number {

@@ -1,26 +1,8 @@
-import {
-  asObject,
-  readLocalized,
-  readObjects,
-  readText,
-  type JsonObject,
-  type LocalizedText,
-} from "../net/json";
+import type { Venue, VenueList } from "../../contract/api/venues";
+import { asObject, readLocalized, readObjects, readText } from "../net/json";
 
-export type Venue = {
-  id: string;
-  name: LocalizedText | null;
-  currency: string | null;
-  /** The week's opening hours as the server sent them; read by the working-hours rules. */
-  workingHours: JsonObject | null;
-  availableKinds: string[];
-};
-
-export type VenueList = {
-  restaurants: Venue[];
-  /** Anything but true counts as not assigned. */
-  hasAssignment: boolean;
-};
+/** A venue's `workingHours` are read by the working-hours rules; `hasAssignment` anything but true is false. */
+export type { Venue, VenueList };
 
 export function parseVenue(raw: unknown): Venue {
   const o = asObject(raw) ?? {};

@@ -1,3 +1,4 @@
+import { isInDailyRange, readMinutes } from "../../contract/rules/time-range";
 import { asObject, readText, type JsonObject } from "../net/json";
 
 // All comparisons use the device's local day and time.
@@ -34,14 +35,6 @@ export function dayKeyOf(at: Date): DayKey {
   return WEEKDAY_KEYS[at.getDay()] ?? "sun";
 }
 
-/** "HH:MM" as minutes of the day; a part that is not a number counts 0, so "24:00" is 1440. */
-export function readMinutes(text: string): number {
-  const [hours = "", minutes = ""] = text.split(":");
-  const h = Number(hours);
-  const m = Number(minutes);
-  return (Number.isFinite(h) ? h : 0) * 60 + (Number.isFinite(m) ? m : 0);
-}
-
 /**
  * Whether a venue with these hours is open at `at`. Only the day of `at` is consulted: the small
  * hours after midnight follow that morning's own entry, not the previous evening's overnight range.
@@ -55,10 +48,7 @@ export function isVenueOpen(workingHours: unknown, at: Date = new Date()): boole
   if (day.open === "" || day.close === "") return true;
   const open = readMinutes(day.open);
   const close = readMinutes(day.close);
-  const minute = at.getHours() * 60 + at.getMinutes();
-  if (open === close) return true;
-  if (close > open) return minute >= open && minute < close;
-  return minute >= open || minute < close;
+  return isInDailyRange(at.getHours() * 60 + at.getMinutes(), open, close);
 }
 
 export type WeekRow = {

@@ -1,6 +1,16 @@
-// Links from notifications: the address names an order (`order`), a call (`call`) and its venue (`r`).
+// Links from notifications: the address names an order (`order`), a call (`call`) and its venue (`r`);
+// contract/links.ts builds and reads them for both sides.
+import {
+  LINK_CALL,
+  LINK_ORDER,
+  LINK_VENUE,
+  NOTIFICATION_OPEN_TYPE,
+  readLinkParams,
+  waiterAppPath,
+  type LinkParams,
+} from "../../contract/links";
 
-export type LinkParams = { order: string | null; call: string | null; r: string | null };
+export { NOTIFICATION_OPEN_TYPE, readLinkParams, type LinkParams };
 
 /**
  * What the rules keep between updates: the id each rule handled last, and the link each rule
@@ -42,14 +52,6 @@ export type LinkOutcome<O> = {
   remove: string[];
 };
 
-export function readLinkParams(search: URLSearchParams): LinkParams {
-  const read = (name: string) => {
-    const value = search.get(name);
-    return value === null || value === "" ? null : value;
-  };
-  return { order: read("order"), call: read("call"), r: read("r") };
-}
-
 type Rule = {
   param: "order" | "call";
   view: "orders" | "calls";
@@ -57,8 +59,13 @@ type Rule = {
   waiting: "waitingOrderId" | "waitingCallId";
 };
 
-const ORDER_RULE: Rule = { param: "order", view: "orders", remembered: "orderId", waiting: "waitingOrderId" };
-const CALL_RULE: Rule = { param: "call", view: "calls", remembered: "callId", waiting: "waitingCallId" };
+const ORDER_RULE: Rule = {
+  param: LINK_ORDER,
+  view: "orders",
+  remembered: "orderId",
+  waiting: "waitingOrderId",
+};
+const CALL_RULE: Rule = { param: LINK_CALL, view: "calls", remembered: "callId", waiting: "waitingCallId" };
 
 /**
  * The two link rules, orders first, then calls, as one update applies them. A link switches the
@@ -110,7 +117,7 @@ export function applyLinkRules<O extends Linked, C extends Linked>(
     if (ownVenueCounts(r !== null)) select(found.restaurantId);
     out.memory[rule.remembered] = id;
     out.memory[rule.waiting] = null;
-    out.remove.push(rule.param, "r");
+    out.remove.push(rule.param, LINK_VENUE);
     r = null;
     return found;
   };
@@ -131,8 +138,6 @@ export function addressWithout(href: string, names: readonly string[]): string {
   return `${url.pathname}${search ? `?${search}` : ""}${url.hash}`;
 }
 
-export const NOTIFICATION_OPEN_TYPE = "molvia-notif-open";
-
 /**
  * The path and query a service worker's notification-open message asks for, or null for any other
  * message, an unreadable url, or a path outside this location's waiter app.
@@ -149,7 +154,7 @@ export function readNotificationOpen(data: unknown, origin: string, locationSlug
   } catch {
     return null;
   }
-  const root = `/waiter/${encodeURIComponent(locationSlug)}`;
+  const root = waiterAppPath(locationSlug);
   // A whole segment: /waiter/marina2 is another location's app.
   if (target.pathname !== root && !target.pathname.startsWith(`${root}/`)) return null;
   return `${target.pathname}${target.search}`;

@@ -1,3 +1,4 @@
+import type { PresenceBody } from "../../contract/api/venues";
 import { useEffect } from "react";
 import { apiPost } from "../net/api";
 
@@ -5,7 +6,7 @@ export const PRESENCE_HEARTBEAT_MS = 30_000;
 
 /** Tells the server which venue the waiter works in; failures are ignored, the next beat repeats. */
 export function sendPresence(base: string, venueId: string | null): Promise<void> {
-  return apiPost(`${base}/waiter/presence`, { activeVenueId: venueId || null }).then(
+  return apiPost(`${base}/waiter/presence`, { activeVenueId: venueId || null } satisfies PresenceBody).then(
     () => undefined,
     () => undefined,
   );

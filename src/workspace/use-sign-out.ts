@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { removeLocal } from "../net/storage";
+import { dropPushSubscriptions } from "../notify/push-subscription";
 import { forgetStoredCarts } from "../ordering/cart-store";
 import { useAuth } from "../session/auth-context";
 import { sendPresence } from "./use-presence";
@@ -9,8 +10,8 @@ import { STORED_VENUE_KEY } from "../venues/venue-restore";
 import { forgetWaiterData } from "./waiter-data";
 
 /**
- * Ends the shift: the empty presence, the stored venue and unsent carts gone, the session ended,
- * the cache forgotten.
+ * Ends the shift: the empty presence, the sign-in's push subscriptions, the stored venue and
+ * unsent carts gone, the session ended, the cache forgotten.
  */
 export function useSignOut(base: string): () => Promise<void> {
   const { logout } = useAuth();
@@ -18,12 +19,13 @@ export function useSignOut(base: string): () => Promise<void> {
   // The shift's toasts go with it, however the session ends: none is left on the sign-in screen.
   useEffect(() => () => void toast.dismiss(), []);
   return async () => {
-    // The empty presence goes out while the session still holds.
+    // The empty presence and the push unsubscription go out while the session still holds.
     const presence = sendPresence(base, null);
+    const push = dropPushSubscriptions(base);
     removeLocal(STORED_VENUE_KEY);
     // Unsent carts are tenant data: the next waiter on this device must not find them.
     forgetStoredCarts();
-    await presence;
+    await Promise.all([presence, push]);
     await logout();
     // The cache outlives the session: the next waiter on this device must not see this one's data.
     forgetWaiterData(queryClient);

@@ -313,6 +313,24 @@ describe("presence", () => {
     expect(order).toEqual(["presence null, stored va", "logout, stored null"]);
   });
 
+  it("asks the platform to drop the sign-in's push subscriptions before the session ends", async () => {
+    writeLocal("mlv_waiter_venue", "va");
+    const api = setUp();
+    const { user } = await renderWorkspace();
+    const order: string[] = [];
+    api.on(`POST ${API}/push-unsubscribe`, () => {
+      order.push("unsubscribe");
+      return json({ ok: true, removed: 1 });
+    });
+    auth.logout.mockImplementation(async () => {
+      order.push("logout");
+    });
+    await user.click(await screen.findByRole("button", { name: /Ayşe/ }));
+    await user.click(screen.getByRole("menuitem", { name: "Çıkış" }));
+    await waitFor(() => expect(auth.logout).toHaveBeenCalledTimes(1));
+    expect(order).toEqual(["unsubscribe", "logout"]);
+  });
+
   it("takes the shift's toasts away on sign-out and when the workspace goes", async () => {
     writeLocal("mlv_waiter_venue", "va");
     setUp();
@@ -559,7 +577,7 @@ describe("table actions", () => {
     await user.click(await screen.findByRole("button", { name: /Masa 1/ }));
     const add = await screen.findByRole("button", { name: "Sipariş Ekle" });
     expect(add).toBeDisabled();
-    expect(screen.queryByRole("button", { name: "Kapat" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Masayı kapat" })).not.toBeInTheDocument();
   });
 
   it("closes the table after confirmation and goes back to the floor", async () => {
@@ -571,7 +589,7 @@ describe("table actions", () => {
     });
     const { user } = await renderWorkspace();
     await user.click(await screen.findByRole("button", { name: /Masa 1/ }));
-    await user.click(await screen.findByRole("button", { name: "Kapat" }));
+    await user.click(await screen.findByRole("button", { name: "Masayı kapat" }));
     const sheet = screen.getByRole("dialog", { name: "Masayı kapat" });
     const floorFetches = api.seen(`GET ${API}/waiter/floor`).length;
     await user.click(confirmButton(sheet));
@@ -591,7 +609,7 @@ describe("table actions", () => {
     });
     const { user } = await renderWorkspace();
     await user.click(await screen.findByRole("button", { name: /Masa 1/ }));
-    await user.click(await screen.findByRole("button", { name: "Kapat" }));
+    await user.click(await screen.findByRole("button", { name: "Masayı kapat" }));
     await user.click(confirmButton(screen.getByRole("dialog", { name: "Masayı kapat" })));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Açık sipariş var"));
     expect(screen.getByRole("dialog", { name: "Masayı kapat" })).toBeInTheDocument();
@@ -629,7 +647,7 @@ describe("cancelling an order", () => {
 
     expect(await screen.findByRole("dialog", { name: "Masayı kapat" })).toBeInTheDocument();
     expect(api.seen(`PATCH ${API}/orders/o1`).map((r) => r.body)).toEqual([{ status: "cancelled" }]);
-    expect(toast.success).toHaveBeenCalledWith("Sipariş güncellendi");
+    expect(toast.success).toHaveBeenCalledWith("Sipariş iptal edildi");
     expect(screen.queryByRole("dialog", { name: "Siparişi iptal et" })).not.toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Tüm siparişi iptal et" })).not.toBeInTheDocument();
   });

@@ -220,7 +220,7 @@ test.describe("sheets, dialogs and the user menu are modal", () => {
     await expect(masa5).toBeVisible();
     await expectModal(
       page,
-      masa5.getByRole("button", { name: "Kapat", exact: true }),
+      masa5.getByRole("button", { name: "Masayı kapat", exact: true }),
       page.getByRole("dialog", { name: "Masayı kapat" }),
     );
     const detail = page.getByRole("dialog", { name: /Adisyon #/ });
@@ -377,7 +377,7 @@ test.describe("what the screens tell", () => {
   test("the tab's footer keeps its padding above the bottom edge", async ({ page }) => {
     await enterDeniz(page);
     await tableCard(page, 5).tap();
-    const button = tabPage(page, "Masa 5").getByRole("button", { name: "Kapat", exact: true });
+    const button = tabPage(page, "Masa 5").getByRole("button", { name: "Masayı kapat", exact: true });
     await expect(button).toBeVisible();
     const [box] = await boxes([button]);
     const viewport = page.viewportSize();

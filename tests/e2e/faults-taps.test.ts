@@ -50,7 +50,7 @@ test.describe("a double tap sends one request", () => {
     expect(opens).toHaveLength(1);
     expect(await openSessions(page, "deniz-restoran-1")).toHaveLength(1);
 
-    await page.getByRole("button", { name: "Kapat", exact: true }).last().click();
+    await page.getByRole("button", { name: "Masayı kapat", exact: true }).click();
     const confirm = page.getByRole("dialog", { name: "Masayı kapat" });
     await addFault(request, { path: `${API}/tables/deniz-restoran-1/close`, method: "POST", delayMs: 800 });
     await doubleTap(confirm.getByRole("button").filter({ hasText: "Kapat" }).last());
@@ -70,7 +70,7 @@ test.describe("a double tap sends one request", () => {
     const confirm = page.getByRole("dialog", { name: "Siparişi iptal et" });
     await addFault(request, { path: `${API}/orders/`, method: "PATCH", delayMs: 800 });
     await doubleTap(confirm.getByRole("button", { name: "İptal et" }));
-    await expect(toasts(page).filter({ hasText: "Sipariş güncellendi" })).toHaveCount(1);
+    await expect(toasts(page).filter({ hasText: "Sipariş iptal edildi" })).toHaveCount(1);
     expect(patches).toHaveLength(1);
     await expect(toasts(page).filter({ hasText: /başarısız|hata/i })).toHaveCount(0);
   });

@@ -86,7 +86,7 @@ test.describe("two phones on one table", () => {
         .getByRole("dialog", { name: "Seçili kalemleri iptal et" })
         .getByRole("button", { name: "İptal et" })
         .click();
-      await expect(page.getByText("Sipariş güncellendi")).toBeVisible();
+      await expect(page.getByText("1 kalem iptal edildi")).toBeVisible();
       const humus = (await rows(request, "order_items")).find(
         (i) => fresh.includes(i.order_id) && i.item_id === "humus",
       );

@@ -75,10 +75,10 @@ test.describe("table tab", () => {
 
     // The session layout: the guest row, the empty body and the footer.
     await expect(masa1.getByRole("heading", { name: "Henüz sipariş yok" })).toBeVisible();
-    await expect(masa1.getByText("0× sipariş")).toBeVisible();
+    await expect(masa1.getByText("Sipariş yok")).toBeVisible();
     await expect(guestFigure(page)).toHaveText("3");
     await expect(masa1.getByRole("button", { name: "Sipariş Ekle" })).toBeEnabled();
-    await expect(masa1.getByRole("button", { name: "Kapat" })).toBeVisible();
+    await expect(masa1.getByRole("button", { name: "Masayı kapat" })).toBeVisible();
     await saveScreens(page, "floor-tab-session");
 
     const saved = page.waitForResponse((response) => isGuestPost(response.request()) && response.ok());
@@ -87,7 +87,7 @@ test.describe("table tab", () => {
     await saved;
     expect(sent).toEqual([3, 4]);
 
-    await masa1.getByRole("button", { name: "Kapat" }).tap();
+    await masa1.getByRole("button", { name: "Masayı kapat" }).tap();
     const confirm = page.getByRole("dialog", { name: "Masayı kapat" });
     await expect(confirm).toBeVisible();
     await expect(confirm.getByText("Masa 1")).toBeVisible();
@@ -116,7 +116,7 @@ test.describe("table tab", () => {
     await saveScreens(page, "floor-tab-orders");
 
     // The close confirmation lies above the tab: back closes it first.
-    await masa5.getByRole("button", { name: "Kapat" }).tap();
+    await masa5.getByRole("button", { name: "Masayı kapat" }).tap();
     await expect(page.getByRole("dialog", { name: "Masayı kapat" })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole("dialog", { name: "Masayı kapat" })).toBeHidden();

@@ -83,7 +83,7 @@ test.describe("today's orders", () => {
     const confirm = page.getByRole("dialog", { name: "Seçili kalemleri iptal et" });
     await expect(confirm.getByText("kalan ürünler hazırlanmaya devam eder", { exact: false })).toBeVisible();
     await confirm.getByRole("button", { name: "İptal et" }).click();
-    await expect(toasts(page).filter({ hasText: "Sipariş güncellendi" })).toBeVisible();
+    await expect(toasts(page).filter({ hasText: "1 kalem iptal edildi" })).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(card.getByText("1× Kısır", { exact: true })).toBeVisible();
 

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
+import type { Branding } from "../../../contract/api/venues";
 import { apiGet } from "../../net/api";
 import { isNativeShell } from "../../net/native-flag";
 import { readLocal, writeLocal } from "../../net/storage";
@@ -10,7 +11,7 @@ import { BRAND_VARIABLE_NAMES, brandVariables } from "./brand-colour";
 
 const STORED_COLOUR_PREFIX = "mlv-locprimary-";
 
-export type LocationBranding = { brandColor: string | null };
+export type LocationBranding = Branding;
 
 export function parseBranding(raw: unknown): LocationBranding {
   const record = typeof raw === "object" && raw !== null ? (raw as Record<string, unknown>) : {};

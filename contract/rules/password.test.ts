@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { evaluatePasswordRule } from "./password-rule";
+import { evaluatePasswordRule } from "./password.ts";
 
 describe("evaluatePasswordRule", () => {
   it.each([

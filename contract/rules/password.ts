@@ -11,11 +11,15 @@ const LETTER = /\p{L}/u;
 // ASCII digits only: digits of other scripts do not count.
 const DIGIT = /[0-9]/;
 
-/** The platform's password rule: 8 UTF-16 code units, a letter of any script, an ASCII digit. */
+/** The password rule: 8 UTF-16 code units, a letter of any script, an ASCII digit. */
 export function evaluatePasswordRule(value: string | null | undefined): PasswordRuleResult {
   const text = value ?? "";
   const hasMinLength = text.length >= PASSWORD_MIN_LENGTH;
   const hasLetter = LETTER.test(text);
   const hasDigit = DIGIT.test(text);
   return { hasMinLength, hasLetter, hasDigit, ok: hasMinLength && hasLetter && hasDigit };
+}
+
+export function isStrongPassword(value: string): boolean {
+  return evaluatePasswordRule(value).ok;
 }

@@ -1,0 +1,87 @@
+import { Type, type Static } from "@sinclair/typebox";
+import { Nullable } from "./common.ts";
+
+// /api/auth/*: sign-in, second factor, refresh, sign-out, the signed-in user, password, language, tenant.
+
+/** The user object of "me" and of a sign-in answer. */
+export const UserSchema = Type.Object({
+  id: Type.String(),
+  email: Type.String(),
+  name: Type.String(),
+  username: Type.Optional(Type.String()),
+  role: Type.String(),
+  groupId: Type.String(),
+  groupSlug: Type.String(),
+  locationSlug: Nullable(Type.String()),
+  isPlatform: Type.Boolean(),
+  mustChangePassword: Type.Boolean(),
+  locale: Type.String(),
+  panelLang: Nullable(Type.String()),
+  timezone: Nullable(Type.String()),
+  permissions: Type.Array(Type.String()),
+  canManageOwn2fa: Type.Boolean(),
+  totpEnabled: Type.Boolean(),
+  memberships: Type.Optional(Type.Array(Type.Unknown())),
+});
+export type User = Static<typeof UserSchema>;
+
+/** "Me" with nobody signed in is an empty object. */
+export const MeAnswerSchema = Type.Union([UserSchema, Type.Object({})]);
+export type MeAnswer = Static<typeof MeAnswerSchema>;
+
+export const LoginBodySchema = Type.Object({
+  email: Type.String(),
+  password: Type.String(),
+  remember: Type.Optional(Type.Boolean()),
+  /** The tenant group whose address the sign-in is made at; another group's account is refused. */
+  groupSlug: Type.Optional(Type.String()),
+});
+export type LoginBody = Static<typeof LoginBodySchema>;
+
+export const SignedInSchema = Type.Object({
+  accessToken: Type.String(),
+  refreshToken: Type.String(),
+  user: UserSchema,
+  mustChangePassword: Type.Boolean(),
+});
+export type SignedIn = Static<typeof SignedInSchema>;
+
+/** A password accepted for an account with a second factor: the code step follows. */
+export const CodeStepSchema = Type.Object({ partialToken: Type.String() });
+export type CodeStep = Static<typeof CodeStepSchema>;
+
+export const LoginAnswerSchema = Type.Union([SignedInSchema, CodeStepSchema]);
+export type LoginAnswer = Static<typeof LoginAnswerSchema>;
+
+export const VerifyCodeBodySchema = Type.Object({
+  partialToken: Type.String(),
+  code: Type.Union([Type.String(), Type.Number()]),
+  groupSlug: Type.Optional(Type.String()),
+});
+export type VerifyCodeBody = Static<typeof VerifyCodeBodySchema>;
+
+/** The refresh token travels in the body, or as the session marker with the cookie carrying it. */
+export const RefreshBodySchema = Type.Object({
+  refreshToken: Type.Optional(Type.String()),
+  groupSlug: Type.Optional(Type.String()),
+});
+export type RefreshBody = Static<typeof RefreshBodySchema>;
+
+export const TokensSchema = Type.Object({ accessToken: Type.String(), refreshToken: Type.String() });
+export type Tokens = Static<typeof TokensSchema>;
+
+export const ChangePasswordBodySchema = Type.Object({
+  currentPassword: Type.Optional(Type.String()),
+  newPassword: Type.String(),
+});
+export type ChangePasswordBody = Static<typeof ChangePasswordBodySchema>;
+
+export const PanelLangBodySchema = Type.Object({ panelLang: Type.String() });
+export type PanelLangBody = Static<typeof PanelLangBodySchema>;
+
+export const PanelLangAnswerSchema = Type.Object({ ok: Type.Boolean(), panelLang: Type.String() });
+export type PanelLangAnswer = Static<typeof PanelLangAnswerSchema>;
+
+/** The tenant group a host belongs to. */
+export const TenantStatusSchema = Type.Object({ groupSlug: Type.String() });
+export type TenantStatus = Static<typeof TenantStatusSchema>;
