@@ -6,7 +6,9 @@ import { useLanguage } from "../i18n/language-context";
 import type { Call } from "../calls/call-record";
 import { ordersQuery } from "../orders/orders-queries";
 import { useCallAlerts } from "../calls/use-call-alerts";
+import { useGuestOrderAlerts } from "../orders/use-guest-order-alerts";
 import { useOrderActions } from "../orders/use-order-actions";
+import type { Order } from "../records/order-record";
 import { usePrintFailureAlerts, type WatchedOrders } from "../orders/use-print-failure-alerts";
 import { useAuth } from "../session/auth-context";
 import { useWaiterScope } from "../session/use-waiter-scope";
@@ -19,6 +21,10 @@ export type WorkAlertsOptions = {
   /** The floor's tables, for naming a table in an alert. */
   tables: readonly Table[] | undefined;
   openTableId: string | null;
+  /** The orders view is on screen, so guest orders that arrive are seen. */
+  isOrdersViewShown: boolean;
+  /** "Göster" of a guest order's toast. */
+  onShowOrder: (order: Order) => void;
 };
 
 /**
@@ -26,15 +32,34 @@ export type WorkAlertsOptions = {
  * toasts from the data the shift already fetches, and the tables with a waiting call.
  * Returns those tables and the handler for realtime print events.
  */
-export function useWorkAlerts({ venueId, calls, callsFetchedAt, tables, openTableId }: WorkAlertsOptions) {
+export function useWorkAlerts({
+  venueId,
+  calls,
+  callsFetchedAt,
+  tables,
+  openTableId,
+  isOrdersViewShown,
+  onShowOrder,
+}: WorkAlertsOptions) {
   const { tt, pick } = useLanguage();
   const { base } = useWaiterScope();
   const { user } = useAuth();
   const { reprint } = useOrderActions();
   useCallAlerts({ venueId, calls, fetchedAt: callsFetchedAt, tt, pick });
 
-  // Observers that never fetch: they follow what the orders view and the open tab fetched.
-  const orders = useQuery({ ...ordersQuery(base), enabled: false }).data?.orders;
+  // Observers that never fetch: they follow what the orders view, the open tab and a guest
+  // order's realtime event fetched.
+  const ordersQ = useQuery({ ...ordersQuery(base), enabled: false });
+  const orders = ordersQ.data?.orders;
+  const unseenGuestOrders = useGuestOrderAlerts({
+    venueId,
+    orders,
+    fetchedAt: ordersQ.dataUpdatedAt,
+    isOrdersViewShown,
+    onShow: onShowOrder,
+    tt,
+    pick,
+  });
   const tabOrders = useQuery({ ...tabQuery(base, openTableId ?? ""), enabled: false }).data?.orders;
   const sources = useMemo<WatchedOrders[]>(
     () => [
@@ -64,5 +89,5 @@ export function useWorkAlerts({ venueId, calls, callsFetchedAt, tables, openTabl
     () => new Set((calls ?? []).flatMap((call) => (call.tableId ? [call.tableId] : []))),
     [calls],
   );
-  return { calledTableIds, onPrintEvent };
+  return { calledTableIds, onPrintEvent, unseenGuestOrders };
 }

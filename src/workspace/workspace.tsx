@@ -69,12 +69,14 @@ export function Workspace() {
   const callsQ = useQuery({ ...callsQuery(base, venueId), enabled: ready && maySeeCalls && venueId !== "" });
   // Follows what the orders view fetched, for links and the linked detail; it never fetches itself.
   const cachedOrders = useQuery({ ...ordersQuery(base), enabled: false }).data?.orders;
-  const { calledTableIds, onPrintEvent } = useWorkAlerts({
+  const { calledTableIds, onPrintEvent, unseenGuestOrders } = useWorkAlerts({
     venueId,
     calls: callsQ.data?.calls,
     callsFetchedAt: callsQ.dataUpdatedAt,
     tables: floorQ.data?.tables,
     openTableId: openTable?.id ?? null,
+    isOrdersViewShown: activeView === "orders",
+    onShowOrder: setLinkedOrder,
   });
   useRealtimeRefresh({ token, base, locationSlug, ready, onPrint: onPrintEvent });
   const venueList = venuesQ.data?.restaurants;
@@ -155,6 +157,7 @@ export function Workspace() {
             activeView={activeView}
             maySeeCalls={maySeeCalls}
             callCount={callsQ.data?.calls.length ?? 0}
+            unseenOrderCount={unseenGuestOrders}
             onSelect={setActiveView}
           />
         )}
