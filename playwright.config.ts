@@ -1,23 +1,27 @@
 import { defineConfig } from "@playwright/test";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { availableParallelism } from "node:os";
 
-const port = Number(process.env.E2E_PORT ?? 8181);
 const chromium = process.env.CHROME_PATH;
+// Each worker drives a browser and runs its own platform: half the cores, as Playwright would.
+const asked = Number(process.env.E2E_WORKERS);
+const workers =
+  Number.isInteger(asked) && asked > 0 ? asked : Math.max(1, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   testDir: "tests/e2e",
   testMatch: "**/*.test.ts",
   outputDir: "test-results/artifacts",
-  // One platform database is shared and reset before each test, so tests run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  // Every worker starts its own platform with its own data folder (tests/e2e/fixtures.ts) on port
+  // E2E_PORT + its index, and resets it before each test, so any two tests can run side by side.
+  workers,
+  fullyParallel: true,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 8_000 },
-  reporter: [["list"]],
+  reporter: [["list"], ["./tests/e2e/slowest-reporter.ts"]],
+  // The slowest tests are printed by the reporter above; a file-level list would repeat it.
+  reportSlowTests: null,
   use: {
-    baseURL: `http://localhost:${port}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -37,22 +41,6 @@ export default defineConfig({
         "--disable-component-update",
         "--disable-sync",
       ],
-    },
-  },
-  webServer: {
-    command: "npx tsx platform/main.ts",
-    url: `http://localhost:${port}/api/health`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      PLATFORM_DATA_DIR: join(tmpdir(), `garson-e2e-${process.pid}`),
-      PLATFORM_TEST_CONTROLS: "1",
-      PLATFORM_PRINT_DELAY_MS: "1500",
-      // Every test signs in from this one address; the platform tests prove the default limit.
-      PLATFORM_AUTH_RATE_MAX: "100000",
-      PLATFORM_GUEST_CLIENT_RATE_MAX: "100000",
-      PLATFORM_SOCKET_MAX_PER_ADDRESS: "100000",
     },
   },
 });

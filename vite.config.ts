@@ -1,3 +1,6 @@
+import { createHash } from "node:crypto";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
@@ -70,9 +73,48 @@ function preloadInterface(): Plugin {
   };
 }
 
+// dist/sw.js: the service worker with this version's hashed files (the lazily loaded ones too) and
+// the page's fingerprint written in, so each version's worker differs from the last: the browser
+// installs it, and it keeps the new page and files before it takes over.
+const PRECACHE_PLACEHOLDER = "const PRECACHED_ASSETS = [];";
+function serviceWorkerFiles(): Plugin {
+  let base = "/";
+  return {
+    name: "service-worker-files",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    writeBundle(options, bundle) {
+      const outDir = options.dir ?? "dist";
+      const files = Object.keys(bundle)
+        .filter((file) => file.startsWith("assets/") && /\.(js|css)$/.test(file))
+        .sort()
+        .map((file) => `${base}${file}`);
+      const page = bundle["index.html"];
+      const pageText = page?.type === "asset" ? String(page.source) : "";
+      const fingerprint = createHash("sha256").update(pageText).digest("hex").slice(0, 16);
+      const path = join(outDir, "sw.js");
+      const source = readFileSync(path, "utf8");
+      if (!source.includes(PRECACHE_PLACEHOLDER)) {
+        throw new Error(`public/sw.js no longer holds "${PRECACHE_PLACEHOLDER}" for the build to fill in`);
+      }
+      const filled = `const PRECACHED_ASSETS = ${JSON.stringify(files)}; // page ${fingerprint}`;
+      writeFileSync(path, source.replace(PRECACHE_PLACEHOLDER, filled));
+    },
+  };
+}
+
 export default defineConfig({
   base: "/waiter/",
-  plugins: [toastStylesAsFile, react(), tailwindcss(), chunkModules, preloadInterface()],
+  plugins: [
+    toastStylesAsFile,
+    react(),
+    tailwindcss(),
+    chunkModules,
+    preloadInterface(),
+    serviceWorkerFiles(),
+  ],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -23,16 +23,19 @@ import type { ResolveHost } from "./push-endpoint.ts";
 import { createDeliveryQueue } from "./push-queue.ts";
 import { removeSubscriptionsOfFamilies } from "./push-subscriptions.ts";
 import { attachRealtime, type Realtime } from "./realtime.ts";
-import { registerAuthRoutes } from "./routes/auth.ts";
-import { registerOrderRoutes } from "./routes/orders.ts";
-import { registerPublicRoutes } from "./routes/public.ts";
-import { registerPushRoutes } from "./routes/push.ts";
-import { registerTableRoutes } from "./routes/tables.ts";
+import { authRoutes } from "./routes/auth.ts";
+import { orderRoutes } from "./routes/orders.ts";
+import { publicRoutes } from "./routes/public.ts";
+import { pushRoutes, registerPushTestRoutes } from "./routes/push.ts";
+import { BASE, LOCATION_BASE } from "./routes/scope.ts";
+import { tableRoutes } from "./routes/tables.ts";
 import { createFaults, registerFaultHooks, registerTestControls } from "./routes/test-controls.ts";
-import { registerWaiterRoutes } from "./routes/waiter.ts";
+import { locationRoutes, waiterRoutes } from "./routes/waiter.ts";
+import { AJV_OPTIONS, schemaErrorFormatter } from "./schema-errors.ts";
 import { loadOrCreateSecrets, type Secrets } from "./secrets.ts";
 import { seedDatabase } from "./seed.ts";
-import { loadSettings, type Settings } from "./settings.ts";
+import { DEFAULT_SEED_PASSWORD, type Settings } from "./settings.ts";
+import { isLoopbackHost, startRefusal } from "./exposure.ts";
 import { loadAuthUser } from "./users.ts";
 import { registerJsonParser, registerRateLimits } from "./limits.ts";
 import { registerManifestRoute } from "./web/manifest.ts";
@@ -100,6 +103,8 @@ export async function createPlatform(settings: Settings, options: PlatformOption
         }
       : false,
     bodyLimit: 256 * 1024,
+    ajv: { customOptions: AJV_OPTIONS },
+    schemaErrorFormatter,
     trustProxy: trustProxyOption(settings.trustProxy),
   });
   registerJsonParser(app, settings.jsonMaxDepth);
@@ -166,16 +171,19 @@ export async function createPlatform(settings: Settings, options: PlatformOption
 
   if (settings.testControls) registerFaultHooks(app, faults);
   app.get("/api/health", async () => ({ ok: true }));
-  registerAuthRoutes(app, ctx);
-  registerWaiterRoutes(app, ctx);
-  registerPushRoutes(app, ctx, {
+  await app.register(authRoutes, { prefix: "/api/auth", ctx });
+  await app.register(locationRoutes, { prefix: LOCATION_BASE, ctx });
+  await app.register(waiterRoutes, { prefix: BASE, ctx });
+  await app.register(tableRoutes, { prefix: BASE, ctx });
+  await app.register(orderRoutes, { prefix: BASE, ctx });
+  const pushRule = {
     hosts: settings.pushHosts,
     allowLoopback: settings.testControls,
     resolve: options.resolveHost,
-  });
-  registerTableRoutes(app, ctx);
-  registerOrderRoutes(app, ctx);
-  registerPublicRoutes(app, ctx, limiter);
+  };
+  await app.register(pushRoutes, { prefix: BASE, ctx, rule: pushRule });
+  await app.register(publicRoutes, { prefix: "/api", ctx, limiter });
+  if (settings.testControls) registerPushTestRoutes(app, ctx);
   if (settings.testControls) {
     registerTestControls(app, ctx, {
       faults,
@@ -205,10 +213,23 @@ export async function createPlatform(settings: Settings, options: PlatformOption
         { name: string; brand_color: string | null } | undefined;
       return row ? { name: row.name, ...(row.brand_color ? { color: row.brand_color } : {}) } : undefined;
     },
+    knownColors: () =>
+      (
+        db.prepare("SELECT DISTINCT brand_color FROM locations WHERE brand_color IS NOT NULL").all() as {
+          brand_color: string;
+        }[]
+      ).map((row) => row.brand_color),
+    cacheMax: settings.iconCacheMax,
   });
   await registerClientRoutes(app, { clientDir: settings.clientDir });
+  // Behind a proxy the platform is reachable from a network even on loopback.
+  const reachableOnLoopbackOnly = (host: string) => isLoopbackHost(host) && settings.trustProxy === false;
+  let listensOnLoopbackOnly = reachableOnLoopbackOnly(settings.host);
+  const seedPasswordIsDefault = settings.seedPassword === DEFAULT_SEED_PASSWORD;
   registerPlatformPages(app, {
-    seedPasswordIsDefault: settings.seedPassword === loadSettings({}).seedPassword,
+    seedPasswordIsDefault,
+    // Whoever reaches a platform from elsewhere is not shown who may sign in.
+    listAccounts: () => listensOnLoopbackOnly,
   });
 
   realtime = attachRealtime(app.server, {
@@ -245,6 +266,8 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     joinTimeoutMs: settings.socketJoinTimeoutMs,
     headers: SECURITY_HEADERS,
   });
+  // Tickets left pending by an earlier run print once every route is compiled and can be asked.
+  await app.ready();
   printer.resume();
 
   let closed = false;
@@ -252,7 +275,10 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     app,
     db,
     ctx,
-    async start(port = settings.port, host = "0.0.0.0") {
+    async start(port = settings.port, host = settings.host) {
+      const refusal = startRefusal(host, seedPasswordIsDefault);
+      if (refusal) throw new Error(refusal);
+      listensOnLoopbackOnly = reachableOnLoopbackOnly(host);
       await app.listen({ port, host });
       const address = app.server.address() as AddressInfo;
       return `http://localhost:${address.port}`;

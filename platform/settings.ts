@@ -2,8 +2,13 @@ import { resolve } from "node:path";
 import { DEFAULT_PUSH_HOSTS } from "./push-endpoint.ts";
 import { fileURLToPath } from "node:url";
 
+/** The demo accounts' password when no other is given: fine on this machine only. */
+export const DEFAULT_SEED_PASSWORD = "demo1234";
+
 export type Settings = {
   port: number;
+  /** Where the platform listens: this machine only by default. */
+  host: string;
   dataDir: string;
   clientDir: string;
   testControls: boolean;
@@ -60,6 +65,8 @@ export type Settings = {
   socketMaxBodyBytes: number;
   /** How long a realtime session may take to join the channel. */
   socketJoinTimeoutMs: number;
+  /** App icons kept drawn (least recently used go first). */
+  iconCacheMax: number;
   /** Push subscriptions one user keeps (the newest); a device keeps one. */
   pushMaxPerUser: number;
   /** Push messages waiting to be sent; past it new ones are dropped. */
@@ -72,10 +79,18 @@ export type Settings = {
 
 const repoRoot = resolve(fileURLToPath(new URL(".", import.meta.url)), "..");
 
-function readNumber(value: string | undefined, fallback: number, min = 0): number {
+/** A setting whose value cannot be read: the platform does not start on a guess. */
+export class SettingError extends Error {}
+
+/** A number setting; unset or blank means the default, anything else must be a number of at least `min`. */
+function readNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
+  const value = env[name];
   if (value === undefined || value.trim() === "") return fallback;
   const n = Number(value);
-  return Number.isFinite(n) && n >= min ? n : fallback;
+  if (!Number.isFinite(n) || n < min) {
+    throw new SettingError(`${name} must be a number of at least ${min}, not ${JSON.stringify(value)}`);
+  }
+  return n;
 }
 
 // Never "trust every hop": then any client picks its own address with X-Forwarded-For. "on" is
@@ -102,32 +117,36 @@ function readList(value: string | undefined): string[] | undefined {
   return items.length > 0 ? items : undefined;
 }
 
-/** Reads the platform's settings from the environment, with the documented defaults. */
+/**
+ * Reads the platform's settings from the environment, with the documented defaults. A value that
+ * cannot be read throws a `SettingError` naming the setting.
+ */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
-    port: readNumber(env.PORT, 8080),
+    port: readNumber(env, "PORT", 8080),
+    host: readText(env.PLATFORM_HOST) ?? "localhost",
     dataDir: resolve(repoRoot, readText(env.PLATFORM_DATA_DIR) ?? ".platform-data"),
     clientDir: resolve(repoRoot, readText(env.PLATFORM_CLIENT_DIR) ?? "dist"),
     testControls: env.PLATFORM_TEST_CONTROLS === "1",
-    accessTtlSec: readNumber(env.PLATFORM_ACCESS_TTL_SEC, 900, 1),
-    printDelayMs: readNumber(env.PLATFORM_PRINT_DELAY_MS, 3000),
-    seedPassword: env.PLATFORM_SEED_PASSWORD || "demo1234",
-    lockSec: readNumber(env.PLATFORM_LOCK_SEC, 300, 1),
-    lockAfter: readNumber(env.PLATFORM_LOCK_AFTER, 5, 1),
-    authRateMax: readNumber(env.PLATFORM_AUTH_RATE_MAX, 20, 1),
-    authRateWindowSec: readNumber(env.PLATFORM_AUTH_RATE_WINDOW_SEC, 60, 1),
-    codeMaxWrong: readNumber(env.PLATFORM_CODE_MAX_WRONG, 10, 1),
-    challengeMax: readNumber(env.PLATFORM_CHALLENGE_MAX, 10, 1),
-    codeWindowSec: readNumber(env.PLATFORM_CODE_WINDOW_SEC, 900, 1),
-    codeLockSec: readNumber(env.PLATFORM_CODE_LOCK_SEC, 900, 1),
-    refreshGraceSec: readNumber(env.PLATFORM_REFRESH_GRACE_SEC, 5),
-    guestRateMax: readNumber(env.PLATFORM_GUEST_RATE_MAX, 20, 1),
-    guestClientRateMax: readNumber(env.PLATFORM_GUEST_CLIENT_RATE_MAX, 60, 1),
-    guestOrderMaxLines: readNumber(env.PLATFORM_GUEST_ORDER_MAX_LINES, 30, 1),
-    guestOrderMaxQty: readNumber(env.PLATFORM_GUEST_ORDER_MAX_QTY, 100, 1),
-    idempotencyTtlSec: readNumber(env.PLATFORM_IDEMPOTENCY_TTL_SEC, 86_400, 1),
-    ordersListMax: readNumber(env.PLATFORM_ORDERS_LIST_MAX, 500, 1),
-    jsonMaxDepth: readNumber(env.PLATFORM_JSON_MAX_DEPTH, 32, 1),
+    accessTtlSec: readNumber(env, "PLATFORM_ACCESS_TTL_SEC", 900, 1),
+    printDelayMs: readNumber(env, "PLATFORM_PRINT_DELAY_MS", 3000),
+    seedPassword: env.PLATFORM_SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
+    lockSec: readNumber(env, "PLATFORM_LOCK_SEC", 300, 1),
+    lockAfter: readNumber(env, "PLATFORM_LOCK_AFTER", 5, 1),
+    authRateMax: readNumber(env, "PLATFORM_AUTH_RATE_MAX", 20, 1),
+    authRateWindowSec: readNumber(env, "PLATFORM_AUTH_RATE_WINDOW_SEC", 60, 1),
+    codeMaxWrong: readNumber(env, "PLATFORM_CODE_MAX_WRONG", 10, 1),
+    challengeMax: readNumber(env, "PLATFORM_CHALLENGE_MAX", 10, 1),
+    codeWindowSec: readNumber(env, "PLATFORM_CODE_WINDOW_SEC", 900, 1),
+    codeLockSec: readNumber(env, "PLATFORM_CODE_LOCK_SEC", 900, 1),
+    refreshGraceSec: readNumber(env, "PLATFORM_REFRESH_GRACE_SEC", 5),
+    guestRateMax: readNumber(env, "PLATFORM_GUEST_RATE_MAX", 20, 1),
+    guestClientRateMax: readNumber(env, "PLATFORM_GUEST_CLIENT_RATE_MAX", 60, 1),
+    guestOrderMaxLines: readNumber(env, "PLATFORM_GUEST_ORDER_MAX_LINES", 30, 1),
+    guestOrderMaxQty: readNumber(env, "PLATFORM_GUEST_ORDER_MAX_QTY", 100, 1),
+    idempotencyTtlSec: readNumber(env, "PLATFORM_IDEMPOTENCY_TTL_SEC", 86_400, 1),
+    ordersListMax: readNumber(env, "PLATFORM_ORDERS_LIST_MAX", 500, 1),
+    jsonMaxDepth: readNumber(env, "PLATFORM_JSON_MAX_DEPTH", 32, 1),
     trustProxy: readTrustProxy(env.PLATFORM_TRUST_PROXY),
     defaultGroup: readText(env.PLATFORM_DEFAULT_GROUP) ?? "velmo",
     logger: env.PLATFORM_LOG !== "0",
@@ -136,13 +155,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     vapidPublicKey: readText(env.PLATFORM_VAPID_PUBLIC_KEY),
     vapidPrivateKey: readText(env.PLATFORM_VAPID_PRIVATE_KEY),
     vapidSubject: readText(env.PLATFORM_VAPID_SUBJECT) ?? "mailto:platform@molvia.example",
-    socketMaxPerSignIn: readNumber(env.PLATFORM_SOCKET_MAX_PER_SIGN_IN, 10, 1),
-    socketMaxPerAddress: readNumber(env.PLATFORM_SOCKET_MAX_PER_ADDRESS, 100, 1),
-    socketMaxBodyBytes: readNumber(env.PLATFORM_SOCKET_MAX_BODY_BYTES, 4096, 256),
-    socketJoinTimeoutMs: readNumber(env.PLATFORM_SOCKET_JOIN_TIMEOUT_MS, 10_000, 100),
-    pushMaxPerUser: readNumber(env.PLATFORM_PUSH_MAX_PER_USER, 5, 1),
-    pushQueueMax: readNumber(env.PLATFORM_PUSH_QUEUE_MAX, 1000, 1),
-    pushConcurrency: readNumber(env.PLATFORM_PUSH_CONCURRENCY, 4, 1),
+    socketMaxPerSignIn: readNumber(env, "PLATFORM_SOCKET_MAX_PER_SIGN_IN", 10, 1),
+    socketMaxPerAddress: readNumber(env, "PLATFORM_SOCKET_MAX_PER_ADDRESS", 100, 1),
+    socketMaxBodyBytes: readNumber(env, "PLATFORM_SOCKET_MAX_BODY_BYTES", 4096, 256),
+    socketJoinTimeoutMs: readNumber(env, "PLATFORM_SOCKET_JOIN_TIMEOUT_MS", 10_000, 100),
+    iconCacheMax: readNumber(env, "PLATFORM_ICON_CACHE_MAX", 64, 1),
+    pushMaxPerUser: readNumber(env, "PLATFORM_PUSH_MAX_PER_USER", 5, 1),
+    pushQueueMax: readNumber(env, "PLATFORM_PUSH_QUEUE_MAX", 1000, 1),
+    pushConcurrency: readNumber(env, "PLATFORM_PUSH_CONCURRENCY", 4, 1),
     pushHosts: readList(env.PLATFORM_PUSH_HOSTS) ?? [...DEFAULT_PUSH_HOSTS],
   };
 }

@@ -1,3 +1,4 @@
+import type { OrderAnswer } from "../contract/api/orders.ts";
 import { MSG_IDEMPOTENCY_REUSED } from "../contract/messages.ts";
 import { createHash, randomUUID } from "node:crypto";
 import { EVENT_CALL, EVENT_CHANGED, EVENT_ORDER } from "../contract/realtime.ts";
@@ -55,7 +56,7 @@ export type SubmitInput = {
   idempotency?: { scope: string; key: string };
 };
 
-export type SubmitResult = { status: number; body: Record<string, unknown> };
+export type SubmitResult = { status: number; body: OrderAnswer };
 
 /**
  * Validates, prices and stores an order. With an idempotency key the first answer is stored in the

@@ -2,8 +2,11 @@
 // the address a notification names, renews the push subscription when the browser replaces it,
 // and keeps the app shell so the installed app starts without the network.
 //
-// A new version takes over at once but never reloads a page: a waiter's open cart stays as it is,
-// and the page picks up the new version at its next start.
+// The page and its hashed files come from the worker's cache, with no request: the app reopens as
+// fast as the device can start it. A new version reaches the device as a new worker (the build
+// writes each version's file list below, so every version's worker differs), which keeps the new
+// page and files at install. It takes over at once but never reloads a page: a waiter's open cart
+// stays as it is, and the page picks up the new version at its next start.
 
 const SHELL_URL = "/waiter/";
 const ASSET_PREFIX = "/waiter/assets/";
@@ -12,8 +15,10 @@ const ASSET_CACHE = "garson-assets";
 // Hashed assets of a few versions back stay, so a page still running one can load its lazy parts.
 const ASSET_LIMIT = 300;
 const ICON = "/waiter/icon.svg";
+// This version's hashed files, the lazily loaded ones included; the build fills the list in.
+const PRECACHED_ASSETS = [];
 
-// The page writes this record (src/notify/resubscribe-context.ts names the same three).
+// The page writes this record; contract/links.ts names the same three (a test keeps them equal).
 const PUSH_DB = "molvia-push";
 const PUSH_STORE = "ctx";
 const PUSH_KEY = "resub-waiter";
@@ -52,14 +57,28 @@ async function precacheShell() {
     if (!response.ok) return;
     const html = await response.clone().text();
     await (await self.caches.open(SHELL_CACHE)).put(SHELL_URL, response);
-    const assets = [...html.matchAll(/(?:src|href)="([^"]+)"/g)]
-      .map((match) => sameOriginPath(match[1]))
-      .filter((path) => path && path.startsWith(ASSET_PREFIX));
+    const named = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((match) => sameOriginPath(match[1]));
+    const assets = [...new Set([...named, ...PRECACHED_ASSETS.map(sameOriginPath)])].filter(
+      (path) => path && path.startsWith(ASSET_PREFIX),
+    );
     const cache = await self.caches.open(ASSET_CACHE);
-    await Promise.all(assets.map((path) => cache.add(path).catch(() => undefined)));
+    // Hashed files never change: one kept by an earlier version is not fetched again.
+    await Promise.all(
+      assets.map(async (path) => {
+        if (!(await cache.match(path))) await cache.add(path).catch(() => undefined);
+      }),
+    );
   } catch {
     // offline at install: the shell is kept at the next start with the network
   }
+}
+
+/** Addresses the platform answers with the page: /waiter and every path under it that names no file. */
+function isAppPage(pathname) {
+  if (pathname !== "/waiter" && !pathname.startsWith("/waiter/")) return false;
+  if (pathname.startsWith(ASSET_PREFIX)) return false;
+  const last = pathname.split("/").pop() || "";
+  return last === "index.html" || !/\.[a-z0-9]{1,12}$/i.test(last);
 }
 
 async function trimAssets(cache) {
@@ -67,7 +86,14 @@ async function trimAssets(cache) {
   await Promise.all(keys.slice(0, Math.max(0, keys.length - ASSET_LIMIT)).map((key) => cache.delete(key)));
 }
 
-async function shellFirstFromNetwork(request) {
+/** The kept page, else the network's (kept for the next start), else the failure. */
+async function shellFromCache(request) {
+  const cached = await self.caches.match(SHELL_URL, { cacheName: SHELL_CACHE });
+  if (cached) return cached;
+  return shellFromNetwork(request);
+}
+
+async function shellFromNetwork(request) {
   try {
     const response = await self.fetch(request);
     if (response.ok) {
@@ -121,8 +147,8 @@ self.addEventListener("fetch", (event) => {
   // the waiter sees live orders or a clear failure, never old ones.
   if (url.pathname.startsWith(ASSET_PREFIX)) {
     event.respondWith(assetFromCache(request));
-  } else if (request.mode === "navigate" && url.pathname.startsWith("/waiter")) {
-    event.respondWith(shellFirstFromNetwork(request));
+  } else if (request.mode === "navigate" && isAppPage(url.pathname)) {
+    event.respondWith(shellFromCache(request));
   }
 });
 

@@ -12,7 +12,13 @@ import { findChromium } from "../../scripts/find-chromium.mjs";
 /** A mid-range phone: 4× slower CPU, 9 Mbps down, 3 Mbps up, 100 ms latency. */
 export const PHONE = { cpuSlowdown: 4, downBps: 9_000_000, upBps: 3_000_000, latencyMs: 100 } as const;
 
-export type Served = { platform: Platform; origin: string; stop(): Promise<void> };
+export type Served = {
+  platform: Platform;
+  origin: string;
+  /** The paths of the requests the server has received, in order (cleared by the benchmarks). */
+  requests: string[];
+  stop(): Promise<void>;
+};
 
 /** Starts the local platform on its own data folder, serving the given client folder. */
 export async function servePlatform(port: number, clientDir: string): Promise<Served> {
@@ -27,10 +33,15 @@ export async function servePlatform(port: number, clientDir: string): Promise<Se
     printDelayMs: 300,
   };
   const platform = await createPlatform(settings);
+  const requests: string[] = [];
+  platform.app.addHook("onRequest", async (request) => {
+    requests.push(request.url);
+  });
   await platform.start(port, "127.0.0.1");
   return {
     platform,
     origin: `http://localhost:${port}`,
+    requests,
     async stop() {
       await platform.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -48,14 +59,21 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export type PhoneContextOptions = { locale: string };
+export type PhoneContextOptions = {
+  locale: string;
+  /** Lets the page's service worker run (the warm start); blocked otherwise. */
+  serviceWorkers?: boolean;
+};
 
 /**
  * A fresh context (empty cache and storage) shaped like the browser tests' phone: notifications
  * allowed (an installed app without them shows only the blocked-notifications screen) and, as in
  * the browser tests, no service worker, so nothing reaches for a push service outside.
  */
-export function phoneContext(browser: Browser, { locale }: PhoneContextOptions): Promise<BrowserContext> {
+export function phoneContext(
+  browser: Browser,
+  { locale, serviceWorkers = false }: PhoneContextOptions,
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -63,7 +81,7 @@ export function phoneContext(browser: Browser, { locale }: PhoneContextOptions):
     hasTouch: true,
     locale,
     permissions: ["notifications"],
-    serviceWorkers: "block",
+    serviceWorkers: serviceWorkers ? "allow" : "block",
   });
 }
 

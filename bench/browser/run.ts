@@ -13,9 +13,11 @@ import type { Browser } from "@playwright/test";
 import { launchBrowser, median, PHONE, servePlatform, type Served } from "./harness.ts";
 import { measureChannel, measureHour, type HourRow } from "./hour.ts";
 import { growMenu, measureInteractions, summarize } from "./interaction.ts";
+import { formatWaterfall, measureSavedSession } from "./saved-session.ts";
 import {
+  coldLoad,
+  FLOOR_TABLES,
   growFloor,
-  measureRestoredFloor,
   measureStarts,
   MINIMAL_FIELD,
   RUNS,
@@ -51,8 +53,6 @@ async function buildMinimalPage(outDir: string): Promise<void> {
 const ms = (value: number) => `${Math.round(value)} ms`;
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
 
-let minimalStart: number | undefined;
-
 async function startPart(browser: Browser, minimalOrigin: string, appOrigin: string): Promise<void> {
   console.log(
     `\nStart, median of ${RUNS} cold loads: ${PHONE.cpuSlowdown}× CPU slowdown, ` +
@@ -73,7 +73,6 @@ async function startPart(browser: Browser, minimalOrigin: string, appOrigin: str
     const base = starts.find((s) => s.language === language && s.target === "minimal React page");
     const app = starts.find((s) => s.language === language && s.target === "sign-in field");
     if (!base || !app) continue;
-    if (language === "Turkish") minimalStart = base.median;
     console.log(
       `  ${language.padEnd(8)} minimal page ${ms(base.median).padStart(8)}   sign-in field ${ms(app.median).padStart(8)}` +
         `   ratio ${ratio(app.median, base.median)}   (shown: "${app.label}"; runs ${app.times.map(Math.round).join(", ")})`,
@@ -81,22 +80,39 @@ async function startPart(browser: Browser, minimalOrigin: string, appOrigin: str
   }
 }
 
-async function floorPart(browser: Browser, minimalOrigin: string, appOrigin: string): Promise<void> {
-  const floor = await measureRestoredFloor(browser, appOrigin);
-  let base = minimalStart;
-  if (base === undefined) {
-    const [start] = await measureStarts(
-      browser,
-      [{ name: "minimal React page", url: `${minimalOrigin}/waiter/`, when: MINIMAL_FIELD }],
-      [{ name: "Turkish", locale: "tr-TR" }],
-    );
-    base = start?.median;
-  }
+const spread = (times: readonly number[]) =>
+  `${Math.round(Math.min(...times))}–${Math.round(Math.max(...times))} ms`;
+
+async function floorPart(browser: Browser, minimalOrigin: string, app: Served): Promise<void> {
   console.log(
-    `  restored session → floor of 40 tables ${ms(median(floor))}` +
-      (base ? `   ratio to the minimal page ${ratio(median(floor), base)}` : "") +
-      `   (runs ${floor.map(Math.round).join(", ")})`,
+    `\nSaved-session start to the floor of ${FLOOR_TABLES} tables, median of ${RUNS}, ` +
+      "each round beside a cold minimal page (Turkish)",
   );
+  const minimalTarget = { name: "minimal React page", url: `${minimalOrigin}/waiter/`, when: MINIMAL_FIELD };
+  const { cold, warm, minimal } = await measureSavedSession(
+    browser,
+    app,
+    async () => (await coldLoad(browser, minimalTarget, "tr-TR")).ms,
+  );
+  const base = median(minimal);
+  console.log(`  minimal page, cold          ${ms(base).padStart(8)}   (spread ${spread(minimal)})`);
+  for (const [name, result] of [
+    ["saved session, cold cache", cold],
+    ["saved session, worker cache", warm],
+  ] as const) {
+    console.log(
+      `  ${name.padEnd(27)} ${ms(result.median).padStart(8)}   ratio ${ratio(result.median, base)}` +
+        `   (spread ${spread(result.times)}; runs ${result.times.map(Math.round).join(", ")})`,
+    );
+  }
+  for (const [name, result] of [
+    ["cold", cold],
+    ["worker cache", warm],
+  ] as const) {
+    if (!result.waterfall) continue;
+    console.log(`  requests of one saved-session start, ${name} (start → end, from navigation):`);
+    for (const line of formatWaterfall(result.waterfall)) console.log(line);
+  }
 }
 
 async function interactionPart(browser: Browser, app: Served): Promise<void> {
@@ -152,7 +168,7 @@ async function main(): Promise<void> {
   try {
     growFloor(app.platform.db);
     if (PARTS.has("start")) await startPart(browser, minimal.origin, app.origin);
-    if (PARTS.has("floor")) await floorPart(browser, minimal.origin, app.origin);
+    if (PARTS.has("floor")) await floorPart(browser, minimal.origin, app);
     if (PARTS.has("interaction")) await interactionPart(browser, app);
     if (PARTS.has("hour")) await hourPart(browser, app.origin);
   } finally {

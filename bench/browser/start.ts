@@ -1,5 +1,5 @@
 // Start benchmarks: navigation to the sign-in field, against a minimal React page served the
-// same way, and a restored session to a floor of 40 tables.
+// same way, and what the saved-session start needs: a floor of 40 tables and a signed-in waiter.
 import type { Browser, BrowserContext } from "@playwright/test";
 import type { Db } from "../../platform/db/schema.ts";
 import { makeShortCode } from "../../platform/seed.ts";
@@ -115,31 +115,4 @@ export async function signInAhead(
   await context.addInitScript((token: string) => {
     if (!localStorage.getItem("mlv_w_refresh_ls")) localStorage.setItem("mlv_w_refresh_ls", token);
   }, refreshToken);
-}
-
-/**
- * A waiter who signed in earlier on this device: the session cookies and the stored refresh token
- * are in place, the cache is cold. Measured to the floor with its last table drawn.
- */
-export async function restoredFloorLoad(browser: Browser, origin: string, locale: string): Promise<Ready> {
-  const context = await phoneContext(browser, { locale });
-  try {
-    await presentAsInstalled(context);
-    await signInAhead(context, origin);
-    const page = await context.newPage();
-    const { ready } = await probeReady(page, { text: LAST_TABLE });
-    await throttle(page);
-    return await navigateUntilReady(page, `${origin}/waiter/`, ready);
-  } finally {
-    await context.close();
-  }
-}
-
-export async function measureRestoredFloor(browser: Browser, origin: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let round = 0; round <= RUNS; round += 1) {
-    const ready = await restoredFloorLoad(browser, origin, "tr-TR");
-    if (round > 0) times.push(ready.ms);
-  }
-  return times;
 }

@@ -1,5 +1,7 @@
 import { Type, type Static } from "@sinclair/typebox";
-import { Nullable } from "./common.ts";
+import { fieldNotEmpty, fieldOneOf, fieldString } from "../messages.ts";
+import { INTERFACE_LANGUAGES } from "../rules/languages.ts";
+import { Nullable, refusal } from "./common.ts";
 
 // /api/auth/*: sign-in, second factor, refresh, sign-out, the signed-in user, password, language, tenant.
 
@@ -30,8 +32,9 @@ export const MeAnswerSchema = Type.Union([UserSchema, Type.Object({})]);
 export type MeAnswer = Static<typeof MeAnswerSchema>;
 
 export const LoginBodySchema = Type.Object({
-  email: Type.String(),
-  password: Type.String(),
+  /** The e-mail address or the user name. */
+  email: Type.String({ pattern: "\\S", ...refusal(fieldNotEmpty("email")) }),
+  password: Type.String({ minLength: 1, ...refusal(fieldNotEmpty("password")) }),
   remember: Type.Optional(Type.Boolean()),
   /** The tenant group whose address the sign-in is made at; another group's account is refused. */
   groupSlug: Type.Optional(Type.String()),
@@ -53,9 +56,14 @@ export type CodeStep = Static<typeof CodeStepSchema>;
 export const LoginAnswerSchema = Type.Union([SignedInSchema, CodeStepSchema]);
 export type LoginAnswer = Static<typeof LoginAnswerSchema>;
 
+const CODE_REFUSAL = refusal(fieldNotEmpty("code"));
+
 export const VerifyCodeBodySchema = Type.Object({
-  partialToken: Type.String(),
-  code: Type.Union([Type.String(), Type.Number()]),
+  partialToken: Type.String({ minLength: 1, ...refusal(fieldNotEmpty("partialToken")) }),
+  code: Type.Union(
+    [Type.String({ pattern: "\\S", ...CODE_REFUSAL }), Type.Number(CODE_REFUSAL)],
+    CODE_REFUSAL,
+  ),
   groupSlug: Type.Optional(Type.String()),
 });
 export type VerifyCodeBody = Static<typeof VerifyCodeBodySchema>;
@@ -71,12 +79,18 @@ export const TokensSchema = Type.Object({ accessToken: Type.String(), refreshTok
 export type Tokens = Static<typeof TokensSchema>;
 
 export const ChangePasswordBodySchema = Type.Object({
+  /** Empty in a forced change: the sign-in has just proved it. */
   currentPassword: Type.Optional(Type.String()),
-  newPassword: Type.String(),
+  newPassword: Type.String(refusal(fieldString("newPassword"))),
 });
 export type ChangePasswordBody = Static<typeof ChangePasswordBodySchema>;
 
-export const PanelLangBodySchema = Type.Object({ panelLang: Type.String() });
+export const PanelLangBodySchema = Type.Object({
+  panelLang: Type.Union(
+    INTERFACE_LANGUAGES.map((code) => Type.Literal(code)),
+    refusal(fieldOneOf("panelLang", INTERFACE_LANGUAGES)),
+  ),
+});
 export type PanelLangBody = Static<typeof PanelLangBodySchema>;
 
 export const PanelLangAnswerSchema = Type.Object({ ok: Type.Boolean(), panelLang: Type.String() });

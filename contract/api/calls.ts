@@ -1,5 +1,5 @@
 import { Type, type Static } from "@sinclair/typebox";
-import { LocalizedSchema, Nullable } from "./common.ts";
+import { LocalizedSchema, Nullable, VenueIdQuery } from "./common.ts";
 
 // Guests' calls for a waiter: the venue's pending calls and handling one.
 
@@ -18,7 +18,7 @@ export const CallSchema = Type.Object({
 export type Call = Static<typeof CallSchema>;
 
 /** GET waiter/calls?restaurantId= */
-export const CallsQuerySchema = Type.Object({ restaurantId: Type.Optional(Type.String()) });
+export const CallsQuerySchema = Type.Object({ restaurantId: VenueIdQuery });
 export type CallsQuery = Static<typeof CallsQuerySchema>;
 
 export const CallsAnswerSchema = Type.Object({ calls: Type.Array(CallSchema) });

@@ -28,3 +28,19 @@ export type ErrorAnswer = Static<typeof ErrorAnswerSchema>;
 /** The tenant scope every waiter route sits under. */
 export const LocationParamsSchema = Type.Object({ group: Type.String(), location: Type.String() });
 export type LocationParams = Static<typeof LocationParamsSchema>;
+
+/**
+ * The schema member naming the refusal text of a request member that fails its schema, where the
+ * usual "<field> must be …" is not what the platform answers: one text, or one per failed keyword.
+ */
+export const REFUSAL = "x-refusal";
+export const refusal = (text: string | Readonly<Record<string, string>>) => ({ [REFUSAL]: text });
+
+/** The venue a waiter view is asked for (`?restaurantId=`). */
+export const VenueIdQuery = Type.String({ minLength: 1, ...refusal("restaurantId should not be empty") });
+
+/** A capped list's answer when rows were left out: `truncated` and the cap (the newest `limit` kept). */
+export const ListCapMembers = {
+  truncated: Type.Optional(Type.Literal(true)),
+  limit: Type.Optional(Type.Number()),
+};

@@ -1,5 +1,6 @@
 import { Type, type Static } from "@sinclair/typebox";
-import { LocalizedSchema, Nullable } from "./common.ts";
+import { ListCapMembers, LocalizedSchema, Nullable, refusal } from "./common.ts";
+import { MAX_IDEMPOTENCY_KEY } from "../rules/limits.ts";
 
 // Orders: today's list, one order's cancellation and reprint, and a new order for a table.
 // Members marked optional are sent by the platform but not read by the waiter client.
@@ -63,10 +64,13 @@ export const OrderAnswerSchema = Type.Object({ order: OrderSchema });
 export type OrderAnswer = Static<typeof OrderAnswerSchema>;
 
 /** GET orders?day=today */
-export const OrdersQuerySchema = Type.Object({ day: Type.Optional(Type.String()) });
+export const OrdersQuerySchema = Type.Object({ day: Type.Optional(Type.Literal("today")) });
 export type OrdersQuery = Static<typeof OrdersQuerySchema>;
 
-export const OrdersAnswerSchema = Type.Object({ orders: Type.Array(OrderSchema) });
+export const OrdersAnswerSchema = Type.Object({
+  orders: Type.Array(OrderSchema),
+  ...ListCapMembers,
+});
 export type OrdersAnswer = Static<typeof OrdersAnswerSchema>;
 
 export const OrderParamsSchema = Type.Object({ orderId: Type.String() });
@@ -96,8 +100,16 @@ export type OrderLineRequest = Static<typeof OrderLineRequestSchema>;
 export const NewOrderBodySchema = Type.Object({
   items: Type.Array(OrderLineRequestSchema),
   note: Type.Optional(Type.String()),
-  idempotencyKey: Type.Optional(Type.String()),
+  idempotencyKey: Type.Optional(
+    Type.String({
+      minLength: 1,
+      maxLength: MAX_IDEMPOTENCY_KEY,
+      ...refusal("idempotencyKey must be a string"),
+    }),
+  ),
   /** The table's session (bill) the order was taken for; refused with 409 once it is no longer open. */
-  sessionId: Type.Optional(Type.String()),
+  sessionId: Type.Optional(
+    Type.String({ minLength: 1, maxLength: 100, ...refusal("sessionId must be a string") }),
+  ),
 });
 export type NewOrderBody = Static<typeof NewOrderBodySchema>;

@@ -1,5 +1,7 @@
 import { Type, type Static } from "@sinclair/typebox";
-import { LocalizedSchema, Nullable } from "./common.ts";
+import { fieldInteger } from "../messages.ts";
+import { MAX_GUESTS } from "../rules/limits.ts";
+import { ListCapMembers, LocalizedSchema, Nullable, refusal, VenueIdQuery } from "./common.ts";
 import { OrderSchema } from "./orders.ts";
 
 // The floor of a venue, a table's open tab, opening and closing a table.
@@ -29,7 +31,7 @@ export const TableSchema = Type.Object({
 export type Table = Static<typeof TableSchema>;
 
 /** GET waiter/floor?restaurantId= */
-export const FloorQuerySchema = Type.Object({ restaurantId: Type.Optional(Type.String()) });
+export const FloorQuerySchema = Type.Object({ restaurantId: VenueIdQuery });
 export type FloorQuery = Static<typeof FloorQuerySchema>;
 
 export const FloorAnswerSchema = Type.Object({
@@ -52,14 +54,31 @@ export const TabSchema = Type.Object({
   session: Nullable(TableSessionSchema),
   /** Cancelled orders included, in the order shown. */
   orders: Type.Array(OrderSchema),
+  ...ListCapMembers,
   total: Type.Number(),
   /** Null: the floor's currency applies. */
   currency: Nullable(Type.String()),
 });
 export type Tab = Static<typeof TabSchema>;
 
+const GUESTS_RANGE = `guestCount must not be less than 1 or greater than ${MAX_GUESTS}`;
+
 /** POST tables/{tableId}/session: opens a free table, or sets the guest count of an open one. */
-export const SessionBodySchema = Type.Object({ guestCount: Type.Optional(Nullable(Type.Integer())) });
+export const SessionBodySchema = Type.Object({
+  guestCount: Type.Optional(
+    Nullable(
+      Type.Integer({
+        minimum: 1,
+        maximum: MAX_GUESTS,
+        ...refusal({
+          type: fieldInteger("guestCount"),
+          minimum: GUESTS_RANGE,
+          maximum: GUESTS_RANGE,
+        }),
+      }),
+    ),
+  ),
+});
 export type SessionBody = Static<typeof SessionBodySchema>;
 
 export const SessionAnswerSchema = Type.Object({ session: TableSessionSchema });

@@ -1,5 +1,6 @@
 import { Type, type Static } from "@sinclair/typebox";
-import { JsonObjectSchema, LocalizedSchema, Nullable } from "./common.ts";
+import { fieldString } from "../messages.ts";
+import { JsonObjectSchema, LocalizedSchema, Nullable, refusal } from "./common.ts";
 
 // The venues of the waiter's location, presence, and the location's branding.
 
@@ -21,7 +22,9 @@ export const VenueListSchema = Type.Object({
 export type VenueList = Static<typeof VenueListSchema>;
 
 /** POST waiter/presence: the venue the waiter works in now; null or absent for none. */
-export const PresenceBodySchema = Type.Object({ activeVenueId: Type.Optional(Nullable(Type.String())) });
+export const PresenceBodySchema = Type.Object({
+  activeVenueId: Type.Optional(Nullable(Type.String({ ...refusal(fieldString("activeVenueId")) }))),
+});
 export type PresenceBody = Static<typeof PresenceBodySchema>;
 
 export const PresenceAnswerSchema = Type.Object({

@@ -1,5 +1,7 @@
 import { Type, type Static } from "@sinclair/typebox";
-import { Nullable } from "./common.ts";
+import { fieldOneOf } from "../messages.ts";
+import { INTERFACE_LANGUAGES } from "../rules/languages.ts";
+import { Nullable, refusal } from "./common.ts";
 
 // The waiter's own notification settings: GET/PATCH waiter/me, PATCH waiter/my-notify.
 
@@ -24,13 +26,23 @@ export const WaiterMeSchema = Type.Object({
 export type WaiterMe = Static<typeof WaiterMeSchema>;
 
 /** PATCH waiter/me */
-export const WaiterMeBodySchema = Type.Object({ notifLang: Type.String() });
+export const WaiterMeBodySchema = Type.Object({
+  notifLang: Type.Union(
+    INTERFACE_LANGUAGES.map((code) => Type.Literal(code)),
+    refusal(fieldOneOf("notifLang", INTERFACE_LANGUAGES)),
+  ),
+});
 export type WaiterMeBody = Static<typeof WaiterMeBodySchema>;
 
 /** PATCH waiter/my-notify: one venue's switch or kind, or both. */
 export const MyNotifyBodySchema = Type.Object({
-  restaurantId: Type.String(),
+  restaurantId: Type.String({ minLength: 1 }),
   notify: Type.Optional(Type.Boolean()),
-  assignmentType: Type.Optional(Type.String()),
+  assignmentType: Type.Optional(
+    Type.Union(
+      ASSIGNMENT_TYPES.map((type) => Type.Literal(type)),
+      refusal(fieldOneOf("assignmentType", ASSIGNMENT_TYPES)),
+    ),
+  ),
 });
 export type MyNotifyBody = Static<typeof MyNotifyBodySchema>;

@@ -7,18 +7,26 @@ import {
   MSG_SESSION_EXPIRED,
   MSG_WRONG_CODE,
 } from "../../contract/messages.ts";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type {
-  CodeStep,
-  MeAnswer,
-  PanelLangAnswer,
-  SignedIn,
-  TenantStatus,
-  Tokens,
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import {
+  ChangePasswordBodySchema,
+  LoginAnswerSchema,
+  LoginBodySchema,
+  MeAnswerSchema,
+  PanelLangAnswerSchema,
+  PanelLangBodySchema,
+  RefreshBodySchema,
+  SignedInSchema,
+  TenantStatusSchema,
+  TokensSchema,
+  VerifyCodeBodySchema,
+  type RefreshBody,
+  type SignedIn,
 } from "../../contract/api/auth.ts";
-import type { Ok } from "../../contract/api/common.ts";
+import { OkSchema } from "../../contract/api/common.ts";
 import { SESSION_MARKER } from "../../contract/session.ts";
-import { ACCESS_COOKIE, authenticate, REFRESH_COOKIE } from "../access.ts";
+import { ACCESS_COOKIE, authenticate, REFRESH_COOKIE, type Authenticated } from "../access.ts";
 import { clearFailures, lockedForSeconds, recordFailure } from "../auth/lockout.ts";
 import { assertFreshPassword } from "../auth/password-change.ts";
 import { addressGroupOf, assertUserOfAddress } from "../auth/tenant-check.ts";
@@ -34,9 +42,20 @@ import { codeStepLockedFor, makeCode, startChallenge, verifyChallenge } from "..
 import { clientKey } from "../client-address.ts";
 import type { PlatformContext } from "../context.ts";
 import { badRequest, HttpError, unauthorized } from "../http-error.ts";
-import { isRecord } from "../json.ts";
 import { authRateLimit } from "../limits.ts";
-import { findUserByLogin, isInterfaceLang, loadAuthUser, toUserJson } from "../users.ts";
+import { findUserByLogin, loadAuthUser, toUserJson } from "../users.ts";
+import { emptyBodyAsObject } from "./scope.ts";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** The route needs a signed-in user; told before the body is looked at. */
+    signedIn?: boolean;
+  }
+  interface FastifyRequest {
+    /** The signed-in user of a route with `config.signedIn`. */
+    signedIn: Authenticated;
+  }
+}
 
 const locked = (retryAfter: number) =>
   new HttpError(423, MSG_ACCOUNT_LOCKED_TRY_LATER, { locked: true, retryAfter });
@@ -67,20 +86,22 @@ function clearSessionCookies(request: FastifyRequest, reply: FastifyReply) {
   reply.clearCookie(REFRESH_COOKIE, base);
 }
 
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  return isRecord(request.body) ? request.body : {};
-}
-
 /** The refresh token of a request: the body's, unless absent or the marker; then the cookie. */
-function refreshTokenOf(request: FastifyRequest): string | undefined {
-  const given = bodyOf(request).refreshToken;
-  if (typeof given === "string" && given !== "" && given !== SESSION_MARKER) return given;
+function refreshTokenOf(request: FastifyRequest, body: RefreshBody): string | undefined {
+  const given = body.refreshToken;
+  if (given !== undefined && given !== "" && given !== SESSION_MARKER) return given;
   const cookie = request.cookies?.[REFRESH_COOKIE];
   return cookie ? cookie : undefined;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): void {
+/** Sign-in, its second step, refresh, sign-out, the signed-in user, password and language, tenant. */
+export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = async (app, { ctx }) => {
   const { db, settings } = ctx;
+  app.decorateRequest("signedIn", null as unknown as Authenticated);
+  app.addHook("preValidation", async (request) => {
+    if (request.routeOptions.config.signedIn) request.signedIn = authenticate(ctx, request);
+    emptyBodyAsObject(request);
+  });
   const sessionOpts = () => ({
     tokenKey: ctx.secrets.tokenKey,
     accessTtlSec: settings.accessTtlSec,
@@ -94,7 +115,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     windowSec: settings.codeWindowSec,
     lockSec: settings.codeLockSec,
   };
-  const limited = { config: { rateLimit: authRateLimit(settings) } };
+  const rateLimit = authRateLimit(settings);
 
   const assertTenantOf = (userId: string, addressGroup: string | null) => {
     const user = loadAuthUser(db, userId);
@@ -119,13 +140,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     };
   };
 
-  app.post("/api/auth/login", limited, async (request, reply): Promise<SignedIn | CodeStep> => {
+  const login = { body: LoginBodySchema, response: { 200: LoginAnswerSchema } };
+  app.post("/login", { config: { rateLimit }, schema: login }, async (request, reply) => {
     noStore(reply);
-    const body = bodyOf(request);
-    if (typeof body.email !== "string" || body.email.trim() === "")
-      throw badRequest("email should not be empty");
-    if (typeof body.password !== "string" || body.password === "")
-      throw badRequest("password should not be empty");
+    const { body } = request;
     if (body.email.length > 320 || body.password.length > 1024) throw unauthorized(MSG_INVALID_CREDENTIALS);
     const identifier = body.email.trim();
     const user = findUserByLogin(db, identifier);
@@ -165,19 +183,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     return signInAnswer(request, reply, user.id, remember);
   });
 
-  app.post("/api/auth/verify-2fa", limited, async (request, reply): Promise<SignedIn> => {
+  const verify = { body: VerifyCodeBodySchema, response: { 200: SignedInSchema } };
+  app.post("/verify-2fa", { config: { rateLimit }, schema: verify }, async (request, reply) => {
     noStore(reply);
-    const body = bodyOf(request);
-    if (typeof body.partialToken !== "string" || body.partialToken === "") {
-      throw badRequest("partialToken should not be empty");
-    }
-    const code =
-      typeof body.code === "string"
-        ? body.code.trim()
-        : typeof body.code === "number"
-          ? String(body.code)
-          : "";
-    if (code === "") throw badRequest("code should not be empty");
+    const { body } = request;
+    const code = typeof body.code === "string" ? body.code.trim() : String(body.code);
     const result = verifyChallenge(db, body.partialToken, code, Date.now(), codeRules);
     if (result.kind === "gone") throw unauthorized(MSG_SESSION_EXPIRED);
     if (result.kind === "locked") throw locked(result.retryAfter);
@@ -186,9 +196,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     return signInAnswer(request, reply, result.userId, result.remember);
   });
 
-  app.post("/api/auth/refresh", async (request, reply): Promise<Tokens> => {
+  const refresh = { body: RefreshBodySchema, response: { 200: TokensSchema } };
+  app.post("/refresh", { schema: refresh }, async (request, reply) => {
     noStore(reply);
-    const token = refreshTokenOf(request);
+    const token = refreshTokenOf(request, request.body);
     if (!token) {
       clearSessionCookies(request, reply);
       throw unauthorized(MSG_NO_REFRESH_TOKEN);
@@ -200,7 +211,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
       throw unauthorized(MSG_REFRESH_REUSED);
     }
     try {
-      assertTenantOf(rotated.userId, addressGroupOf(db, request, bodyOf(request).groupSlug));
+      assertTenantOf(rotated.userId, addressGroupOf(db, request, request.body?.groupSlug));
     } catch (refusal) {
       clearSessionCookies(request, reply);
       throw refusal;
@@ -209,15 +220,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     return { accessToken: rotated.accessToken, refreshToken: rotated.refreshToken };
   });
 
-  app.post("/api/auth/logout", async (request, reply): Promise<Ok> => {
-    const token = refreshTokenOf(request);
-    const family = token ? revokeByRefreshToken(db, token, Date.now()) : undefined;
-    if (family) ctx.endListeners([family]);
-    clearSessionCookies(request, reply);
-    return { ok: true };
-  });
+  app.post(
+    "/logout",
+    { schema: { body: RefreshBodySchema, response: { 200: OkSchema } } },
+    async (request, reply) => {
+      const token = refreshTokenOf(request, request.body);
+      const family = token ? revokeByRefreshToken(db, token, Date.now()) : undefined;
+      if (family) ctx.endListeners([family]);
+      clearSessionCookies(request, reply);
+      return { ok: true };
+    },
+  );
 
-  app.get("/api/auth/me", async (request): Promise<MeAnswer> => {
+  app.get("/me", { schema: { response: { 200: MeAnswerSchema } } }, async (request) => {
     // A request that carries no credential at all has no session to refresh: answer "nobody
     // signed in" at once instead of a 401 the client would retry with pauses.
     if (
@@ -231,12 +246,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     return toUserJson(user);
   });
 
-  app.post("/api/auth/change-password", limited, async (request): Promise<Ok> => {
-    const { user, family } = authenticate(ctx, request);
-    const body = bodyOf(request);
+  const change = { body: ChangePasswordBodySchema, response: { 200: OkSchema } };
+  app.post("/change-password", { config: { rateLimit, signedIn: true }, schema: change }, async (request) => {
+    const { user, family } = request.signedIn;
+    const { body } = request;
     const current = body.currentPassword ?? "";
-    if (typeof current !== "string") throw badRequest("currentPassword must be a string");
-    if (typeof body.newPassword !== "string") throw badRequest("newPassword must be a string");
     const forced = user.row.must_change_password === 1;
     // A forced change may leave the current password empty: the sign-in has just proved it.
     if (!(forced && current === "")) {
@@ -267,16 +281,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
     return { ok: true };
   });
 
-  app.put("/api/auth/me/panel-lang", async (request): Promise<PanelLangAnswer> => {
-    const { user } = authenticate(ctx, request);
-    const lang = bodyOf(request).panelLang;
-    if (!isInterfaceLang(lang))
-      throw badRequest("panelLang must be one of the following values: tr, en, ru, de");
+  const panelLang = { body: PanelLangBodySchema, response: { 200: PanelLangAnswerSchema } };
+  app.put("/me/panel-lang", { config: { signedIn: true }, schema: panelLang }, async (request) => {
+    const { user } = request.signedIn;
+    const lang = request.body.panelLang;
     db.prepare("UPDATE users SET panel_lang = ? WHERE id = ?").run(lang, user.id);
     return { ok: true, panelLang: lang };
   });
 
-  app.get("/api/auth/tenant-status", async (request): Promise<TenantStatus> => {
+  app.get("/tenant-status", { schema: { response: { 200: TenantStatusSchema } } }, async (request) => {
     const host = String(request.headers.host ?? "").toLowerCase();
     const bare = host.replace(/:\d+$/, "");
     const row = db
@@ -287,4 +300,4 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: PlatformContext): 
       .get(host, bare, host) as { slug: string } | undefined;
     return { groupSlug: row?.slug ?? settings.defaultGroup };
   });
-}
+};

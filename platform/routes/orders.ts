@@ -1,14 +1,18 @@
-import type { FastifyInstance } from "fastify";
-import type { OrderAnswer, OrdersAnswer } from "../../contract/api/orders.ts";
-import { PERM, requireAny, visibleVenues } from "../access.ts";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import {
+  OrderAnswerSchema,
+  OrderParamsSchema,
+  OrdersAnswerSchema,
+  OrdersQuerySchema,
+} from "../../contract/api/orders.ts";
+import { PERM, visibleVenues, type LocationScope } from "../access.ts";
 import { localDay } from "../clock.ts";
 import type { PlatformContext } from "../context.ts";
-import { badRequest, notFound } from "../http-error.ts";
+import { notFound } from "../http-error.ts";
 import { assertReprintable, cancelOrder, getOrder, orderJson, type OrderRow } from "../orders.ts";
 import { emitChanged } from "../work.ts";
 import { truncatedAt } from "../list-cap.ts";
-import { BASE, bodyOf, scopeOf } from "./scope.ts";
-import type { LocationScope } from "../access.ts";
+import { scopeRoutes } from "./scope.ts";
 
 function requireOrder(ctx: PlatformContext, scope: LocationScope, orderId: string): OrderRow {
   const order = getOrder(ctx.db, orderId);
@@ -16,47 +20,57 @@ function requireOrder(ctx: PlatformContext, scope: LocationScope, orderId: strin
   return order;
 }
 
-export function registerOrderRoutes(app: FastifyInstance, ctx: PlatformContext): void {
+/** Today's orders, cancelling an order or lines of it, and a reprint. */
+export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = async (app, { ctx }) => {
   const { db } = ctx;
+  scopeRoutes(app, ctx);
 
-  app.get(`${BASE}/orders`, async (request): Promise<OrdersAnswer> => {
-    const scope = scopeOf(ctx, request);
-    requireAny(scope.user, [PERM.ordersView]);
-    const day = (request.query as Record<string, unknown>).day ?? "today";
-    if (day !== "today") throw badRequest("day must be one of the following values: today");
-    const venues = visibleVenues(db, scope).map((v) => v.id);
-    if (venues.length === 0) return { orders: [] };
-    const max = ctx.settings.ordersListMax;
-    const rows = db
-      .prepare(
-        `SELECT * FROM orders WHERE day = ? AND venue_id IN (${venues.map(() => "?").join(", ")})
-         ORDER BY created_at DESC, order_number DESC LIMIT ?`,
-      )
-      .all(localDay(Date.now()), ...venues, max + 1) as OrderRow[];
-    return { orders: rows.slice(0, max).map((o) => orderJson(db, o)), ...truncatedAt(rows.length, max) };
-  });
+  app.get(
+    "/orders",
+    {
+      config: { anyOf: [PERM.ordersView] },
+      schema: { querystring: OrdersQuerySchema, response: { 200: OrdersAnswerSchema } },
+    },
+    async (request) => {
+      const venues = visibleVenues(db, request.scope).map((v) => v.id);
+      if (venues.length === 0) return { orders: [] };
+      const max = ctx.settings.ordersListMax;
+      const rows = db
+        .prepare(
+          `SELECT * FROM orders WHERE day = ? AND venue_id IN (${venues.map(() => "?").join(", ")})
+           ORDER BY created_at DESC, order_number DESC LIMIT ?`,
+        )
+        .all(localDay(Date.now()), ...venues, max + 1) as OrderRow[];
+      return { orders: rows.slice(0, max).map((o) => orderJson(db, o)), ...truncatedAt(rows.length, max) };
+    },
+  );
 
-  app.patch<{ Params: { orderId: string } }>(
-    `${BASE}/orders/:orderId`,
-    async (request): Promise<OrderAnswer> => {
-      const scope = scopeOf(ctx, request);
-      requireAny(scope.user, [PERM.ordersCancel]);
-      const order = requireOrder(ctx, scope, request.params.orderId);
-      const updated = cancelOrder(db, order.id, bodyOf(request), Date.now());
+  app.patch(
+    "/orders/:orderId",
+    {
+      // The cancel body's own rules (known lines, quantities within them) are the order's to check.
+      config: { anyOf: [PERM.ordersCancel], rawBody: true },
+      schema: { params: OrderParamsSchema, response: { 200: OrderAnswerSchema } },
+    },
+    async (request) => {
+      const order = requireOrder(ctx, request.scope, request.params.orderId);
+      const updated = cancelOrder(db, order.id, request.body, Date.now());
       emitChanged(ctx, order.venue_id, { orderId: order.id, tableId: order.table_id, reason: "cancelled" });
       return { order: orderJson(db, updated) };
     },
   );
 
-  app.post<{ Params: { orderId: string } }>(
-    `${BASE}/orders/:orderId/reprint`,
-    async (request): Promise<OrderAnswer> => {
-      const scope = scopeOf(ctx, request);
-      requireAny(scope.user, [PERM.ordersView]);
-      const order = requireOrder(ctx, scope, request.params.orderId);
+  app.post(
+    "/orders/:orderId/reprint",
+    {
+      config: { anyOf: [PERM.ordersView] },
+      schema: { params: OrderParamsSchema, response: { 200: OrderAnswerSchema } },
+    },
+    async (request) => {
+      const order = requireOrder(ctx, request.scope, request.params.orderId);
       assertReprintable(order);
       ctx.printer.enqueue(order.id);
       return { order: orderJson(db, getOrder(db, order.id) as OrderRow) };
     },
   );
-}
+};

@@ -1,5 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { TableLookup } from "../../contract/api/menu.ts";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyRequest } from "fastify";
+import {
+  MenuParamsSchema,
+  MenuPayloadSchema,
+  TableLookupQuerySchema,
+  TableLookupSchema,
+} from "../../contract/api/menu.ts";
 import { authenticate, visibleVenues } from "../access.ts";
 import type { PlatformContext } from "../context.ts";
 import {
@@ -11,18 +17,17 @@ import {
   type GuestLimiter,
 } from "../guest.ts";
 import { forbidden, notFound } from "../http-error.ts";
+import { guestClientRateLimit } from "../limits.ts";
 import { itemPictureSvg } from "../media.ts";
 import { buildMenuPayload, readMenu } from "../menu.ts";
 import type { Localized } from "../menu-data.ts";
 import { parseJson } from "../json.ts";
-import { guestClientRateLimit } from "../limits.ts";
 
 /** What a guest reaches without signing in: the table's menu, ordering, calling, item pictures. */
-export function registerPublicRoutes(
-  app: FastifyInstance,
-  ctx: PlatformContext,
-  limiter: GuestLimiter,
-): void {
+export const publicRoutes: FastifyPluginAsyncTypebox<{
+  ctx: PlatformContext;
+  limiter: GuestLimiter;
+}> = async (app, { ctx, limiter }) => {
   const { db } = ctx;
 
   const staffVenueIds = (request: FastifyRequest): string[] => {
@@ -34,8 +39,9 @@ export function registerPublicRoutes(
 
   // Table codes are what stands between a stranger and a table's guest quota: only staff (their
   // own venues' tables) or the browser tests' controls may look them up by label.
-  app.get("/api/q/lookup", async (request): Promise<TableLookup> => {
-    const query = request.query as Record<string, unknown>;
+  const lookup = { querystring: TableLookupQuerySchema, response: { 200: TableLookupSchema } };
+  app.get("/q/lookup", { schema: lookup }, async (request) => {
+    const { query } = request;
     const venueIds = ctx.settings.testControls ? undefined : staffVenueIds(request);
     const { table, venue } = lookupTable(ctx, query.table, query.venue, venueIds);
     return {
@@ -46,7 +52,8 @@ export function registerPublicRoutes(
     };
   });
 
-  app.get<{ Params: { code: string } }>("/api/q/:code/menu", async (request, reply) => {
+  const menu = { params: MenuParamsSchema, response: { 200: MenuPayloadSchema } };
+  app.get("/q/:code/menu", { schema: menu }, async (request, reply) => {
     const { venue } = findTableByCode(ctx, request.params.code);
     const name = parseJson<Localized>(venue.name, { tr: venue.name, en: venue.name });
     reply.header("Cache-Control", "no-store");
@@ -56,7 +63,7 @@ export function registerPublicRoutes(
   // Beside the table's quota, each client address has its own, counting every request.
   const perClient = { config: { rateLimit: guestClientRateLimit(ctx.settings) } };
 
-  app.post<{ Params: { code: string } }>("/api/q/:code/orders", perClient, async (request, reply) => {
+  app.post<{ Params: { code: string } }>("/q/:code/orders", perClient, async (request, reply) => {
     // A repeat of an order already taken is answered as before and uses no quota.
     const repeat = repeatedGuestOrder(ctx, request.params.code, request.body);
     if (repeat) return reply.code(repeat.status).send(repeat.body);
@@ -66,7 +73,7 @@ export function registerPublicRoutes(
     return reply.code(result.status).send(result.body);
   });
 
-  app.post<{ Params: { code: string } }>("/api/q/:code/call", perClient, async (request, reply) => {
+  app.post<{ Params: { code: string } }>("/q/:code/call", perClient, async (request, reply) => {
     findTableByCode(ctx, request.params.code);
     limiter.check(request.params.code);
     const call = placeGuestCall(ctx, request.params.code, request.body);
@@ -74,7 +81,7 @@ export function registerPublicRoutes(
     return reply.code(201).send({ call });
   });
 
-  app.get<{ Params: { file: string } }>("/api/media/items/:file", async (request, reply) => {
+  app.get<{ Params: { file: string } }>("/media/items/:file", async (request, reply) => {
     const match = /^([a-z0-9-]{1,64})\.svg$/.exec(request.params.file);
     if (!match?.[1]) throw notFound();
     const id = match[1];
@@ -88,4 +95,4 @@ export function registerPublicRoutes(
       .header("Cache-Control", "public, max-age=86400")
       .send(itemPictureSvg(item.id, item.name.tr));
   });
-}
+};

@@ -1,9 +1,17 @@
-import type { FastifyInstance } from "fastify";
-import type { CloseAnswer, FloorAnswer, SessionAnswer, Tab } from "../../contract/api/tables.ts";
-import { MAX_GUESTS, MAX_IDEMPOTENCY_KEY } from "../../contract/rules/limits.ts";
-import { can, PERM, requireAny, requireVenue, type LocationScope } from "../access.ts";
+import { Type, type FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { NewOrderBodySchema, OrderAnswerSchema } from "../../contract/api/orders.ts";
+import {
+  CloseAnswerSchema,
+  FloorAnswerSchema,
+  FloorQuerySchema,
+  SessionAnswerSchema,
+  SessionBodySchema,
+  TabSchema,
+  TableParamsSchema,
+} from "../../contract/api/tables.ts";
+import { can, PERM, requireVenue, type LocationScope } from "../access.ts";
 import type { PlatformContext } from "../context.ts";
-import { badRequest, forbidden, notFound } from "../http-error.ts";
+import { forbidden, notFound } from "../http-error.ts";
 import { orderJson, type OrderRow } from "../orders.ts";
 import {
   ensureSession,
@@ -16,7 +24,7 @@ import {
 } from "../tables.ts";
 import { emitChanged, submitOrder } from "../work.ts";
 import { truncatedAt } from "../list-cap.ts";
-import { BASE, bodyOf, scopeOf } from "./scope.ts";
+import { scopeRoutes } from "./scope.ts";
 
 /** A table of a venue the user may work in; anything else is "not found". */
 function requireTable(ctx: PlatformContext, scope: LocationScope, tableId: string) {
@@ -27,63 +35,69 @@ function requireTable(ctx: PlatformContext, scope: LocationScope, tableId: strin
   return { table, venue };
 }
 
-function readGuestCount(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "number" || !Number.isInteger(value))
-    throw badRequest("guestCount must be an integer number");
-  if (value < 1 || value > MAX_GUESTS)
-    throw badRequest(`guestCount must not be less than 1 or greater than ${MAX_GUESTS}`);
-  return value;
-}
+// The order's lines are checked against the venue's menu as they are priced, like a guest's.
+const StaffOrderBodySchema = Type.Pick(NewOrderBodySchema, ["idempotencyKey"]);
 
-export function registerTableRoutes(app: FastifyInstance, ctx: PlatformContext): void {
+/** The floor, a table's tab, opening and closing a table, and a waiter's order for it. */
+export const tableRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = async (app, { ctx }) => {
   const { db } = ctx;
+  scopeRoutes(app, ctx);
 
-  app.get(`${BASE}/waiter/floor`, async (request): Promise<FloorAnswer> => {
-    const scope = scopeOf(ctx, request);
-    requireAny(scope.user, [PERM.ordersView]);
-    const venueId = (request.query as Record<string, unknown>).restaurantId;
-    if (typeof venueId !== "string" || venueId === "") throw badRequest("restaurantId should not be empty");
-    const venue = requireVenue(db, scope, venueId);
-    return {
-      tables: venueTables(db, venue.id).map((t) => tableJson(db, t)),
-      restaurant: { id: venue.id, name: venueName(venue), currency: venue.currency },
-    };
-  });
+  app.get(
+    "/waiter/floor",
+    {
+      config: { anyOf: [PERM.ordersView] },
+      schema: { querystring: FloorQuerySchema, response: { 200: FloorAnswerSchema } },
+    },
+    async (request) => {
+      const venue = requireVenue(db, request.scope, request.query.restaurantId);
+      return {
+        tables: venueTables(db, venue.id).map((t) => tableJson(db, t)),
+        restaurant: { id: venue.id, name: venueName(venue), currency: venue.currency },
+      };
+    },
+  );
 
-  app.get<{ Params: { tableId: string } }>(`${BASE}/tables/:tableId/tab`, async (request): Promise<Tab> => {
-    const scope = scopeOf(ctx, request);
-    requireAny(scope.user, [PERM.ordersView]);
-    const { table, venue } = requireTable(ctx, scope, request.params.tableId);
-    const session = openSessionOf(db, table.id);
-    if (!session) return { session: null, orders: [], total: 0, currency: venue.currency };
-    const summary = sessionJson(db, session);
-    const max = ctx.settings.ordersListMax;
-    const newest = db
-      .prepare(
-        "SELECT * FROM orders WHERE session_id = ? ORDER BY created_at DESC, order_number DESC LIMIT ?",
-      )
-      .all(session.id, max + 1) as OrderRow[];
-    const orders = newest.slice(0, max).reverse();
-    return {
-      session: summary,
-      orders: orders.map((o) => orderJson(db, o)),
-      ...truncatedAt(newest.length, max),
-      total: summary.total,
-      currency: venue.currency,
-    };
-  });
+  app.get(
+    "/tables/:tableId/tab",
+    {
+      config: { anyOf: [PERM.ordersView] },
+      schema: { params: TableParamsSchema, response: { 200: TabSchema } },
+    },
+    async (request) => {
+      const { table, venue } = requireTable(ctx, request.scope, request.params.tableId);
+      const session = openSessionOf(db, table.id);
+      if (!session) return { session: null, orders: [], total: 0, currency: venue.currency };
+      const summary = sessionJson(db, session);
+      const max = ctx.settings.ordersListMax;
+      const newest = db
+        .prepare(
+          "SELECT * FROM orders WHERE session_id = ? ORDER BY created_at DESC, order_number DESC LIMIT ?",
+        )
+        .all(session.id, max + 1) as OrderRow[];
+      const orders = newest.slice(0, max).reverse();
+      return {
+        session: summary,
+        orders: orders.map((o) => orderJson(db, o)),
+        ...truncatedAt(newest.length, max),
+        total: summary.total,
+        currency: venue.currency,
+      };
+    },
+  );
 
-  app.post<{ Params: { tableId: string } }>(
-    `${BASE}/tables/:tableId/session`,
-    async (request): Promise<SessionAnswer> => {
-      const scope = scopeOf(ctx, request);
-      requireAny(scope.user, [PERM.ordersView]);
-      const { table } = requireTable(ctx, scope, request.params.tableId);
-      const guestCount = readGuestCount(bodyOf(request).guestCount);
+  app.post(
+    "/tables/:tableId/session",
+    {
+      config: { anyOf: [PERM.ordersView] },
+      schema: { params: TableParamsSchema, body: SessionBodySchema, response: { 200: SessionAnswerSchema } },
+    },
+    async (request) => {
+      const { table } = requireTable(ctx, request.scope, request.params.tableId);
+      const guestCount = request.body.guestCount ?? null;
       const open = openSessionOf(db, table.id);
       if (!open) {
-        if (!can(scope.user, PERM.tableOpen)) throw forbidden();
+        if (!can(request.scope.user, PERM.tableOpen)) throw forbidden();
         const { session } = ensureSession(db, table.id, "staff", guestCount, new Date().toISOString());
         emitChanged(ctx, table.venue_id, { tableId: table.id, sessionId: session.id, reason: "opened" });
         return { session: sessionJson(db, session) };
@@ -96,13 +110,14 @@ export function registerTableRoutes(app: FastifyInstance, ctx: PlatformContext):
     },
   );
 
-  app.post<{ Params: { tableId: string } }>(
-    `${BASE}/tables/:tableId/close`,
-    async (request): Promise<CloseAnswer> => {
-      const scope = scopeOf(ctx, request);
-      requireAny(scope.user, [PERM.ordersView]);
-      if (!can(scope.user, PERM.tableClose)) throw forbidden();
-      const { table } = requireTable(ctx, scope, request.params.tableId);
+  app.post(
+    "/tables/:tableId/close",
+    {
+      config: { anyOf: [PERM.ordersView], allOf: [PERM.tableClose] },
+      schema: { params: TableParamsSchema, response: { 200: CloseAnswerSchema } },
+    },
+    async (request) => {
+      const { table } = requireTable(ctx, request.scope, request.params.tableId);
       const open = openSessionOf(db, table.id);
       // Closing a table that is already free (another device was quicker) is not an error.
       if (!open) return { ok: true, closed: false };
@@ -115,26 +130,28 @@ export function registerTableRoutes(app: FastifyInstance, ctx: PlatformContext):
     },
   );
 
-  app.post<{ Params: { tableId: string } }>(`${BASE}/tables/:tableId/orders`, async (request, reply) => {
-    const scope = scopeOf(ctx, request);
-    requireAny(scope.user, [PERM.ordersCreate]);
-    const { table, venue } = requireTable(ctx, scope, request.params.tableId);
-    const body = bodyOf(request);
-    const key = body.idempotencyKey;
-    if (key !== undefined && (typeof key !== "string" || key === "" || key.length > MAX_IDEMPOTENCY_KEY)) {
-      throw badRequest("idempotencyKey must be a string");
-    }
-    const result = submitOrder(ctx, {
-      venue,
-      table,
-      body,
-      source: "staff",
-      staffName: scope.user.row.name,
-      userId: scope.user.id,
-      guestName: null,
-      detectedLocale: null,
-      ...(typeof key === "string" ? { idempotency: { scope: `user:${scope.user.id}`, key } } : {}),
-    });
-    return reply.code(result.status).send(result.body);
-  });
-}
+  app.post(
+    "/tables/:tableId/orders",
+    {
+      config: { anyOf: [PERM.ordersCreate] },
+      schema: { params: TableParamsSchema, body: StaffOrderBodySchema, response: { 201: OrderAnswerSchema } },
+    },
+    async (request, reply) => {
+      const { scope } = request;
+      const { table, venue } = requireTable(ctx, scope, request.params.tableId);
+      const key = request.body.idempotencyKey;
+      const result = submitOrder(ctx, {
+        venue,
+        table,
+        body: request.body,
+        source: "staff",
+        staffName: scope.user.row.name,
+        userId: scope.user.id,
+        guestName: null,
+        detectedLocale: null,
+        ...(key !== undefined ? { idempotency: { scope: `user:${scope.user.id}`, key } } : {}),
+      });
+      return reply.code(result.status as 201).send(result.body);
+    },
+  );
+};

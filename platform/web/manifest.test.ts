@@ -28,7 +28,7 @@ async function getManifest(query: string): Promise<Manifest> {
 
 beforeAll(async () => {
   app = Fastify({ logger: false });
-  await registerManifestRoute(app, { describeLocation });
+  await registerManifestRoute(app, { describeLocation, knownColors: () => ["#E11D48"] });
   await app.ready();
 });
 

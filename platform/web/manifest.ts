@@ -5,12 +5,18 @@ export type LocationLook = { name?: string; color?: string };
 
 export type ManifestRouteOptions = {
   describeLocation(group: string, loc: string): LocationLook | undefined;
+  /** The colours icons are drawn in besides the default: those of existing locations. */
+  knownColors(): readonly string[];
+  /** Icons kept drawn, the least recently used going first. */
+  cacheMax?: number;
+  /** Draws an icon (tests count the drawings). */
+  draw?: typeof drawAppIcon;
 };
 
 export const DEFAULT_ICON_COLOR: Rgb = [14, 165, 233];
 // The page's own dark background, so the splash screen matches the first frame.
 const BACKGROUND_COLOR = "#0B0E13";
-const ICON_CACHE_LIMIT = 64;
+export const ICON_CACHE_LIMIT = 64;
 
 const SLUG = /^[a-z0-9](?:[a-z0-9-]{0,62})$/i;
 
@@ -59,7 +65,15 @@ export function buildManifest(query: ManifestQuery, look: LocationLook | undefin
 
 /** Serves `/manifest.webmanifest?app=&loc=&g=` and the PNG icons it names. */
 export async function registerManifestRoute(app: FastifyInstance, opts: ManifestRouteOptions): Promise<void> {
+  // A Map keeps insertion order: a hit moves to the end, the first entry is the least recent.
   const icons = new Map<string, Buffer>();
+  const cacheMax = opts.cacheMax ?? ICON_CACHE_LIMIT;
+  const draw = opts.draw ?? drawAppIcon;
+  const isKnown = (hex: string) =>
+    opts.knownColors().some((known) => {
+      const parsed = parseHexColor(known);
+      return parsed !== undefined && formatHexColor(parsed) === hex;
+    });
 
   app.get("/manifest.webmanifest", async (request, reply) => {
     const query = (request.query ?? {}) as ManifestQuery;
@@ -76,15 +90,19 @@ export async function registerManifestRoute(app: FastifyInstance, opts: Manifest
     async (request, reply) => {
       const icon = APP_ICONS.find((s) => s.file === request.params.file);
       if (!icon) return reply.callNotFound();
-      const color = parseHexColor(request.query.c) ?? DEFAULT_ICON_COLOR;
+      // Drawing costs the main thread tens of milliseconds: only the colours of existing
+      // locations are drawn, any other asked in the address gets the default icon.
+      const asked = parseHexColor(request.query.c);
+      const color = asked && isKnown(formatHexColor(asked)) ? asked : DEFAULT_ICON_COLOR;
       const key = `${icon.file}:${formatHexColor(color)}`;
       let png = icons.get(key);
-      if (!png) {
-        png = drawAppIcon({ size: icon.size, color, maskable: icon.maskable });
-        // Colours come from the address, so the cache stays bounded.
-        if (icons.size >= ICON_CACHE_LIMIT) icons.clear();
-        icons.set(key, png);
+      if (png) {
+        icons.delete(key);
+      } else {
+        png = draw({ size: icon.size, color, maskable: icon.maskable });
+        if (icons.size >= cacheMax) icons.delete(icons.keys().next().value as string);
       }
+      icons.set(key, png);
       return reply.type("image/png").header("Cache-Control", "public, max-age=86400").send(png);
     },
   );

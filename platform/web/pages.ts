@@ -55,27 +55,32 @@ ${body}
 `;
 }
 
-export function homePage(seedPasswordIsDefault: boolean): string {
+export function homePage(seedPasswordIsDefault: boolean, listAccounts = true): string {
   const rows = DEMO_ACCOUNTS.map(
     (a) => `<tr><td><code>${escapeHtml(a.username)}</code></td><td>${escapeHtml(a.shows)}</td></tr>`,
   ).join("\n");
   const password = seedPasswordIsDefault
     ? "Şifreleri <code>demo1234</code>."
     : "Şifreleri bu platformun <code>PLATFORM_SEED_PASSWORD</code> ayarındaki şifre.";
+  const accounts = accountsSection(password, rows);
   return page(
     "Garson — yerel platform",
     `<h1>Garson — yerel platform</h1>
 <p>Bu, Garson garson uygulamasının konuştuğu yerel platformdur: menüler, masalar, siparişler, çağrılar ve örnek veriler burada.</p>
 <a class="button" href="/waiter/">Garson uygulamasını aç</a>
-<h2>Örnek hesaplar</h2>
+${listAccounts ? accounts : ""}`,
+  );
+}
+
+function accountsSection(password: string, rows: string): string {
+  return `<h2>Örnek hesaplar</h2>
 <p>Grup <code>velmo</code>, lokasyon <code>marina</code>. ${password} Kullanıcı adı ya da e-posta ile girilir.</p>
 <table>
 <thead><tr><th>kullanıcı</th><th>ne gösterir</th></tr></thead>
 <tbody>
 ${rows}
 </tbody>
-</table>`,
-  );
+</table>`;
 }
 
 export function hubPage(location: string): string {
@@ -93,9 +98,15 @@ const sendHtml = (reply: FastifyReply, html: string) =>
   reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").send(html);
 
 /** The small pages of the platform itself: what it is at `/`, and a way back at `/{location}/hub`. */
-export function registerPlatformPages(app: FastifyInstance, opts: { seedPasswordIsDefault: boolean }): void {
-  const home = homePage(opts.seedPasswordIsDefault);
-  app.get("/", async (_request, reply) => sendHtml(reply, home));
+export function registerPlatformPages(
+  app: FastifyInstance,
+  opts: { seedPasswordIsDefault: boolean; listAccounts?: () => boolean },
+): void {
+  const withAccounts = homePage(opts.seedPasswordIsDefault, true);
+  const withoutAccounts = homePage(opts.seedPasswordIsDefault, false);
+  app.get("/", async (_request, reply) =>
+    sendHtml(reply, (opts.listAccounts?.() ?? true) ? withAccounts : withoutAccounts),
+  );
   app.get("/platform-page.css", async (_request, reply) =>
     reply.type("text/css; charset=utf-8").header("Cache-Control", "no-cache").send(STYLE),
   );

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { Toaster } from "sonner";
 import { createQueryClient } from "./query-client";
@@ -12,10 +12,7 @@ import { AuthProvider, useAuth } from "../session/auth-context";
 import { InnerPathProvider } from "../ui/path-context";
 import { ConfirmHost } from "../ui/confirm-host";
 import { FullScreenLoading } from "./full-screen-loading";
-
-// The workspace is the largest part of the client and is only needed after sign-in,
-// so the first screen (install or sign-in) loads without it.
-const Workspace = lazy(() => import("../workspace/workspace").then((m) => ({ default: m.Workspace })));
+import { useWorkspace } from "./use-workspace";
 
 const TOAST_OFFSET = { top: "calc(env(safe-area-inset-top, 0px) + 68px)" };
 
@@ -49,14 +46,13 @@ export function AppFrame() {
 }
 
 function GateWithUserPath() {
-  const { user } = useAuth();
+  const { user, token } = useAuth();
+  // The workspace is the largest part of the client and is only needed after sign-in, so the
+  // first screen (install or sign-in) loads without it.
+  const workspace = useWorkspace(typeof token === "string" && token !== "");
   return (
     <InnerPathProvider locationSlug={user?.locationSlug ?? ""}>
-      <WaiterGate>
-        <Suspense fallback={<FullScreenLoading />}>
-          <Workspace />
-        </Suspense>
-      </WaiterGate>
+      <WaiterGate>{workspace ?? <FullScreenLoading />}</WaiterGate>
     </InnerPathProvider>
   );
 }

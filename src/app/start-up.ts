@@ -1,15 +1,23 @@
 import { beginStartLanguageLoad } from "../i18n/start-language";
-import { beginSessionRestore } from "../session/session-restore";
+import { beginSessionRestore, documentPath } from "../session/session-restore";
+import { isPublicPath } from "../session/public-path";
+import { beginShiftStart, isSessionLikely } from "../session/shift-start";
 import { beginTenantLookup } from "../session/tenant-lookup";
+import { loadWorkspaceCode } from "./workspace-code";
 
 /**
  * Starts what the first screen waits for and what needs nothing from the interface: the start
  * language's dictionary, the session restore and the tenant lookup run side by side from here,
  * while the interface's code still downloads. The interface, which shows nothing before the
- * dictionary is in, takes the restore and the lookup over when it mounts.
+ * dictionary is in, takes the restore and the lookup over when it mounts, and the workspace
+ * takes over the saved shift's requests.
  */
 export function beginStartUpWork(): void {
   beginStartLanguageLoad();
-  beginSessionRestore();
+  // A saved session goes on to the floor: its data leaves as soon as the stored token has renewed
+  // the session, beside "/auth/me", and the workspace's code at once, instead of one after the
+  // other once the restore has ended.
+  beginSessionRestore(beginShiftStart);
   beginTenantLookup();
+  if (!isPublicPath(documentPath()) && isSessionLikely()) loadWorkspaceCode().catch(() => undefined);
 }

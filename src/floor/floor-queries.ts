@@ -1,6 +1,8 @@
 import { queryOptions } from "@tanstack/react-query";
 import { apiRequest } from "../net/api";
+import { earlyInitialData, getOnce } from "../net/early-requests";
 import { hasPendingPrint } from "../records/order-record";
+import { floorPath } from "../session/shift-start";
 import { SHIFT_QUERY_DEFAULTS } from "../session/use-waiter-scope";
 import { parseTab } from "./tab-record";
 import { parseFloor } from "../records/table-record";
@@ -20,8 +22,9 @@ export function floorQuery(base: string, venueId: string) {
   return queryOptions({
     ...SHIFT_QUERY_DEFAULTS,
     queryKey: [...floorPrefix(base), venueId] as const,
-    queryFn: async ({ signal }) =>
-      parseFloor(await apiRequest(`${base}/waiter/floor?restaurantId=${enc(venueId)}`, { signal })),
+    // A saved session's start has sent this request already for the remembered venue.
+    queryFn: async ({ signal }) => parseFloor(await getOnce(floorPath(base, venueId), { signal })),
+    ...earlyInitialData(floorPath(base, venueId), parseFloor),
     refetchInterval: FLOOR_POLL_MS,
   });
 }

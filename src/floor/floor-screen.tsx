@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { memo, useMemo } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { useLanguage } from "../i18n/language-context";
 import { useWaiterScope } from "../session/use-waiter-scope";
@@ -18,8 +18,18 @@ export type FloorScreenProps = {
   onOpenTable: (table: Table) => void;
 };
 
-/** The selected venue's floor, polled while shown. */
-export function FloorScreen({ venueId, currency, now, calledTableIds, onOpenTable }: FloorScreenProps) {
+/**
+ * The selected venue's floor, polled while shown. Drawn again only when its inputs or its data
+ * change, not at every update of the workspace around it (most of them in the start's first
+ * moments): a floor is many cards.
+ */
+export const FloorScreen = memo(function FloorScreen({
+  venueId,
+  currency,
+  now,
+  calledTableIds,
+  onOpenTable,
+}: FloorScreenProps) {
   const { tt, pick, lang } = useLanguage();
   const { base, ready } = useWaiterScope();
   const floorQ = useQuery({ ...floorQuery(base, venueId), enabled: ready && venueId !== "" });
@@ -39,4 +49,4 @@ export function FloorScreen({ venueId, currency, now, calledTableIds, onOpenTabl
       onOpenTable={onOpenTable}
     />
   );
-}
+});

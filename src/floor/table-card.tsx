@@ -43,7 +43,8 @@ export const TableCard = memo(function TableCard({
       type="button"
       onClick={() => onOpenTable(table)}
       data-status={session ? "busy" : "free"}
-      className={`flex min-h-28 w-full flex-col items-start gap-1.5 rounded-2xl border-2 p-3 text-left active:opacity-80 ${
+      // Cards off screen skip style, layout and paint until scrolled near: a floor is many cards.
+      className={`flex min-h-28 w-full flex-col items-start gap-1.5 rounded-2xl border-2 p-3 text-left [contain-intrinsic-size:auto_7rem] [content-visibility:auto] active:opacity-80 ${
         session ? "border-primary bg-primary/10" : "border-success/70 bg-card"
       }`}
     >

@@ -62,7 +62,15 @@ function loadWorker({
   language = "tr-TR",
   routes = {},
   offline = false,
-}: { windows?: FakeWindow[]; language?: string; routes?: Routes; offline?: boolean } = {}) {
+  source = SOURCE,
+}: {
+  windows?: FakeWindow[];
+  language?: string;
+  routes?: Routes;
+  offline?: boolean;
+  /** The script as a build wrote it; the unbuilt one by default. */
+  source?: string;
+} = {}) {
   const listeners = new Map<string, Listener>();
   const fetchMock = vi.fn(async (input: unknown, init?: RequestInit) => {
     if (offline) throw new TypeError("Failed to fetch");
@@ -96,7 +104,7 @@ function loadWorker({
     fetch: fetchMock,
     caches,
   };
-  new Function("self", SOURCE)(scope);
+  new Function("self", source)(scope);
 
   /** Fires an event and waits for everything the worker hands to waitUntil or respondWith. */
   async function dispatch(type: string, event: Record<string, unknown> = {}) {
@@ -362,4 +370,55 @@ describe("the service worker's app shell", () => {
     expect(open.navigate).not.toHaveBeenCalled();
     expect(open.postMessage).not.toHaveBeenCalled();
   });
+
+  // What the build writes into the worker: this version's hashed files, the lazy ones too.
+  const built = (files: string[]) =>
+    SOURCE.replace("const PRECACHED_ASSETS = [];", `const PRECACHED_ASSETS = ${JSON.stringify(files)};`);
+
+  it("holds the one line the build fills in", () => {
+    expect(SOURCE.split("const PRECACHED_ASSETS = [];")).toHaveLength(2);
+  });
+
+  it("keeps the build's lazily loaded files at install too, fetching none it already holds", async () => {
+    const worker = loadWorker({
+      routes,
+      source: built(["/waiter/assets/index-abc.js", "/waiter/assets/lazy-1.js", "https://cdn.example/y.js"]),
+    });
+    worker.caches.stores.set(
+      "garson-assets",
+      new Map([[`${ORIGIN}/waiter/assets/index-abc.js`, new Response("js")]]),
+    );
+    await worker.dispatch("install");
+    expect([...(worker.caches.stores.get("garson-assets")?.keys() ?? [])].sort()).toEqual([
+      `${ORIGIN}/waiter/assets/index-abc.css`,
+      `${ORIGIN}/waiter/assets/index-abc.js`,
+      `${ORIGIN}/waiter/assets/lazy-1.js`,
+    ]);
+    const fetched = worker.fetchMock.mock.calls.map(([input]) => new URL(String(input), ORIGIN).pathname);
+    expect(fetched.sort()).toEqual(["/waiter/", "/waiter/assets/index-abc.css", "/waiter/assets/lazy-1.js"]);
+  });
+
+  it("starts the app from the kept page and files without a request", async () => {
+    const worker = loadWorker({ routes, source: built(["/waiter/assets/lazy-1.js"]) });
+    await worker.dispatch("install");
+    worker.fetchMock.mockClear();
+    for (const path of ["/waiter/", "/waiter/marina?order=o1", "/waiter"]) {
+      const [shell] = await worker.dispatch("fetch", navigate(path));
+      expect(await (await shell!).text()).toBe(page);
+    }
+    for (const path of ["/waiter/assets/index-abc.js", "/waiter/assets/lazy-1.js"]) {
+      const [file] = await worker.dispatch("fetch", get(path));
+      expect(await (await file!).text()).toBeTruthy();
+    }
+    expect(worker.fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each(["/waiter/icon.svg", "/api/auth/me", "/menu"])(
+    "leaves a navigation to %s, which is no app page, to the network",
+    async (path) => {
+      const worker = loadWorker({ routes });
+      await worker.dispatch("install");
+      expect(await worker.dispatch("fetch", navigate(path))).toEqual([]);
+    },
+  );
 });

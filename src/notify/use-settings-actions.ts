@@ -1,5 +1,6 @@
 import type { PanelLangBody } from "../../contract/api/auth";
-import type { MyNotifyBody, WaiterMeBody } from "../../contract/api/waiter-me";
+import type { AssignmentType, MyNotifyBody, WaiterMeBody } from "../../contract/api/waiter-me";
+import type { UiLang } from "../i18n/interface-languages";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { useLanguage } from "../i18n/language-context";
@@ -22,17 +23,19 @@ export function useSettingsActions() {
     onError: (error) => toast.error(errorText(error, tt)),
   });
 
+  // The code is the interface's own language, one of the four the platform takes.
   function sendLanguage(code: string): void {
-    const panel: PanelLangBody = { panelLang: code };
-    const me: WaiterMeBody = { notifLang: code };
+    const panel: PanelLangBody = { panelLang: code as UiLang };
+    const me: WaiterMeBody = { notifLang: code as UiLang };
     void apiPut("/auth/me/panel-lang", panel).catch(() => {});
     void apiPatch(`${base}/waiter/me`, me).catch(() => {});
   }
 
   return {
     setNotify: (restaurantId: string, on: boolean) => notify.mutate({ restaurantId, notify: on }),
+    // A kind this client does not know, still shown for the venue, is sent as it is: the platform refuses it.
     setAssignmentType: (restaurantId: string, assignmentType: string) =>
-      notify.mutate({ restaurantId, assignmentType }),
+      notify.mutate({ restaurantId, assignmentType: assignmentType as AssignmentType }),
     sendLanguage,
   };
 }

@@ -283,6 +283,7 @@ describe("MenuBrowser", () => {
       ],
     });
 
+    // Two searches typed key by key over 250 rows: about 2 s alone, more beside the whole suite.
     it("draws more rows on reaching the end and starts over on a new query", async () => {
       vi.stubGlobal("IntersectionObserver", FakeObserver);
       try {
@@ -317,6 +318,6 @@ describe("MenuBrowser", () => {
       } finally {
         vi.unstubAllGlobals();
       }
-    });
+    }, 20_000);
   });
 });

@@ -40,13 +40,18 @@ function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Renews the session from the stored refresh token; yields the user object, or null. */
-async function resumeFromStoredToken(): Promise<unknown> {
+/**
+ * Renews the session from the stored refresh token; yields the user object, or null. `onRenewed`
+ * runs once the renewal has succeeded, beside "/auth/me": requests sent from there carry the new
+ * session, so none of them meets a 401 and renews it a second time.
+ */
+async function resumeFromStoredToken(onRenewed?: () => void): Promise<unknown> {
   const stored = readRefreshToken();
   if (!isWaiterDocumentPath() || !stored) return null;
   try {
     const renewed = await apiPost("/auth/refresh", { refreshToken: stored } satisfies RefreshBody);
     storeRefreshToken(refreshTokenOf(renewed));
+    onRenewed?.();
     const me = await apiGet("/auth/me");
     return hasUserId(me) ? me : null;
   } catch {
@@ -57,8 +62,8 @@ async function resumeFromStoredToken(): Promise<unknown> {
 /** The end of a restore: a new state, or null when the page is leaving and the state stays. */
 export type RestoreEnd = AuthState | null;
 
-export async function restoreSession(isActive: () => boolean): Promise<RestoreEnd> {
-  const resumed = await resumeFromStoredToken();
+export async function restoreSession(isActive: () => boolean, onRenewed?: () => void): Promise<RestoreEnd> {
+  const resumed = await resumeFromStoredToken(onRenewed);
   if (!isActive()) return null;
   if (resumed) return signedInWith(resumed);
 
@@ -106,11 +111,12 @@ let startupRestore: Promise<RestoreEnd> | null = null;
 /**
  * Starts the session restore as the page starts, so its requests run while the interface still
  * waits for its code or for the start language's dictionary, instead of after them. The provider
- * that mounts next takes this restore over rather than starting its own.
+ * that mounts next takes this restore over rather than starting its own. `onRenewed` runs once the
+ * stored token has renewed the session (a saved session's start sends its first data from there).
  */
-export function beginSessionRestore(): void {
+export function beginSessionRestore(onRenewed?: () => void): void {
   if (startupRestore || isPublicPath(documentPath())) return;
-  startupRestore = restoreSession(() => true);
+  startupRestore = restoreSession(() => true, onRenewed);
 }
 
 /** The restore begun at page start, once: the first provider to ask takes it. */

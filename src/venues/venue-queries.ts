@@ -1,5 +1,6 @@
 import { queryOptions } from "@tanstack/react-query";
-import { apiRequest } from "../net/api";
+import { earlyInitialData, getOnce } from "../net/early-requests";
+import { venueListPath } from "../session/shift-start";
 import { SHIFT_QUERY_DEFAULTS } from "../session/use-waiter-scope";
 import { parseVenueList } from "./venue-record";
 
@@ -9,6 +10,8 @@ export function venuesQuery(base: string) {
   return queryOptions({
     ...SHIFT_QUERY_DEFAULTS,
     queryKey: venuesPrefix(base),
-    queryFn: async ({ signal }) => parseVenueList(await apiRequest(`${base}/waiter/restaurants`, { signal })),
+    // A saved session's start has sent this request already (src/session/shift-start.ts).
+    queryFn: async ({ signal }) => parseVenueList(await getOnce(venueListPath(base), { signal })),
+    ...earlyInitialData(venueListPath(base), parseVenueList),
   });
 }

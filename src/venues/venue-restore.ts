@@ -1,6 +1,6 @@
 import type { Venue } from "./venue-record";
 
-export const STORED_VENUE_KEY = "mlv_waiter_venue";
+export { STORED_VENUE_KEY } from "../session/shift-start";
 
 /**
  * The venue in effect for a list: the current choice when listed, else the stored id when listed,

@@ -1,3 +1,4 @@
+import type { UiLang } from "../i18n/interface-languages";
 import type { WaiterMeBody } from "../../contract/api/waiter-me";
 import { useEffect, useRef } from "react";
 import { apiPatch } from "../net/api";
@@ -10,6 +11,6 @@ export function useNotifLangDefault(base: string, me: WaiterMe | undefined, lang
     if (done.current || !me) return;
     done.current = true;
     if (me.notifLang || !lang) return;
-    void apiPatch(`${base}/waiter/me`, { notifLang: lang } satisfies WaiterMeBody).catch(() => {});
+    void apiPatch(`${base}/waiter/me`, { notifLang: lang as UiLang } satisfies WaiterMeBody).catch(() => {});
   }, [base, me, lang]);
 }

@@ -1,12 +1,11 @@
 import { useEffect } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
-import { removeLocal } from "../net/storage";
 import { dropPushSubscriptions } from "../notify/push-subscription";
 import { forgetStoredCarts } from "../ordering/cart-store";
 import { useAuth } from "../session/auth-context";
+import { forgetShiftStart } from "../session/shift-start";
 import { sendPresence } from "./use-presence";
-import { STORED_VENUE_KEY } from "../venues/venue-restore";
 import { forgetWaiterData } from "./waiter-data";
 
 /**
@@ -22,7 +21,8 @@ export function useSignOut(base: string): () => Promise<void> {
     // The empty presence and the push unsubscription go out while the session still holds.
     const presence = sendPresence(base, null);
     const push = dropPushSubscriptions(base);
-    removeLocal(STORED_VENUE_KEY);
+    // The stored venue and the shift's location base: the next start signs in afresh.
+    forgetShiftStart();
     // Unsent carts are tenant data: the next waiter on this device must not find them.
     forgetStoredCarts();
     await Promise.all([presence, push]);

@@ -11,6 +11,7 @@ import { freshOrder, type Order } from "../records/order-record";
 import { callsQuery } from "../calls/calls-queries";
 import { hasCachedPendingPrint, ordersQuery } from "../orders/orders-queries";
 import { QRMENU_CALLWAITER_VIEW, QRMENU_ORDERS_VIEW } from "../../contract/permissions";
+import { rememberShiftBase } from "../session/shift-start";
 import { usePermissions } from "../session/use-permissions";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import { WaiterRefreshContext } from "../session/waiter-refresh";
@@ -63,6 +64,11 @@ export function Workspace() {
   // A shift can also end without the sign-out (a session the platform refused): whatever ends
   // the workspace, nothing of the shift stays in the cache for the next one on this device.
   useEffect(() => () => forgetWaiterData(queryClient), [queryClient]);
+  // The next start of this session fetches the venues and the floor from here before the
+  // interface is there.
+  useEffect(() => {
+    if (ready) rememberShiftBase(base);
+  }, [ready, base]);
 
   // The floor and the calls poll for the header and the bottom bar, whichever view is shown.
   const floorQ = useQuery({ ...floorQuery(base, venueId), enabled: ready && venueId !== "" });

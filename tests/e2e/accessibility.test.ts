@@ -94,6 +94,8 @@ test.describe("every screen passes axe in both themes", () => {
   test("a shift: venue choice, floor, tab, add order, cart, the leave question, order detail", async ({
     page,
   }) => {
+    // Twenty axe runs and screenshots: under parallel workers the default budget is too tight.
+    test.setTimeout(60_000);
     await signInAyse(page);
     await saveScreens(page, "a11y-venue-choice");
     await page.getByRole("button", { name: "Deniz Restoran" }).tap();
@@ -148,6 +150,8 @@ test.describe("every screen passes axe in both themes", () => {
   });
 
   test("a shift: orders, calls, user menu, settings, venue switch, closed venue", async ({ page }) => {
+    // Twelve axe runs and screenshots: under parallel workers the default budget is too tight.
+    test.setTimeout(60_000);
     await enterDeniz(page);
     await page.getByRole("navigation").getByRole("button", { name: "Siparişler" }).tap();
     await expect(page.getByRole("main").getByRole("listitem").first()).toBeVisible();

@@ -8,9 +8,9 @@ const itemRow = (page: Page, name: string) =>
     .getByTestId("menu-items")
     .getByRole("button", { name: new RegExp(`^${name}`) });
 
-/** The second phone: its own browser context with the same phone settings, presented as installed. */
-async function secondPhone(browser: Browser) {
-  const { baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor, serviceWorkers, permissions } =
+/** The second phone: its own browser context on this worker's platform, same phone settings, installed. */
+async function secondPhone(browser: Browser, baseURL: string | undefined) {
+  const { viewport, isMobile, hasTouch, locale, deviceScaleFactor, serviceWorkers, permissions } =
     test.info().project.use;
   const context = await browser.newContext({
     baseURL,
@@ -51,10 +51,11 @@ test.describe("two phones on one table", () => {
   test("both orders land once, a cancelled line is gone on both, and no phone writes back stale data", async ({
     page,
     browser,
+    baseURL,
     request,
   }) => {
     test.setTimeout(60_000);
-    const other = await secondPhone(browser);
+    const other = await secondPhone(browser, baseURL);
     try {
       const ordersBefore = (await rows(request, "orders")).filter((o) => o.table_id === "deniz-restoran-5");
       await openMasa5Cart(page, ["Kısır", "Humus"]);

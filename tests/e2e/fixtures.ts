@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import { E2E_BASE_PORT, startWorkerPlatform } from "./worker-platform";
 
 export type Fixtures = {
   /** Present the page as an installed app (iOS home-screen flag), as a real installed window would. */
@@ -11,10 +12,32 @@ export type Fixtures = {
   pageErrors: string[];
 };
 
+export type WorkerFixtures = {
+  /** The address of this worker's own platform (its own port and data folder). */
+  platformURL: string;
+};
+
 /** The name of the binding through which the page reports what it must never do. */
 const REPORT = "__garsonReportFault";
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  platformURL: [
+    // eslint-disable-next-line no-empty-pattern -- the platform needs no other fixture
+    async ({}, use, workerInfo) => {
+      // The parallel index stays below the worker count, so the ports stay in E2E_PORT's range.
+      const platform = await startWorkerPlatform(E2E_BASE_PORT + workerInfo.parallelIndex);
+      try {
+        await use(platform.url);
+      } finally {
+        await platform.stop();
+      }
+    },
+    { scope: "worker", timeout: 90_000 },
+  ],
+  // Pages, requests and the contexts a test opens itself all go to this worker's platform.
+  baseURL: async ({ platformURL }, use) => {
+    await use(platformURL);
+  },
   installed: [true, { option: true }],
   // eslint-disable-next-line no-empty-pattern -- the list needs nothing; the page fills it
   pageErrors: async ({}, use) => {

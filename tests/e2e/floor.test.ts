@@ -31,12 +31,12 @@ async function enterDenizAsAyse(page: Page): Promise<void> {
   await expect(card(page, "Masa 1")).toBeVisible();
 }
 
-/** A second phone: its own context with the same phone settings, presented as installed. */
+/** A second phone: its own context on this worker's platform, same phone settings, installed. */
 async function secondPhone(
   browser: Browser,
+  baseURL: string | undefined,
 ): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const { baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor, serviceWorkers } =
-    test.info().project.use;
+  const { viewport, isMobile, hasTouch, locale, deviceScaleFactor, serviceWorkers } = test.info().project.use;
   const context = await browser.newContext({
     baseURL,
     viewport,
@@ -131,10 +131,11 @@ test.describe("table tab", () => {
   test("two waiters change one table's guests: the later change wins on both, none writes back", async ({
     page,
     browser,
+    baseURL,
   }) => {
     await enterDenizAsAyse(page);
     const ayseSent = watchGuestPosts(page);
-    const other = await secondPhone(browser);
+    const other = await secondPhone(browser, baseURL);
     try {
       const mehmet = other.page;
       await mehmet.goto("/waiter/");

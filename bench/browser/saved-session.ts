@@ -1,0 +1,193 @@
+// The saved-session start: a waiter who worked on this device before opens the app again (the
+// phone killed it, or it was swiped away). Measured cold (empty HTTP cache, no service worker)
+// and warm (the worker's cache as the earlier visit left it, the HTTP cache empty), to the floor
+// with its last table drawn, with the request waterfall of a run.
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import {
+  median,
+  navigateUntilReady,
+  phoneContext,
+  presentAsInstalled,
+  probeReady,
+  throttle,
+  type Served,
+} from "./harness.ts";
+import { LAST_TABLE, RUNS, signInAhead } from "./start.ts";
+
+export type Waterfall = {
+  /** Milliseconds from navigation to the floor drawn. */
+  readyMs: number;
+  rows: { name: string; startMs: number; endMs: number; via: "worker" | "network" | "script" }[];
+  /** Paths of the page and its files that reached the server during the start. */
+  shellRequests: string[];
+};
+
+export type SavedSessionRun = { ms: number; waterfall: Waterfall };
+
+// No push service is reached from the benchmark: the subscription fails at once, as offline.
+const NO_PUSH_SERVICE = `(() => {
+  if (typeof PushManager === "undefined") return;
+  PushManager.prototype.subscribe = () => Promise.reject(new DOMException("no push service", "AbortError"));
+  PushManager.prototype.getSubscription = () => Promise.resolve(null);
+})();`;
+
+// The page's long tasks (its scripts running), noted from the start, to show what waits on the CPU,
+// and when the root first holds something and when the last table's card is in the document.
+const NOTE_LONG_TASKS = `(() => {
+  window.__longTasks = [];
+  window.__marks = [];
+  const marks = [["first drawing in the root", () => document.getElementById("root")?.firstChild],
+    ["the last table's card in the document", () => (document.body?.textContent ?? "").includes(${JSON.stringify(LAST_TABLE)})]];
+  const seen = new Set();
+  new MutationObserver(() => {
+    for (const [name, test] of marks) {
+      if (seen.has(name) || !test()) continue;
+      seen.add(name);
+      window.__marks.push([name, performance.now()]);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: "longtask", buffered: true });
+  } catch {}
+})();`;
+
+/** The earlier visit: the app opened and used to the floor, unthrottled, leaving what it keeps. */
+async function earlierVisit(context: BrowserContext, origin: string, warm: boolean): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/waiter/`);
+  await page.getByText(LAST_TABLE, { exact: true }).waitFor({ timeout: 30_000 });
+  if (warm) {
+    // The worker takes the page over once its cache holds this version's files.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+  }
+  await page.close();
+}
+
+async function clearHttpCache(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.clearBrowserCache");
+  await cdp.detach();
+  await page.close();
+}
+
+const SHELL_PATH = /^\/waiter\/(?:$|\?|assets\/|index\.html)/;
+
+async function readWaterfall(page: Page, readyMs: number, shellRequests: string[]): Promise<Waterfall> {
+  const rows = await page.evaluate(() => {
+    const origin = location.origin;
+    const entries = [
+      ...performance.getEntriesByType("navigation"),
+      ...performance.getEntriesByType("resource"),
+    ] as PerformanceResourceTiming[];
+    const tasks = ((window as unknown as { __longTasks?: [number, number][] }).__longTasks ?? []).map(
+      ([start, duration]) => ({
+        name: "long task (scripts, style, layout)",
+        startMs: start,
+        endMs: start + duration,
+        via: "script" as const,
+      }),
+    );
+    const marks = ((window as unknown as { __marks?: [string, number][] }).__marks ?? []).map(
+      ([name, at]) => ({ name, startMs: at, endMs: at, via: "script" as const }),
+    );
+    return [
+      ...marks,
+      ...entries.map((entry) => ({
+        name: entry.name.startsWith(origin) ? entry.name.slice(origin.length) : entry.name,
+        startMs: entry.startTime,
+        endMs: entry.responseEnd,
+        via: (entry.workerStart > 0 && entry.transferSize === 0 ? "worker" : "network") as
+          "worker" | "network",
+      })),
+      ...tasks,
+    ];
+  });
+  return {
+    readyMs,
+    rows: rows.filter((row) => row.startMs <= readyMs).sort((a, b) => a.startMs - b.startMs),
+    shellRequests,
+  };
+}
+
+/** One saved-session start under the phone's throttling. */
+export async function savedSessionLoad(
+  browser: Browser,
+  app: Served,
+  { warm }: { warm: boolean },
+): Promise<SavedSessionRun> {
+  const context = await phoneContext(browser, { locale: "tr-TR", serviceWorkers: warm });
+  try {
+    await presentAsInstalled(context);
+    await context.addInitScript({ content: NO_PUSH_SERVICE });
+    await signInAhead(context, app.origin);
+    await earlierVisit(context, app.origin, warm);
+    await clearHttpCache(context);
+    const page = await context.newPage();
+    await page.addInitScript({ content: NOTE_LONG_TASKS });
+    const { ready } = await probeReady(page, { text: LAST_TABLE });
+    await throttle(page);
+    app.requests.length = 0;
+    const { ms } = await navigateUntilReady(page, `${app.origin}/waiter/`, ready);
+    const shellRequests = app.requests.filter((path) => SHELL_PATH.test(path));
+    return { ms, waterfall: await readWaterfall(page, ms, shellRequests) };
+  } finally {
+    await context.close();
+  }
+}
+
+export type SavedSessionResult = { times: number[]; median: number; waterfall: Waterfall | undefined };
+
+/** Cold and warm saved-session starts in turn, round after round; the first round is not counted. */
+export async function measureSavedSession(
+  browser: Browser,
+  app: Served,
+  alongside: () => Promise<number>,
+): Promise<{ cold: SavedSessionResult; warm: SavedSessionResult; minimal: number[] }> {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  const minimal: number[] = [];
+  let coldWaterfall: Waterfall | undefined;
+  let warmWaterfall: Waterfall | undefined;
+  for (let round = 0; round <= RUNS; round += 1) {
+    const base = await alongside();
+    const c = await savedSessionLoad(browser, app, { warm: false });
+    const w = await savedSessionLoad(browser, app, { warm: true });
+    if (round === 0) continue;
+    minimal.push(base);
+    cold.push(c.ms);
+    warm.push(w.ms);
+    // The waterfall shown is that of the middle round.
+    if (round === Math.ceil(RUNS / 2)) {
+      coldWaterfall = c.waterfall;
+      warmWaterfall = w.waterfall;
+    }
+  }
+  return {
+    cold: { times: cold, median: median(cold), waterfall: coldWaterfall },
+    warm: { times: warm, median: median(warm), waterfall: warmWaterfall },
+    minimal,
+  };
+}
+
+/** The waterfall as printed lines: start and end in ms from navigation, and where it came from. */
+export function formatWaterfall(waterfall: Waterfall): string[] {
+  const short = (name: string) => {
+    const path = name.replace(/\?.*$/, (query) => (query.length > 24 ? `${query.slice(0, 24)}…` : query));
+    return path.length > 70 ? `…${path.slice(-69)}` : path;
+  };
+  const lines = waterfall.rows.map(
+    (row) =>
+      `    ${String(Math.round(row.startMs)).padStart(5)} → ${String(Math.round(row.endMs)).padStart(5)} ms  ` +
+      `${row.via.padEnd(7)}  ${short(row.name)}`,
+  );
+  lines.push(`    ${String(Math.round(waterfall.readyMs)).padStart(5)} ms          floor drawn`);
+  lines.push(
+    `    page and files that reached the server: ${waterfall.shellRequests.length === 0 ? "none" : waterfall.shellRequests.join(", ")}`,
+  );
+  return lines;
+}

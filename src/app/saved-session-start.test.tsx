@@ -1,0 +1,181 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { QRMENU_ORDERS_VIEW } from "../../contract/permissions";
+import { resetApiForTests } from "../net/api";
+import { resetEarlyRequestsForTests } from "../net/early-requests";
+import { resetNativeFlagForTests } from "../net/native-flag";
+import { takeStartupRestore } from "../session/session-restore";
+import { documentHost } from "../session/tenant-lookup";
+import { installFakeApi, json } from "../test/fake-api";
+import { AppFrame } from "./frame";
+import { beginStartUpWork } from "./start-up";
+import { loadWorkspaceCode } from "./workspace-code";
+
+// A waiter who worked on this device before opens the app again: the stored refresh token, the
+// location base of the last shift and the venue last chosen are on the device.
+const BASE = "/api/groups/velmo/locations/marina/qrmenu";
+const VENUES = `GET ${BASE}/waiter/restaurants`;
+const FLOOR = `GET ${BASE}/waiter/floor`;
+const WAITER = { id: "u1", name: "Ayşe", locationSlug: "marina", permissions: [QRMENU_ORDERS_VIEW] };
+const venue = (id: string, name: string) => ({ id, name, currency: "TRY" });
+const floorOf = (label: string) => ({
+  tables: [{ id: "t1", label, shortCode: "AB12", minCapacity: 2, maxCapacity: 4, session: null }],
+  restaurant: { currency: "TRY" },
+});
+
+function savedSession({ venueId = "deniz", base = "/groups/velmo/locations/marina/qrmenu" } = {}) {
+  localStorage.setItem("mlv_w_refresh_ls", "stored-refresh-token-0123456789");
+  localStorage.setItem("mlv_waiter_base", base);
+  localStorage.setItem("mlv_waiter_venue", venueId);
+}
+
+function platform(routes: Record<string, unknown> = {}) {
+  return installFakeApi({
+    "POST /api/auth/refresh": { refreshToken: "renewed-refresh-token-0123456789" },
+    "GET /api/auth/me": WAITER,
+    "GET /api/auth/tenant-status": { groupSlug: "velmo" },
+    [VENUES]: { restaurants: [venue("deniz", "Deniz")], hasAssignment: true },
+    [FLOOR]: floorOf("Masa 1"),
+    ...routes,
+  });
+}
+
+/** What the page does: the first script's start-up work, then the interface once its code is in. */
+async function openTheApp() {
+  beginStartUpWork();
+  await act(async () => {});
+  render(<AppFrame />);
+}
+
+// The workspace's code, compiled once for the file, so no test waits on the compiler.
+beforeAll(async () => {
+  await loadWorkspaceCode();
+}, 60_000);
+
+beforeEach(() => {
+  resetApiForTests();
+  resetNativeFlagForTests();
+  resetEarlyRequestsForTests();
+  takeStartupRestore();
+  window.history.replaceState({}, "", "/waiter/");
+  Object.defineProperty(navigator, "standalone", { value: true, configurable: true });
+  vi.spyOn(documentHost, "read").mockReturnValue("localhost:8080");
+  vi.spyOn(navigator, "languages", "get").mockReturnValue(["tr-TR"]);
+});
+
+afterEach(() => {
+  delete (navigator as { standalone?: unknown }).standalone;
+  window.history.replaceState({}, "", "/");
+});
+
+describe("a saved session's start", () => {
+  beforeEach(() => savedSession());
+
+  it("sends the venues and the remembered floor once the session is renewed, and the workspace takes them over", async () => {
+    const api = platform();
+    beginStartUpWork();
+    await act(async () => {});
+    // Beside "/auth/me", before the interface is even drawn.
+    expect(api.seen("POST /api/auth/refresh")).toHaveLength(1);
+    expect(api.seen("GET /api/auth/me")).toHaveLength(1);
+    expect(api.seen(VENUES)).toHaveLength(1);
+    expect(api.seen(FLOOR).map((r) => r.path)).toEqual([`${BASE}/waiter/floor?restaurantId=deniz`]);
+
+    render(<AppFrame />);
+    expect(await screen.findByRole("button", { name: /Masa 1/ })).toBeInTheDocument();
+    // Taken over, not sent twice.
+    expect(api.seen(VENUES)).toHaveLength(1);
+    expect(api.seen(FLOOR)).toHaveLength(1);
+    expect(api.seen("GET /api/auth/me")).toHaveLength(1);
+  });
+
+  it("takes over requests still under way when the workspace appears", async () => {
+    let answerFloor: (response: Response) => void = () => undefined;
+    const api = platform({
+      [FLOOR]: () => new Promise<Response>((resolve) => (answerFloor = resolve)),
+    });
+    await openTheApp();
+    expect(await screen.findByText("Masalar yükleniyor...")).toBeInTheDocument();
+    await act(async () => answerFloor(json(floorOf("Masa 7"))));
+    expect(await screen.findByRole("button", { name: /Masa 7/ })).toBeInTheDocument();
+    expect(api.seen(FLOOR)).toHaveLength(1);
+  });
+
+  it("sends the list again itself when the early request failed", async () => {
+    let lists = 0;
+    const api = platform({
+      [VENUES]: () =>
+        ++lists === 1
+          ? json({ message: "boom" }, 500)
+          : json({ restaurants: [venue("deniz", "Deniz")], hasAssignment: true }),
+    });
+    await openTheApp();
+    expect(await screen.findByRole("button", { name: /Masa 1/ })).toBeInTheDocument();
+    expect(api.seen(VENUES)).toHaveLength(2);
+    expect(api.seen(FLOOR)).toHaveLength(1);
+  });
+
+  it("goes to the sign-in screen, with no shift request, when the session proves invalid", async () => {
+    const api = platform({
+      "POST /api/auth/refresh": () => json({ message: "Refresh token reused or expired" }, 401),
+      "GET /api/auth/me": {},
+    });
+    await openTheApp();
+    expect(await screen.findByLabelText("E-posta veya Kullanıcı Adı")).toBeInTheDocument();
+    expect(api.seen(VENUES)).toHaveLength(0);
+    expect(api.seen(FLOOR)).toHaveLength(0);
+  });
+
+  it("enters the only venue with a floor of its own when the remembered one is gone", async () => {
+    savedSession({ venueId: "gone" });
+    const api = platform({
+      [FLOOR]: (request: { path: string }) =>
+        json(floorOf(request.path.endsWith("=deniz") ? "Masa 3" : "Eski Masa")),
+    });
+    await openTheApp();
+    expect(await screen.findByRole("button", { name: /Masa 3/ })).toBeInTheDocument();
+    expect(screen.queryByText("Eski Masa")).not.toBeInTheDocument();
+    expect(api.seen(FLOOR).map((r) => r.path)).toEqual([
+      `${BASE}/waiter/floor?restaurantId=gone`,
+      `${BASE}/waiter/floor?restaurantId=deniz`,
+    ]);
+  });
+
+  it("asks for a venue when the remembered one is gone and there are several", async () => {
+    savedSession({ venueId: "gone" });
+    platform({
+      [VENUES]: { restaurants: [venue("deniz", "Deniz"), venue("teras", "Teras")], hasAssignment: true },
+    });
+    await openTheApp();
+    expect(await screen.findByText("Mekan seçin")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /Masa 1/ })).not.toBeInTheDocument();
+  });
+
+  it("leaves the answers of another location's base untaken", async () => {
+    savedSession({ base: "/groups/velmo/locations/bodrum/qrmenu" });
+    const api = platform({
+      "GET /api/groups/velmo/locations/bodrum/qrmenu/waiter/restaurants": {
+        restaurants: [venue("deniz", "Bodrum")],
+        hasAssignment: true,
+      },
+      "GET /api/groups/velmo/locations/bodrum/qrmenu/waiter/floor": floorOf("Bodrum Masası"),
+    });
+    await openTheApp();
+    expect(await screen.findByRole("button", { name: /Masa 1/ })).toBeInTheDocument();
+    expect(screen.queryByText("Bodrum Masası")).not.toBeInTheDocument();
+    expect(api.seen(VENUES)).toHaveLength(1);
+    // The base of this shift is remembered for the next start.
+    expect(localStorage.getItem("mlv_waiter_base")).toBe("/groups/velmo/locations/marina/qrmenu");
+  });
+});
+
+describe("a start without a saved session", () => {
+  it("sends no shift request and fetches no workspace code before sign-in", async () => {
+    localStorage.setItem("mlv_waiter_base", "/groups/velmo/locations/marina/qrmenu");
+    const api = platform({ "GET /api/auth/me": {} });
+    await openTheApp();
+    expect(await screen.findByLabelText("E-posta veya Kullanıcı Adı")).toBeInTheDocument();
+    expect(api.seen("POST /api/auth/refresh")).toHaveLength(0);
+    expect(api.seen(VENUES)).toHaveLength(0);
+  });
+});
