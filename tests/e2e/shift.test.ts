@@ -12,8 +12,8 @@ const toasts = (page: Page) => page.locator("[data-sonner-toast]");
 const nav = (page: Page) => page.getByRole("navigation");
 
 /** The second phone: its own browser context with the same phone settings, presented as installed. */
-async function secondPhone(browser: Browser) {
-  const { baseURL, viewport, isMobile, hasTouch, locale, deviceScaleFactor, serviceWorkers, permissions } =
+async function secondPhone(browser: Browser, baseURL: string | undefined) {
+  const { viewport, isMobile, hasTouch, locale, deviceScaleFactor, serviceWorkers, permissions } =
     test.info().project.use;
   const context = await browser.newContext({
     baseURL,
@@ -56,9 +56,10 @@ test.describe("two phones on one table", () => {
   test("the close confirmation shows the tab's current total after a colleague's order", async ({
     page,
     browser,
+    baseURL,
   }) => {
     test.setTimeout(60_000);
-    const other = await secondPhone(browser);
+    const other = await secondPhone(browser, baseURL);
     try {
       await enterDenizAsAyse(page);
       await openTab(page, "Masa 5");
@@ -84,10 +85,11 @@ test.describe("two phones on one table", () => {
   test("an order for a bill closed on the other phone is refused, kept, and sent to a new bill once confirmed", async ({
     page,
     browser,
+    baseURL,
     request,
   }) => {
     test.setTimeout(60_000);
-    const other = await secondPhone(browser);
+    const other = await secondPhone(browser, baseURL);
     try {
       await enterDenizAsAyse(other.page);
       await openTab(other.page, "Masa 5");
@@ -288,12 +290,14 @@ test.describe("one phone through the shift", () => {
       .getByRole("button", { name: /Siparişler/ })
       .tap();
     await expect(nav(page).getByTestId("orders-badge")).toHaveCount(0);
+    // After a reload the order is known from the start: the list that shows it tells nothing.
     await page.reload();
-    await expect(
-      tableCard(page, "Masa 1").or(page.getByRole("button", { name: /Siparişler/ })),
-    ).toBeVisible();
-    await page.waitForTimeout(2_000);
+    await nav(page)
+      .getByRole("button", { name: /Siparişler/ })
+      .tap();
+    await expect(page.getByRole("main").getByText("Masa 3").first()).toBeVisible();
     await expect(toasts(page).filter({ hasText: "Yeni misafir siparişi" })).toHaveCount(0);
+    await expect(nav(page).getByTestId("orders-badge")).toHaveCount(0);
   });
 });
 
