@@ -14,7 +14,7 @@ const below = {
   i18n: ["net"],
   ui: ["net", "i18n"],
   session: ["net", "i18n", "ui"],
-  records: ["net"],
+  records: ["net", "i18n"],
   ...Object.fromEntries(features.map((feature) => [feature, featureBase])),
 };
 const all = ["app", "workspace", ...features, "records", "session", "ui", "i18n", "net"];

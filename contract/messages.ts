@@ -21,6 +21,8 @@ export const MSG_PASSWORD_TOO_WEAK = "Password too weak";
 /** A second-factor code that was not accepted; the client shows it as a Turkish text. */
 export const MSG_WRONG_CODE = "Kod doğrulanamadı.";
 export const MSG_IDEMPOTENCY_REUSED = "Idempotency key was already used for another request";
+/** An order or a call for a venue outside its opening hours. */
+export const MSG_VENUE_CLOSED = "Venue is closed now";
 
 /** The `error` member of a refusal while the account must change its password first. */
 export const ERROR_MUST_CHANGE_PASSWORD = "MUST_CHANGE_PASSWORD";

@@ -46,9 +46,12 @@ describe("public menu", () => {
     (body.menus as { categories: { items: { id: string }[] }[] }[]).flatMap((m) =>
       m.categories.flatMap((c) => c.items.map((i) => i.id)),
     );
+  // Service hours are read on the location's clock: marina keeps Istanbul's time, UTC+3 all year.
   const setClock = async (hour: number, minute = 0) => {
-    const when = new Date();
-    when.setHours(hour, minute, 0, 0);
+    const now = new Date();
+    const when = new Date(
+      Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), hour - 3, minute),
+    );
     await h.call("/api/_test/clock", { body: { at: when.toISOString() } });
   };
 

@@ -3,6 +3,7 @@ import { LINE_NOTE_MAX, MAX_LINE_QTY, MAX_ORDER_LINES, ORDER_NOTE_MAX } from "..
 import { optionLimit, optionsNeeded, type OptionGroupRule } from "../contract/rules/option-groups.ts";
 import { isInDailyRange, readMinutes } from "../contract/rules/time-range.ts";
 import { badRequest } from "./http-error.ts";
+import { zonedTime } from "./venue-hours.ts";
 import { isRecord, parseJson, roundMoney } from "./json.ts";
 import type { GroupDef, ItemDef, Localized, MenuData, VariantDef } from "./menu-data.ts";
 
@@ -10,30 +11,29 @@ const DAY_MINUTES = 24 * 60;
 
 const minutesOf = readMinutes;
 
-function minuteOfDay(ms: number): { minute: number; secondsIntoMinute: number } {
-  const d = new Date(ms);
-  return {
-    minute: d.getHours() * 60 + d.getMinutes(),
-    secondsIntoMinute: d.getSeconds() + d.getMilliseconds() / 1000,
-  };
+// Service hours are read on the clock of the venue's location (the server's without a zone).
+function minuteOfDay(ms: number, timeZone?: string): { minute: number; secondsIntoMinute: number } {
+  const { minute, secondsIntoMinute } = zonedTime(ms, timeZone);
+  return { minute, secondsIntoMinute };
 }
 
-/** Whether an item can be ordered at a moment (local time); a range may run past midnight. */
-export function isServedAt(item: Pick<ItemDef, "serviceHours">, ms: number): boolean {
+/** Whether an item can be ordered at a moment (the location's time); a range may run past midnight. */
+export function isServedAt(item: Pick<ItemDef, "serviceHours">, ms: number, timeZone?: string): boolean {
   const hours = item.serviceHours;
   if (!hours) return true;
   const from = minutesOf(hours.from);
   const to = minutesOf(hours.to);
   if (from === to) return true;
-  return isInDailyRange(minuteOfDay(ms).minute, from, to);
+  return isInDailyRange(minuteOfDay(ms, timeZone).minute, from, to);
 }
 
 /** Seconds from a moment until the next service-hour boundary of any item; undefined when none. */
 export function secondsToNextBoundary(
   items: readonly Pick<ItemDef, "serviceHours">[],
   ms: number,
+  timeZone?: string,
 ): number | undefined {
-  const { minute, secondsIntoMinute } = minuteOfDay(ms);
+  const { minute, secondsIntoMinute } = minuteOfDay(ms, timeZone);
   let best: number | undefined;
   for (const item of items) {
     const hours = item.serviceHours;
@@ -85,6 +85,7 @@ export function buildMenuPayload(
   venue: { id: string; name: Localized },
   menu: MenuData,
   nowMs: number,
+  timeZone?: string,
 ): MenuPayload {
   const menus = menu.menus
     .map((m) => ({
@@ -95,12 +96,12 @@ export function buildMenuPayload(
         .map((c) => ({
           id: c.id,
           name: c.name,
-          items: c.items.filter((i) => isServedAt(i, nowMs)).map(itemJson),
+          items: c.items.filter((i) => isServedAt(i, nowMs, timeZone)).map(itemJson),
         }))
         .filter((c) => c.items.length > 0),
     }))
     .filter((m) => m.categories.length > 0);
-  const next = secondsToNextBoundary(allItems(menu), nowMs);
+  const next = secondsToNextBoundary(allItems(menu), nowMs, timeZone);
   return {
     restaurant: { id: venue.id, name: venue.name },
     menus,
@@ -144,7 +145,12 @@ const limitOf = (group: GroupDef) => optionLimit(ruleOf(group)) ?? Infinity;
 const neededOf = (group: GroupDef) => optionsNeeded(ruleOf(group));
 
 /** Checks an order's lines against the venue's current menu and prices them. */
-export function priceOrderLines(menu: MenuData, rawItems: unknown, nowMs: number): PricedLine[] {
+export function priceOrderLines(
+  menu: MenuData,
+  rawItems: unknown,
+  nowMs: number,
+  timeZone?: string,
+): PricedLine[] {
   if (!Array.isArray(rawItems)) throw badRequest("items must be an array");
   if (rawItems.length === 0) throw badRequest("items should not be empty");
   if (rawItems.length > MAX_ORDER_LINES)
@@ -162,7 +168,7 @@ export function priceOrderLines(menu: MenuData, rawItems: unknown, nowMs: number
     if (typeof qty !== "number" || !Number.isInteger(qty)) throw badRequest("qty must be an integer number");
     if (qty < 1 || qty > MAX_LINE_QTY)
       throw badRequest(`qty must not be less than 1 or greater than ${MAX_LINE_QTY}`);
-    if (!isServedAt(item, nowMs)) throw badRequest("Item not available");
+    if (!isServedAt(item, nowMs, timeZone)) throw badRequest("Item not available");
 
     let variant: VariantDef | undefined;
     const variants = item.variants ?? [];

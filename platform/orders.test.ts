@@ -138,15 +138,16 @@ describe("order submission", () => {
   });
 
   it("refuses an item outside its service hours", async () => {
+    // The hours are the location's: marina keeps Istanbul's time, UTC+3 all year.
     const at = new Date();
-    at.setHours(15, 0, 0, 0);
+    at.setUTCHours(15 - 3, 0, 0, 0);
     await h.call("/api/_test/clock", { body: { at: at.toISOString() } });
     const late = await post("deniz-restoran-3", {
       items: [{ itemId: "serpme-kahvalti", qty: 1 }],
       idempotencyKey: "b1",
     });
     expect([late.status, late.body.message]).toEqual([400, "Item not available"]);
-    at.setHours(8, 30, 0, 0);
+    at.setUTCHours(8 - 3, 30, 0, 0);
     await h.call("/api/_test/clock", { body: { at: at.toISOString() } });
     const inTime = await post("deniz-restoran-3", {
       items: [{ itemId: "serpme-kahvalti", qty: 1 }],

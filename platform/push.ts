@@ -10,7 +10,7 @@ import { PERM } from "./access.ts";
 import { parseJson } from "./json.ts";
 import { guardedLookup, isAllowedAddress } from "./push-endpoint.ts";
 import { createDeliveryQueue, type DeliveryQueue } from "./push-queue.ts";
-import { isInterfaceLang, type InterfaceLang } from "./users.ts";
+import { isInterfaceLang, readPermissions, type InterfaceLang } from "./users.ts";
 
 /** A presence older than this counts as absent. */
 export const PRESENCE_FRESH_MS = 90_000;
@@ -149,7 +149,7 @@ export function createNotifier({
     }
     return [...byUser.values()].filter((row) => {
       if (row.user_id === exceptUserId) return false;
-      const perms = parseJson<string[]>(row.permissions, []);
+      const perms = readPermissions(row.permissions);
       if (row.is_platform !== 1 && !permission.some((key) => hasPermission(perms, key))) return false;
       if (row.notify === 0) return false;
       const type = row.assignment_type ?? "both";

@@ -14,6 +14,7 @@ import { ACCESS_COOKIE, identifyToken, mayHearEvent } from "./access.ts";
 import { createClock } from "./clock.ts";
 import type { EmitToLocation, PlatformContext } from "./context.ts";
 import { registerCrossSiteGuard } from "./cross-site.ts";
+import { clientErrorAnswer, frameworkErrorAnswer, ownerOnlyFile, registerApiHeaders } from "./hardening.ts";
 import { clearData, DATABASE_FILE, openDatabase, type Db } from "./db/schema.ts";
 import { createGuestLimiter } from "./guest.ts";
 import { HttpError } from "./http-error.ts";
@@ -89,8 +90,9 @@ function trustProxyOption(value: Settings["trustProxy"]) {
 
 /** Builds the platform on a data folder: database (created and seeded when new), API, client, realtime. */
 export async function createPlatform(settings: Settings, options: PlatformOptions = {}): Promise<Platform> {
-  mkdirSync(settings.dataDir, { recursive: true });
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const secrets = resolveSecrets(settings);
+  ownerOnlyFile(join(settings.dataDir, DATABASE_FILE));
   const { db, isNew } = openDatabase(join(settings.dataDir, DATABASE_FILE));
   if (isNew) seedDatabase(db, { password: settings.seedPassword });
 
@@ -106,12 +108,15 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     ajv: { customOptions: AJV_OPTIONS },
     schemaErrorFormatter,
     trustProxy: trustProxyOption(settings.trustProxy),
+    frameworkErrors: frameworkErrorAnswer,
+    clientErrorHandler: clientErrorAnswer,
   });
   registerJsonParser(app, settings.jsonMaxDepth);
   registerCrossSiteGuard(app);
   await app.register(fastifyCookie);
   await registerRateLimits(app);
   registerSecurityHeaders(app);
+  registerApiHeaders(app);
 
   let realtime: Realtime | null = null;
   const emit: EmitToLocation = (location, event, payload) => {
@@ -266,6 +271,13 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     joinTimeoutMs: settings.socketJoinTimeoutMs,
     headers: SECURITY_HEADERS,
   });
+  // Shutting down follows the server's own life: tickets and listeners stop before the server
+  // closes, the database once it has.
+  app.addHook("preClose", async () => {
+    printer.stopAll();
+    await realtime?.close();
+  });
+  app.addHook("onClose", async () => db.close());
   // Tickets left pending by an earlier run print once every route is compiled and can be asked.
   await app.ready();
   printer.resume();
@@ -286,10 +298,7 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     async close() {
       if (closed) return;
       closed = true;
-      printer.stopAll();
-      await realtime?.close();
       await app.close();
-      db.close();
     },
   };
 }

@@ -51,7 +51,7 @@ export function loadAuthUser(db: Db, userId: string): AuthUser | undefined {
     .get(row.location_id, row.group_id) as
     { groupSlug: string; locationSlug: string | null; timezone: string | null } | undefined;
   if (!tenant) return undefined;
-  const permissions = parseJson<unknown>(row.permissions, []);
+  const permissions = readPermissions(row.permissions);
   return {
     row,
     id: row.id,
@@ -59,11 +59,22 @@ export function loadAuthUser(db: Db, userId: string): AuthUser | undefined {
     locationSlug: tenant.locationSlug,
     locationId: row.location_id,
     timezone: tenant.timezone,
-    permissions: Array.isArray(permissions)
-      ? permissions.filter((p): p is string => typeof p === "string")
-      : [],
+    permissions,
     isPlatform: row.is_platform === 1,
   };
+}
+
+/**
+ * An empty list grants every waiter permission, so a stored value that cannot be read must not
+ * turn into one: it becomes a list that grants nothing.
+ */
+export const NO_PERMISSION = "none";
+
+export function readPermissions(stored: string | null): string[] {
+  const parsed = parseJson<unknown>(stored, null);
+  if (!Array.isArray(parsed)) return [NO_PERMISSION];
+  const keys = parsed.filter((p): p is string => typeof p === "string");
+  return keys.length === parsed.length ? keys : keys.length > 0 ? keys : [NO_PERMISSION];
 }
 
 /** The user object of "me" and of a sign-in answer. */

@@ -8,6 +8,7 @@ import { conflict } from "./http-error.ts";
 import { readMenu, priceOrderLines, readOrderNote } from "./menu.ts";
 import { getOrder, insertOrder, orderJson, type OrderRow } from "./orders.ts";
 import { markPrintPending } from "./printer.ts";
+import { locationTimeZone, requireVenueOpen } from "./venue-hours.ts";
 import { assertSessionStillOpen, type TableRow } from "./tables.ts";
 
 export function locationOfVenue(ctx: PlatformContext, venueId: string): LocationRef {
@@ -105,7 +106,13 @@ export function submitOrder(ctx: PlatformContext, input: SubmitInput): SubmitRes
   const earlier = stored();
   if (earlier) return earlier;
 
-  const lines = priceOrderLines(readMenu(input.venue.menu), input.body.items, ctx.clock.now());
+  requireVenueOpen(ctx, input.venue);
+  const lines = priceOrderLines(
+    readMenu(input.venue.menu),
+    input.body.items,
+    ctx.clock.now(),
+    locationTimeZone(ctx.db, input.venue.location_id),
+  );
   const guestNote = readOrderNote(input.body.note);
 
   const result = db.transaction((): { result: SubmitResult; order?: OrderRow; openedSession: boolean } => {
@@ -170,6 +177,10 @@ export function raiseCall(
   guestName: string | null,
   note: string | null,
 ): Record<string, unknown> {
+  const venue = ctx.db
+    .prepare("SELECT working_hours, location_id FROM venues WHERE id = ?")
+    .get(table.venue_id) as Pick<VenueRow, "working_hours" | "location_id"> | undefined;
+  if (venue) requireVenueOpen(ctx, venue);
   const id = randomUUID();
   const createdAt = new Date().toISOString();
   ctx.db

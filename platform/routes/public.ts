@@ -22,6 +22,7 @@ import { itemPictureSvg } from "../media.ts";
 import { buildMenuPayload, readMenu } from "../menu.ts";
 import type { Localized } from "../menu-data.ts";
 import { parseJson } from "../json.ts";
+import { locationTimeZone } from "../venue-hours.ts";
 
 /** What a guest reaches without signing in: the table's menu, ordering, calling, item pictures. */
 export const publicRoutes: FastifyPluginAsyncTypebox<{
@@ -57,7 +58,12 @@ export const publicRoutes: FastifyPluginAsyncTypebox<{
     const { venue } = findTableByCode(ctx, request.params.code);
     const name = parseJson<Localized>(venue.name, { tr: venue.name, en: venue.name });
     reply.header("Cache-Control", "no-store");
-    return buildMenuPayload({ id: venue.id, name }, readMenu(venue.menu), ctx.clock.now());
+    return buildMenuPayload(
+      { id: venue.id, name },
+      readMenu(venue.menu),
+      ctx.clock.now(),
+      locationTimeZone(db, venue.location_id),
+    );
   });
 
   // Beside the table's quota, each client address has its own, counting every request.

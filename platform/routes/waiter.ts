@@ -160,9 +160,12 @@ export const waiterRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> =
     },
   );
 
+  // Calls are heard only with the calls permission (as their events are): so are they read and handled.
+  const calls = { anyOf: [PERM.callsView] };
+
   app.get(
     "/waiter/calls",
-    { config: work, schema: { querystring: CallsQuerySchema, response: { 200: CallsAnswerSchema } } },
+    { config: calls, schema: { querystring: CallsQuerySchema, response: { 200: CallsAnswerSchema } } },
     async (request) => {
       const venue = requireVenue(db, request.scope, request.query.restaurantId);
       const rows = db
@@ -198,7 +201,7 @@ export const waiterRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> =
 
   app.post(
     "/waiter/calls/:callId/handle",
-    { config: work, schema: { params: CallParamsSchema, response: { 200: OkSchema } } },
+    { config: calls, schema: { params: CallParamsSchema, response: { 200: OkSchema } } },
     async (request) => {
       const { scope } = request;
       const call = db

@@ -1,5 +1,6 @@
 import { DEFAULT_GROUP_SLUG, DEFAULT_NATIVE_API_BASE } from "../net/build-settings";
 import { readLocal } from "../net/storage";
+import { STORAGE_KEYS, type LocalKey } from "../net/storage-keys";
 
 declare global {
   interface Window {
@@ -10,16 +11,13 @@ declare global {
   }
 }
 
-const API_BASE_OVERRIDE_KEY = "mlv_native_api_base";
-const GROUP_OVERRIDE_KEY = "mlv_native_group";
-
-function overrideOr(key: string, fallback: string): string {
+function overrideOr(key: LocalKey, fallback: string): string {
   const stored = readLocal(key);
   return stored === null || stored === "" ? fallback : stored;
 }
 
 /** Publishes the native shell's API base and group slug; only the native shell reads them. */
 export function applyNativeConfig(): void {
-  window.__MOLVIA_API_BASE__ = overrideOr(API_BASE_OVERRIDE_KEY, DEFAULT_NATIVE_API_BASE);
-  window.__MOLVIA_GROUP__ = overrideOr(GROUP_OVERRIDE_KEY, DEFAULT_GROUP_SLUG);
+  window.__MOLVIA_API_BASE__ = overrideOr(STORAGE_KEYS.nativeApiBase, DEFAULT_NATIVE_API_BASE);
+  window.__MOLVIA_GROUP__ = overrideOr(STORAGE_KEYS.nativeGroup, DEFAULT_GROUP_SLUG);
 }

@@ -1,6 +1,6 @@
 import { readSession, writeSession } from "../net/storage";
+import { SESSION_KEYS } from "../net/storage-keys";
 
-const RELOAD_MARKER_KEY = "mlv_reload_at";
 export const RELOAD_MIN_INTERVAL_MS = 10_000;
 
 const CODE_LOAD_SIGNS = [
@@ -41,10 +41,10 @@ export function failureText(event: FailureEventLike): string {
  */
 export function handleCodeLoadFailure(event: FailureEventLike, now: number, reload: () => void): boolean {
   if (!isCodeLoadFailure(failureText(event))) return false;
-  const last = Number(readSession(RELOAD_MARKER_KEY) ?? "0");
+  const last = Number(readSession(SESSION_KEYS.reloadAt) ?? "0");
   const since = now - (Number.isFinite(last) ? last : 0);
   if (since <= RELOAD_MIN_INTERVAL_MS) return false;
-  if (!writeSession(RELOAD_MARKER_KEY, String(now))) return false;
+  if (!writeSession(SESSION_KEYS.reloadAt, String(now))) return false;
   reload();
   return true;
 }

@@ -5,12 +5,14 @@ import { EmptyView, ErrorView, LoadingView } from "../ui/state-views";
 import { useLingeringRows } from "../ui/lingering-rows";
 import { Spinner } from "../ui/spinner";
 import type { Call } from "./call-record";
+import type { Tt, PickText } from "../i18n/text-lookup";
+import { Button } from "../ui/button";
 
 export type CallsQueryView = { isLoading: boolean; isError: boolean; refetch: () => unknown };
 
 export type CallsViewProps = {
-  tt: (text: string) => string;
-  pick: (value: unknown, fallback?: string) => string;
+  tt: Tt;
+  pick: PickText;
   lang: string;
   callsQ: CallsQueryView;
   calls: readonly Call[];
@@ -91,18 +93,17 @@ export function CallsView({
                 {tt("Not")}: {call.note}
               </p>
             ) : null}
-            <button
-              type="button"
+            <Button
               disabled={busy}
               onClick={() => {
                 linger(call, index);
                 onHandle(call.id);
               }}
-              className="inline-flex min-h-11 w-full items-center justify-center gap-2 rounded-xl bg-primary font-semibold text-primary-foreground disabled:opacity-60"
+              className="w-full"
             >
               {busy ? <Spinner className="size-4" /> : <Check aria-hidden="true" className="size-4" />}
               {tt("Karşıla")}
-            </button>
+            </Button>
           </li>
         );
       })}

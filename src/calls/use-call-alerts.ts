@@ -2,9 +2,7 @@ import { useEffect, useRef } from "react";
 import { toast } from "sonner";
 import { noteCalls } from "./call-arrivals";
 import type { Call } from "./call-record";
-
-type Tt = (text: string) => string;
-type PickText = (value: unknown, fallback?: string) => string;
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 export const CALL_VIBRATION_MS = 200;
 export const CALL_TOAST_MS = 8_000;

@@ -3,10 +3,11 @@ import { useOverlay } from "../ui/back-stack";
 import { BottomSheet } from "../ui/bottom-sheet";
 import { DangerChoice } from "../ui/danger-choice";
 import type { Table } from "../records/table-record";
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 export type CloseTableSheetProps = {
-  tt: (text: string) => string;
-  pick: (value: unknown, fallback?: string) => string;
+  tt: Tt;
+  pick: PickText;
   table: Table;
   /** The tab's current total; null while it is being fetched or when there is none to collect. */
   total: number | null;

@@ -6,12 +6,13 @@ import { digitsOf, filterTables, toggleFilter, type FloorFilter } from "./floor-
 import type { FloorSummary } from "./floor-summary";
 import { TableCard } from "./table-card";
 import type { Table } from "../records/table-record";
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 export type QueryView = { isLoading: boolean; isError: boolean; refetch: () => unknown };
 
 export type FloorViewProps = {
-  tt: (text: string) => string;
-  pick: (value: unknown, fallback?: string) => string;
+  tt: Tt;
+  pick: PickText;
   lang: string;
   floorQ: QueryView;
   tables: readonly Table[];

@@ -5,10 +5,11 @@ import type { Order } from "../records/order-record";
 import { printBadgeOf, printBadgeText } from "../records/print-status-record";
 import { StatusPill } from "../ui/status-pill";
 import { isActiveOrder, lineAmount } from "./tab-rules";
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 export type TabOrderCardProps = {
-  tt: (text: string) => string;
-  pick: (value: unknown, fallback?: string) => string;
+  tt: Tt;
+  pick: PickText;
   order: Order;
   /** Time since the order was placed, already formatted. */
   elapsed: string;

@@ -4,10 +4,11 @@ import { formatMoney } from "../i18n/format";
 import { formatCount } from "../i18n/plural";
 import { capacityText } from "./floor-rules";
 import type { Table } from "../records/table-record";
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 export type TableCardProps = {
-  tt: (text: string) => string;
-  pick: (value: unknown, fallback?: string) => string;
+  tt: Tt;
+  pick: PickText;
   lang: string;
   table: Table;
   /** Time since the session opened, already formatted; empty for a free table or an unknown time. */

@@ -13,11 +13,13 @@ import { activeOrderCount, listedOrders } from "./tab-rules";
 import { tableName } from "./table-card";
 import type { Table } from "../records/table-record";
 import { useGuestCount } from "./use-guest-count";
+import type { Tt, PickText } from "../i18n/text-lookup";
+import { Button } from "../ui/button";
 import { formatCount } from "../i18n/plural";
 
 export type TableTabViewProps = {
-  tt: (text: string) => string;
-  pick: (value: unknown, fallback?: string) => string;
+  tt: Tt;
+  pick: PickText;
   lang: string;
   /** The table as the floor card handed it over. */
   table: Table;
@@ -113,15 +115,15 @@ export function TableTabView({
         </h3>
         <p className="text-sm text-muted">{tt("Kaç misafir oturuyor?")}</p>
         <NumberStepper label={tt("Misafir sayısı")} value={guests.value} onChange={guests.setValue} />
-        <button
-          type="button"
+        <Button
+          size="lg"
           disabled={guestsBusy || !canOpenTable}
           onClick={() => void onSetGuests(guests.value)}
-          className="mt-2 inline-flex min-h-12 w-full max-w-xs items-center justify-center gap-2 rounded-xl bg-primary px-5 font-semibold text-primary-foreground active:opacity-80 disabled:opacity-50"
+          className="mt-2 w-full max-w-xs"
         >
           {guestsBusy ? <Spinner className="size-4" /> : null}
           {tt("Masayı aç")}
-        </button>
+        </Button>
         {!canOpenTable ? <p className="text-xs text-danger">{tt("Masa açma yetkiniz yok.")}</p> : null}
       </section>
     );
@@ -198,23 +200,14 @@ export function TableTabView({
             </p>
           ) : null}
           <div className="flex gap-2">
-            <button
-              type="button"
-              disabled={!canCreate}
-              onClick={onAddOrder}
-              className="inline-flex min-h-12 flex-1 items-center justify-center gap-2 rounded-xl bg-primary font-semibold text-primary-foreground active:opacity-80 disabled:opacity-50"
-            >
+            <Button size="lg" disabled={!canCreate} onClick={onAddOrder} className="flex-1">
               <Plus aria-hidden="true" className="size-4" />
               {tt("Sipariş Ekle")}
-            </button>
+            </Button>
             {canCloseTable ? (
-              <button
-                type="button"
-                onClick={onCloseTable}
-                className="min-h-12 rounded-xl border border-line px-5 font-semibold active:bg-card-2"
-              >
+              <Button variant="secondary" size="lg" onClick={onCloseTable}>
                 {tt("Masayı kapat")}
-              </button>
+              </Button>
             ) : null}
           </div>
         </footer>

@@ -10,11 +10,13 @@ import {
 } from "react";
 import { persistMessageLanguage } from "../net/server-messages";
 import { writeLocal } from "../net/storage";
+import { STORAGE_KEYS } from "../net/storage-keys";
 import { loadDictionary, peekDictionary } from "./dictionary-loader";
 import { pickLocalized } from "./pick";
 import { translate, type Dictionary } from "./translate";
 
-import { hasDictionary, LOCALE_STORAGE_KEY, readStartLanguage } from "./start-language";
+import { hasDictionary, readStartLanguage } from "./start-language";
+import type { Tt, PickText } from "./text-lookup";
 
 export { INTERFACE_LANGUAGES, isUiLang, type UiLang } from "./interface-languages";
 export { chooseStartLanguage } from "./start-language";
@@ -25,8 +27,8 @@ export type LanguageContextValue = {
   /** The same code, under the name views receive it. */
   lang: string;
   setLocale: (code: string) => void;
-  tt: (text: string) => string;
-  pick: (value: unknown, fallback?: string) => string;
+  tt: Tt;
+  pick: PickText;
 };
 
 const LanguageContext = createContext<LanguageContextValue | null>(null);
@@ -89,7 +91,7 @@ export function LanguageProvider({ children }: LanguageProviderProps) {
     setRequested(code);
     const now = shownAtOnce(code);
     if (now) setShown(now);
-    writeLocal(LOCALE_STORAGE_KEY, code);
+    writeLocal(STORAGE_KEYS.locale, code);
     persistMessageLanguage(code);
   }, []);
 

@@ -1,3 +1,5 @@
+import type { Tt } from "./text-lookup";
+
 // Counts in the language's own plural forms. A count text is a Turkish dictionary key holding
 // "{n}" ("{n} sipariş"); its plural forms sit beside it under the key and the plural category
 // ("{n} sipariş#one", "#few", "#many"), and the bare key serves as the "other" form.
@@ -35,7 +37,7 @@ export function pluralKey(text: string, category: Intl.LDMLPluralRule): string {
  * A count written in the language's form: formatCount(2, "{n} sipariş", "ru", tt) → "2 заказа".
  * `tt` answers the Turkish key itself for a form it lacks; then the "other" form is used.
  */
-export function formatCount(count: number, text: string, lang: string, tt: (text: string) => string): string {
+export function formatCount(count: number, text: string, lang: string, tt: Tt): string {
   const key = pluralKey(text, pluralRules(lang).select(count));
   const form = key === text ? tt(text) : tt(key);
   const chosen = form === key && key !== text ? tt(text) : form;

@@ -1,11 +1,10 @@
 import { readLocal } from "../net/storage";
+import { STORAGE_KEYS } from "../net/storage-keys";
 import { loadDictionary, type DictionaryLanguage } from "./dictionary-loader";
 import { isUiLang, type UiLang } from "./interface-languages";
 
 // The start language, kept apart from the language context so the page's first script can start
 // its dictionary before the interface's code has arrived.
-
-export const LOCALE_STORAGE_KEY = "molvia_admin_locale";
 
 export function hasDictionary(code: string): code is DictionaryLanguage {
   return code === "en" || code === "ru" || code === "de";
@@ -27,7 +26,7 @@ export function chooseStartLanguage(stored: string | null, device: string): UiLa
 }
 
 export function readStartLanguage(): UiLang {
-  return chooseStartLanguage(readLocal(LOCALE_STORAGE_KEY), deviceLanguage());
+  return chooseStartLanguage(readLocal(STORAGE_KEYS.locale), deviceLanguage());
 }
 
 /**

@@ -23,14 +23,22 @@ const keysOf = (code: MessageLanguage) => MESSAGE_DICTIONARIES[code].map(([key])
 
 describe("message dictionaries", () => {
   it.each([
-    { code: "tr", size: 59 },
-    { code: "en", size: 37 },
-    { code: "de", size: 35 },
-    { code: "ru", size: 35 },
-    { code: "ar", size: 35 },
+    { code: "tr", size: 60 },
+    { code: "en", size: 38 },
+    { code: "de", size: 36 },
+    { code: "ru", size: 36 },
+    { code: "ar", size: 36 },
   ] as const)("$code holds $size distinct keys", ({ code, size }) => {
     expect(keysOf(code)).toHaveLength(size);
     expect(new Set(keysOf(code)).size).toBe(size);
+  });
+
+  it.each([
+    { code: "tr", text: "Mekân şu an kapalı; sipariş ve çağrı alınmıyor." },
+    { code: "en", text: "The venue is closed now; no orders or calls are taken." },
+  ] as const)("tells a closed venue's refusal in $code", ({ code, text }) => {
+    inLanguage(code);
+    expect(localizeServerMessage("Venue is closed now")).toBe(text);
   });
 
   it("keeps the Turkish order for every other language", () => {

@@ -28,15 +28,15 @@ import {
   MSG_TOO_MANY_REQUESTS,
   MSG_UNAUTHORIZED,
   MSG_UNSUPPORTED_FILE_TYPE,
+  MSG_VENUE_CLOSED,
 } from "../../contract/messages";
 import { readCookie, readLocal, writeCookie, writeLocal } from "./storage";
+import { COOKIE_NAMES, STORAGE_KEYS } from "./storage-keys";
 
 export type MessageLanguage = "tr" | "en" | "de" | "ru" | "ar";
 
 export const MESSAGE_LANGUAGES: readonly MessageLanguage[] = ["tr", "en", "de", "ru", "ar"];
 
-const LANGUAGE_STORAGE_KEY = "molvia_admin_locale";
-const LANGUAGE_COOKIE = "molvia_locale";
 const LANGUAGE_COOKIE_ATTRIBUTES = "Path=/; Max-Age=31536000; SameSite=Lax";
 
 /** Server text (or a fragment of one) → text shown. The order matters: the first key found inside a text wins. */
@@ -107,6 +107,7 @@ const TR: MessageDictionary = [
   [MSG_PASSWORD_SAME_AS_CURRENT, "Yeni şifre mevcut şifreden farklı olmalı."],
   [MSG_PASSWORD_IS_INITIAL, "Yeni şifre başlangıç şifresi olamaz."],
   [MSG_TABLE_SESSION_CLOSED, "Bu masanın adisyonu kapatıldı; sipariş gönderilmedi."],
+  [MSG_VENUE_CLOSED, "Mekân şu an kapalı; sipariş ve çağrı alınmıyor."],
 ];
 
 /**
@@ -143,6 +144,7 @@ type SharedTexts = {
   passwordSameAsCurrent: string;
   passwordIsInitial: string;
   tableSessionClosed: string;
+  venueClosed: string;
 };
 
 function buildDictionary(t: SharedTexts, englishOnly?: { noRefreshToken: string; failedToFetch: string }) {
@@ -188,6 +190,7 @@ function buildDictionary(t: SharedTexts, englishOnly?: { noRefreshToken: string;
     [MSG_PASSWORD_SAME_AS_CURRENT, t.passwordSameAsCurrent],
     [MSG_PASSWORD_IS_INITIAL, t.passwordIsInitial],
     [MSG_TABLE_SESSION_CLOSED, t.tableSessionClosed],
+    [MSG_VENUE_CLOSED, t.venueClosed],
   );
   return entries as MessageDictionary;
 }
@@ -223,6 +226,7 @@ const EN = buildDictionary(
     passwordSameAsCurrent: "The new password must differ from the current one.",
     passwordIsInitial: "The new password cannot be the initial password.",
     tableSessionClosed: "This table's bill was closed; the order was not sent.",
+    venueClosed: "The venue is closed now; no orders or calls are taken.",
   },
   {
     noRefreshToken: "Session expired. Please log in again.",
@@ -260,6 +264,7 @@ const DE = buildDictionary({
   passwordSameAsCurrent: "Das neue Passwort muss sich vom aktuellen unterscheiden.",
   passwordIsInitial: "Das neue Passwort darf nicht das Anfangspasswort sein.",
   tableSessionClosed: "Die Rechnung dieses Tisches wurde geschlossen; die Bestellung wurde nicht gesendet.",
+  venueClosed: "Das Lokal ist gerade geschlossen; Bestellungen und Rufe werden nicht angenommen.",
 });
 
 const RU = buildDictionary({
@@ -292,6 +297,7 @@ const RU = buildDictionary({
   passwordSameAsCurrent: "Новый пароль должен отличаться от текущего.",
   passwordIsInitial: "Новый пароль не может совпадать с начальным.",
   tableSessionClosed: "Счёт этого стола закрыт; заказ не отправлен.",
+  venueClosed: "Заведение сейчас закрыто; заказы и вызовы не принимаются.",
 });
 
 const AR = buildDictionary({
@@ -324,6 +330,7 @@ const AR = buildDictionary({
   passwordSameAsCurrent: "يجب أن تختلف كلمة المرور الجديدة عن الحالية.",
   passwordIsInitial: "لا يمكن أن تكون كلمة المرور الجديدة هي كلمة المرور الأولية.",
   tableSessionClosed: "أُغلقت فاتورة هذه الطاولة؛ لم يُرسل الطلب.",
+  venueClosed: "المكان مغلق الآن؛ لا تُقبل الطلبات ولا النداءات.",
 });
 
 export const MESSAGE_DICTIONARIES: Readonly<Record<MessageLanguage, MessageDictionary>> = {
@@ -373,16 +380,16 @@ function isMessageLanguage(value: unknown): value is MessageLanguage {
 }
 
 export function resolveMessageLanguage(): MessageLanguage {
-  const stored = readLocal(LANGUAGE_STORAGE_KEY);
+  const stored = readLocal(STORAGE_KEYS.locale);
   if (isMessageLanguage(stored)) return stored;
-  const cookie = readCookie(LANGUAGE_COOKIE);
+  const cookie = readCookie(COOKIE_NAMES.locale);
   if (isMessageLanguage(cookie)) return cookie;
   return "tr";
 }
 
 export function persistMessageLanguage(code: string): void {
-  writeLocal(LANGUAGE_STORAGE_KEY, code);
-  writeCookie(LANGUAGE_COOKIE, code, LANGUAGE_COOKIE_ATTRIBUTES);
+  writeLocal(STORAGE_KEYS.locale, code);
+  writeCookie(COOKIE_NAMES.locale, code, LANGUAGE_COOKIE_ATTRIBUTES);
 }
 
 /** The server's text as a friendly sentence in the message language; unknown texts come back unchanged. */

@@ -1,6 +1,8 @@
 // The one place that touches localStorage, sessionStorage and document.cookie. Private
 // browsing, disabled storage or a sandboxed web view can make any of them throw; every
-// failure counts as nothing stored or nothing done.
+// failure counts as nothing stored or nothing done. The names come from storage-keys.ts.
+
+import type { CookieName, LocalKey, SessionKey } from "./storage-keys";
 
 function localArea(): Storage | null {
   try {
@@ -36,12 +38,12 @@ function writeTo(area: Storage | null, key: string, value: string): boolean {
   }
 }
 
-export function readLocal(key: string): string | null {
+export function readLocal(key: LocalKey): string | null {
   return readFrom(localArea(), key);
 }
 
 /** Like `readLocal`, but tells a failed read (undefined) from nothing stored (null). */
-export function tryReadLocal(key: string): string | null | undefined {
+export function tryReadLocal(key: LocalKey): string | null | undefined {
   const area = localArea();
   if (!area) return undefined;
   try {
@@ -51,11 +53,11 @@ export function tryReadLocal(key: string): string | null | undefined {
   }
 }
 
-export function writeLocal(key: string, value: string): boolean {
+export function writeLocal(key: LocalKey, value: string): boolean {
   return writeTo(localArea(), key, value);
 }
 
-export function removeLocal(key: string): void {
+export function removeLocal(key: LocalKey): void {
   try {
     localArea()?.removeItem(key);
   } catch {
@@ -63,16 +65,16 @@ export function removeLocal(key: string): void {
   }
 }
 
-export function readSession(key: string): string | null {
+export function readSession(key: SessionKey): string | null {
   return readFrom(sessionArea(), key);
 }
 
-export function writeSession(key: string, value: string): boolean {
+export function writeSession(key: SessionKey, value: string): boolean {
   return writeTo(sessionArea(), key, value);
 }
 
 /** The URL-decoded value of a cookie, or null when it is absent or unreadable. */
-export function readCookie(name: string): string | null {
+export function readCookie(name: CookieName): string | null {
   let all: string;
   try {
     all = document.cookie;
@@ -94,7 +96,7 @@ export function readCookie(name: string): string | null {
 }
 
 /** Writes a cookie with its value URL-encoded; attributes as "Path=/; Max-Age=…; SameSite=Lax". */
-export function writeCookie(name: string, value: string, attributes: string): void {
+export function writeCookie(name: CookieName, value: string, attributes: string): void {
   try {
     const tail = attributes.trim() === "" ? "" : `; ${attributes.trim()}`;
     document.cookie = `${name}=${encodeURIComponent(value)}${tail}`;

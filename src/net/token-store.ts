@@ -1,8 +1,7 @@
 import { isWaiterDocumentPath } from "./doc-path";
 import { readLocal, removeLocal, writeLocal } from "./storage";
+import { STORAGE_KEYS } from "./storage-keys";
 
-const REFRESH_KEY = "mlv_w_refresh_ls";
-const ACCESS_KEY = "mlv_w_access_ls";
 const REFRESH_MIN_EXCLUSIVE = 20;
 const ACCESS_MIN = 20;
 
@@ -11,16 +10,16 @@ let accessCopy: string | null = null;
 export function storeRefreshToken(value: unknown): void {
   if (!isWaiterDocumentPath()) return;
   if (typeof value !== "string" || value.length <= REFRESH_MIN_EXCLUSIVE) return;
-  writeLocal(REFRESH_KEY, value);
+  writeLocal(STORAGE_KEYS.refreshToken, value);
 }
 
 export function readRefreshToken(): string | null {
-  const stored = readLocal(REFRESH_KEY);
+  const stored = readLocal(STORAGE_KEYS.refreshToken);
   return stored === null || stored === "" ? null : stored;
 }
 
 export function clearRefreshToken(): void {
-  removeLocal(REFRESH_KEY);
+  removeLocal(STORAGE_KEYS.refreshToken);
 }
 
 export function storeAccessToken(value: unknown): void {
@@ -28,12 +27,12 @@ export function storeAccessToken(value: unknown): void {
   if (typeof value !== "string" || value.length < ACCESS_MIN) return;
   // The memory copy serves even when the device refuses to store it.
   accessCopy = value;
-  writeLocal(ACCESS_KEY, value);
+  writeLocal(STORAGE_KEYS.accessToken, value);
 }
 
 export function readAccessToken(): string | null {
   if (accessCopy !== null) return accessCopy;
-  const stored = readLocal(ACCESS_KEY);
+  const stored = readLocal(STORAGE_KEYS.accessToken);
   if (stored === null || stored === "") return null;
   accessCopy = stored;
   return stored;
@@ -41,5 +40,5 @@ export function readAccessToken(): string | null {
 
 export function clearAccessToken(): void {
   accessCopy = null;
-  removeLocal(ACCESS_KEY);
+  removeLocal(STORAGE_KEYS.accessToken);
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { STORAGE_KEYS } from "../net/storage-keys";
 import { readLocal, writeLocal } from "../net/storage";
-import { DEVICE_ID_KEY, getDeviceId } from "./device-id";
+import { getDeviceId } from "./device-id";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -14,15 +15,15 @@ describe("getDeviceId", () => {
     { title: "an empty text", stored: "" },
     { title: "only spaces", stored: "   " },
   ])("makes and keeps a new id when the store holds $title", ({ stored }) => {
-    if (stored !== null) writeLocal(DEVICE_ID_KEY, stored);
+    if (stored !== null) writeLocal(STORAGE_KEYS.deviceId, stored);
     const id = getDeviceId();
     expect(id).toMatch(UUID);
-    expect(readLocal(DEVICE_ID_KEY)).toBe(id);
+    expect(readLocal(STORAGE_KEYS.deviceId)).toBe(id);
     expect(getDeviceId()).toBe(id);
   });
 
   it.each([" padded id ", "device-42", "x"])("yields a stored id %j exactly as stored", (stored) => {
-    writeLocal(DEVICE_ID_KEY, stored);
+    writeLocal(STORAGE_KEYS.deviceId, stored);
     expect(getDeviceId()).toBe(stored);
   });
 

@@ -1,6 +1,5 @@
 import { tryReadLocal, writeLocal } from "../net/storage";
-
-export const DEVICE_ID_KEY = "mlv_device_id";
+import { STORAGE_KEYS } from "../net/storage-keys";
 
 function randomUuid(): string {
   try {
@@ -33,11 +32,11 @@ function fallbackId(): string {
  */
 export function getDeviceId(): string {
   if (typeof window === "undefined") return "";
-  const stored = tryReadLocal(DEVICE_ID_KEY);
+  const stored = tryReadLocal(STORAGE_KEYS.deviceId);
   if (stored === undefined) return "";
   if (stored !== null && stored.trim() !== "") return stored;
   const made = randomUuid() || fallbackId();
   if (!made) return "";
-  writeLocal(DEVICE_ID_KEY, made);
+  writeLocal(STORAGE_KEYS.deviceId, made);
   return made;
 }

@@ -1,10 +1,10 @@
 import "fake-indexeddb/auto";
 import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { STORAGE_KEYS } from "../net/storage-keys";
 import { writeLocal } from "../net/storage";
 import { installFakeApi, json } from "../test/fake-api";
 import { installFakePush, removeFakePush, type FakePushOptions } from "../test/fake-push";
-import { DEVICE_ID_KEY } from "./device-id";
 import {
   buildSubscriptionBody,
   checkPushStatus,
@@ -298,7 +298,7 @@ describe("the subscription request", () => {
   it("subscribes for visible notifications with the key's bytes and sends the standard form", async () => {
     const fake = installFakePush({ permission: "granted" });
     const api = installFakeApi({ [SUBSCRIBE]: { ok: true } });
-    writeLocal(DEVICE_ID_KEY, "device-7");
+    writeLocal(STORAGE_KEYS.deviceId, "device-7");
     vi.spyOn(navigator, "userAgent", "get").mockReturnValue("Mozilla/5.0 (Linux; Android 14) Chrome/130");
 
     await enablePush({

@@ -7,6 +7,7 @@ import { PUSH_PUBLIC_KEY } from "../net/build-settings";
 import { getDeviceId } from "./device-id";
 import { base64UrlToBytes } from "./push-encoding";
 import { writeResubscribeContext, type PushPlatform } from "./resubscribe-context";
+import type { Tt } from "../i18n/text-lookup";
 
 /** The device's push state as the workspace shows it. */
 export type PushStatus = "unknown" | "on" | "off" | "denied" | "ios-needs-install" | "unsupported";
@@ -18,8 +19,6 @@ export { SERVICE_WORKER_PATH };
 /** How long a tap on the enable button waits for the service worker before it reports a failure. */
 export const READY_WAIT_MS = 10_000;
 const USER_AGENT_LIMIT = USER_AGENT_MAX;
-
-type Tt = (text: string) => string;
 
 export function hasNotifications(): boolean {
   try {

@@ -6,13 +6,15 @@ import {
 } from "./notify-preferences";
 import type { PushStatus } from "./push-subscription";
 import type { WaiterMe } from "./waiter-me-record";
+import type { Tt, PickText } from "../i18n/text-lookup";
+import { Button } from "../ui/button";
 
 /** What the settings read of a venue. */
 export type SettingsVenue = { id: string; name: unknown; availableKinds: readonly string[] };
 
 export type SettingsPanelProps = {
-  tt: (text: string) => string;
-  pick: (value: unknown, fallback?: string) => string;
+  tt: Tt;
+  pick: PickText;
   me: WaiterMe | undefined;
   restaurants: readonly SettingsVenue[];
   uiLang: string;
@@ -96,13 +98,9 @@ export function SettingsPanel({
             {tt(panel.text)}
           </p>
         ) : (
-          <button
-            type="button"
-            onClick={onEnablePush}
-            className="min-h-12 w-full rounded-xl bg-primary px-4 font-semibold text-primary-foreground active:opacity-80"
-          >
+          <Button size="lg" onClick={onEnablePush} className="w-full">
             {tt("Bu cihazda bildirimleri aç")}
-          </button>
+          </Button>
         )}
       </section>
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useSingleFlight } from "../ui/single-flight";
 import type { PushStatus } from "./push-subscription";
 import { checkPushStatus, enablePush, notificationPermission } from "./push-subscription";
+import type { Tt } from "../i18n/text-lookup";
 
 /** The silent attempts after a start whose subscription did not get through. */
 export const PUSH_RETRY_DELAYS_MS = [2_500, 7_000, 18_000] as const;
@@ -13,7 +14,7 @@ export type UsePushSubscriptionInput = {
   isIOS: boolean;
   isStandalone: boolean;
   lang: string;
-  tt: (text: string) => string;
+  tt: Tt;
 };
 
 export type PushSubscriptionState = {

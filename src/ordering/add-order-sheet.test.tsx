@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { STORAGE_KEYS } from "../net/storage-keys";
 import { toast } from "sonner";
 import type { Table } from "../records/table-record";
 import { readLocal } from "../net/storage";
@@ -11,7 +12,7 @@ import { ROW_LINGER_MS } from "../ui/lingering-rows";
 import { ConfirmHost } from "../ui/confirm-host";
 import { InnerPathProvider } from "../ui/path-context";
 import { AddOrderSheet } from "./add-order-sheet";
-import { STORED_CARTS_KEY, cartOwner, readStoredCart, writeStoredCart } from "./cart-store";
+import { cartOwner, readStoredCart, writeStoredCart } from "./cart-store";
 import { parseMenuItem } from "./menu-record";
 
 vi.mock("../session/auth-context", () => ({
@@ -336,7 +337,22 @@ describe("sending", () => {
       idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     expect(toast.success).toHaveBeenCalledWith("Sipariş gönderildi");
-    expect(readLocal(STORED_CARTS_KEY)).toBeNull();
+    expect(readLocal(STORAGE_KEYS.carts)).toBeNull();
+  });
+
+  it("the send button is busy while the order is on its way, and a second press sends nothing", async () => {
+    let answer: (response: Response) => void = () => {};
+    const api = setUp({ [ORDERS]: () => new Promise<Response>((resolve) => (answer = resolve)) });
+    const { user, onSent } = await renderSheet();
+    await fillCart(user);
+    await user.click(sendButton());
+    await waitFor(() => expect(orderBodies(api.requests)).toHaveLength(1));
+    expect(sendButton()).toBeDisabled();
+    await user.click(sendButton());
+    expect(orderBodies(api.requests)).toHaveLength(1);
+    act(() => answer(json({ message: "Mutfak kapalı" }, 422)));
+    await waitFor(() => expect(sendButton()).toBeEnabled());
+    expect(onSent).not.toHaveBeenCalled();
   });
 
   it("an error status shows the message and the next press carries a new key", async () => {

@@ -9,7 +9,7 @@ import { useWaiterRefresh } from "../session/waiter-refresh";
 import { cartOwner } from "./cart-store";
 import { menuQuery } from "./menu-queries";
 import { OrderEntrySheet } from "./order-entry-sheet";
-import { postOrder } from "./submit-order";
+import { useSubmitOrder } from "./use-submit-order";
 
 export type AddOrderSheetProps = {
   table: Table;
@@ -34,10 +34,7 @@ export function AddOrderSheet({
   const { user } = useAuth();
   const refresh = useWaiterRefresh();
   const menuQ = useQuery({ ...menuQuery(table.shortCode), enabled: table.shortCode !== "" });
-  const send = useCallback(
-    (body: Parameters<typeof postOrder>[2]) => postOrder(base, table.id, body),
-    [base, table.id],
-  );
+  const submit = useSubmitOrder(table.id);
   const readCurrentSession = useCallback(async () => {
     // The tab under the sheet shows the table as it is now, too.
     void refresh();
@@ -52,7 +49,8 @@ export function AddOrderSheet({
       menuQ={menuQ}
       cartOwner={cartOwner(user?.id ?? "", base)}
       sessionId={sessionId}
-      send={send}
+      send={submit.mutateAsync}
+      sending={submit.isPending}
       readCurrentSession={readCurrentSession}
       onClose={onClose}
       onSent={() => {

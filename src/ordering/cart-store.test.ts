@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { STORAGE_KEYS } from "../net/storage-keys";
 import { addToCart, setLineNote, type Cart } from "./cart";
 import {
-  STORED_CARTS_KEY,
   cartOwner,
   forgetStoredCarts,
   readStoredCart,
@@ -72,7 +72,7 @@ describe("stored carts", () => {
   it("an empty cart is removed, and the key goes with the last one", () => {
     writeStoredCart(ayse, "t1", stored);
     writeStoredCart(ayse, "t1", { lines: [], orderNote: " ", pending: null });
-    expect(localStorage.getItem(STORED_CARTS_KEY)).toBeNull();
+    expect(localStorage.getItem(STORAGE_KEYS.carts)).toBeNull();
   });
 
   it("another waiter never sees a cart, and a write of theirs drops it", () => {
@@ -87,7 +87,7 @@ describe("stored carts", () => {
     writeStoredCart(ayse, "t1", stored);
     writeStoredCart(ayse, "t2", stored);
     forgetStoredCarts();
-    expect(localStorage.getItem(STORED_CARTS_KEY)).toBeNull();
+    expect(localStorage.getItem(STORAGE_KEYS.carts)).toBeNull();
     expect(readStoredCart(ayse, "t2")).toBeNull();
   });
 
@@ -96,7 +96,7 @@ describe("stored carts", () => {
     { label: "no owner", text: JSON.stringify({ carts: { t1: {} } }) },
     { label: "carts not an object", text: JSON.stringify({ owner: ayse, carts: [] }) },
   ])("a damaged record ($label) is nothing stored", ({ text }) => {
-    localStorage.setItem(STORED_CARTS_KEY, text);
+    localStorage.setItem(STORAGE_KEYS.carts, text);
     expect(readStoredCart(ayse, "t1")).toBeNull();
   });
 
@@ -111,7 +111,7 @@ describe("stored carts", () => {
       7,
     ];
     localStorage.setItem(
-      STORED_CARTS_KEY,
+      STORAGE_KEYS.carts,
       JSON.stringify({ owner: ayse, carts: { t1: { lines, pending: { key: 3 } } } }),
     );
     const back = readStoredCart(ayse, "t1");

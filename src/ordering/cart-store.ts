@@ -1,5 +1,6 @@
 import { asObject, readLocalized, readNumber, readObjects, readText, type JsonObject } from "../net/json";
 import { readLocal, removeLocal, writeLocal } from "../net/storage";
+import { STORAGE_KEYS } from "../net/storage-keys";
 import { LINE_NOTE_MAX, ORDER_NOTE_MAX, type Cart, type CartLine, type ChosenModifier } from "./cart";
 import { parseMenuItem } from "./menu-record";
 import type { PendingSend } from "./send-attempt";
@@ -7,8 +8,6 @@ import type { PendingSend } from "./send-attempt";
 // Phones kill a backgrounded web app without warning: each table's unsent cart is kept on the
 // device until it is sent or discarded. Carts are tenant data, so they belong to one waiter of
 // one location and sign-out removes them all. A storage failure only means nothing is kept.
-
-export const STORED_CARTS_KEY = "mlv_waiter_carts";
 
 export type StoredCart = {
   lines: Cart;
@@ -22,7 +21,7 @@ export type StoredCart = {
 type StoredEntry = { owner: string; carts: Record<string, unknown> };
 
 function readEntry(): StoredEntry | null {
-  const text = readLocal(STORED_CARTS_KEY);
+  const text = readLocal(STORAGE_KEYS.carts);
   if (text === null) return null;
   try {
     const o = asObject(JSON.parse(text));
@@ -112,10 +111,10 @@ export function writeStoredCart(owner: string, tableId: string, cart: StoredCart
   if (isEmpty(cart)) delete carts[tableId];
   else carts[tableId] = cart;
   if (Object.keys(carts).length === 0) {
-    removeLocal(STORED_CARTS_KEY);
+    removeLocal(STORAGE_KEYS.carts);
     return;
   }
-  writeLocal(STORED_CARTS_KEY, JSON.stringify({ owner, carts }));
+  writeLocal(STORAGE_KEYS.carts, JSON.stringify({ owner, carts }));
 }
 
 export function removeStoredCart(owner: string, tableId: string): void {
@@ -124,5 +123,5 @@ export function removeStoredCart(owner: string, tableId: string): void {
 
 /** Removes every stored cart of the device; sign-out calls it. */
 export function forgetStoredCarts(): void {
-  removeLocal(STORED_CARTS_KEY);
+  removeLocal(STORAGE_KEYS.carts);
 }

@@ -5,6 +5,7 @@ import { useLanguage } from "../i18n/language-context";
 import { useLingeringRows } from "../ui/lingering-rows";
 import { Spinner } from "../ui/spinner";
 import { LINE_NOTE_MAX, ORDER_NOTE_MAX, describeCartLine, type Cart, type CartTotals } from "./cart";
+import { Button } from "../ui/button";
 import { formatCount } from "../i18n/plural";
 import { NoteField } from "./note-field";
 
@@ -156,15 +157,10 @@ export function SendButton({ totals, currency, sending, onSend }: SendButtonProp
   const { tt } = useLanguage();
   const countText = useCountText(totals.sendableCount, totals.sendableTotal, currency);
   return (
-    <button
-      type="button"
-      disabled={sending || totals.sendableCount === 0}
-      onClick={onSend}
-      className="inline-flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-primary px-4 font-semibold text-primary-foreground disabled:opacity-50"
-    >
+    <Button size="lg" disabled={sending || totals.sendableCount === 0} onClick={onSend} className="w-full">
       {sending ? <Spinner className="size-5" /> : <Send aria-hidden="true" className="size-5" />}
       {`${tt("Gönder")} · ${countText}`}
-    </button>
+    </Button>
   );
 }
 

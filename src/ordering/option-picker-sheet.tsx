@@ -6,6 +6,7 @@ import { useOverlay } from "../ui/back-stack";
 import { BottomSheet } from "../ui/bottom-sheet";
 import type { ChosenModifier } from "./cart";
 import type { ItemVariant, MenuItem } from "./menu-record";
+import { Button } from "../ui/button";
 import {
   chosenOptions,
   chosenVariant,
@@ -113,16 +114,15 @@ export function OptionPickerSheet({ item, currency, onClose, onAdd }: OptionPick
           );
         })}
         {hasGroups || !hasVariants ? (
-          <button
-            type="button"
+          <Button
+            size="lg"
             disabled={incomplete}
             onClick={() => onAdd(hasVariants ? variant : null, options)}
-            className="inline-flex min-h-12 items-center justify-center gap-2 rounded-xl bg-primary font-semibold text-primary-foreground disabled:opacity-50"
           >
             <Plus aria-hidden="true" className="size-5" />
             {tt("Ekle")}
             {total > 0 ? ` · ${formatMoney(total, currency)}` : ""}
-          </button>
+          </Button>
         ) : null}
       </div>
     </BottomSheet>

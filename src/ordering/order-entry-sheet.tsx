@@ -32,6 +32,7 @@ import { needsPicker, type ItemVariant, type MenuData, type MenuItem } from "./m
 import { OptionPickerSheet } from "./option-picker-sheet";
 import { cartFingerprint, keyForSend, pendingAfterFailure, type PendingSend } from "./send-attempt";
 import { useMenuBoundary } from "./use-menu-boundary";
+import { Button } from "../ui/button";
 
 const SESSION_GONE = "Bu masa başka bir cihazda kapatıldı; sipariş gönderilmedi.";
 const CART_OF_ENDED_SESSION = "Önceki adisyonun gönderilmemiş sepeti silindi";
@@ -59,6 +60,8 @@ export type OrderEntrySheetProps = {
   sessionId?: string | null;
   /** Posts the order; rejects with the failure. */
   send: (body: OrderRequestBody) => Promise<void>;
+  /** A send is on its way. */
+  sending: boolean;
   /**
    * After the platform refused the order because its session ended: the table's session now
    * (null: the table is free), with the shift's data refreshed; rejects when it cannot be told.
@@ -81,6 +84,7 @@ export function OrderEntrySheet({
   cartOwner,
   sessionId: openedFor = null,
   send,
+  sending,
   readCurrentSession,
   onClose,
   onSent,
@@ -95,7 +99,6 @@ export function OrderEntrySheet({
   const [orderNote, setOrderNote] = useState(restored?.orderNote ?? "");
   const [pending, setPending] = useState<PendingSend | null>(restored?.pending ?? null);
   const [mode, setMode] = useState<"browse" | "cart">("browse");
-  const [sending, setSending] = useState(false);
   const sendInFlight = useRef(false);
   const [searchFocused, setSearchFocused] = useState(false);
   const [pickerItem, setPickerItem] = useState<MenuItem | null>(null);
@@ -241,7 +244,6 @@ export function OrderEntrySheet({
     setPending(attempt);
     setSessionId(forSession);
     writeStoredCart(cartOwner, table.id, { lines, orderNote, pending: attempt, sessionId: forSession });
-    setSending(true);
     let sessionGone = false;
     try {
       await send(buildOrderBody(sendable, orderNote, attempt.key, forSession));
@@ -256,8 +258,6 @@ export function OrderEntrySheet({
         writeStoredCart(cartOwner, table.id, { ...latest.current, pending: next, sessionId: forSession });
       sessionGone = isSessionGone(error, forSession);
       toast.error(sessionGone ? tt(SESSION_GONE) : errorText(error, tt, "Sipariş gönderilemedi"));
-    } finally {
-      setSending(false);
     }
     if (sessionGone) await offerNewSession();
   }
@@ -358,13 +358,9 @@ export function OrderEntrySheet({
       {mode === "cart" ? (
         <footer className="flex flex-col gap-2 border-t border-line bg-card p-3 pb-safe-3">
           <SendButton totals={totals} currency={currency} sending={sending} onSend={() => void sendOrder()} />
-          <button
-            type="button"
-            onClick={() => setMode("browse")}
-            className="min-h-11 rounded-xl border border-line"
-          >
+          <Button variant="secondary" onClick={() => setMode("browse")}>
             {tt("Sepeti kapat")}
-          </button>
+          </Button>
         </footer>
       ) : totals.itemCount > 0 && !searchFocused ? (
         <footer className="border-t border-line bg-card p-3 pb-safe-3">

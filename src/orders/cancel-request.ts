@@ -1,5 +1,6 @@
 import type { CancelBody, CancelLine } from "../../contract/api/orders";
 import type { OrderItem } from "../records/order-record";
+import type { PickText } from "../i18n/text-lookup";
 
 /** One ticked line and the quantity of it to cancel. */
 export type { CancelLine };
@@ -57,7 +58,7 @@ export function cancelBody(request: CancelRequest): CancelBody {
 export function describeCancelLines(
   request: CancelRequest,
   items: readonly Pick<OrderItem, "id" | "name" | "variantLabel">[],
-  pick: (value: unknown, fallback?: string) => string,
+  pick: PickText,
 ): string {
   const chosen = new Map((request.items ?? []).map((line) => [line.id, line.qty]));
   return items

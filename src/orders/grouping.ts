@@ -1,8 +1,6 @@
 import { formatCount } from "../i18n/plural";
 import type { Order } from "../records/order-record";
-
-export type Tt = (text: string) => string;
-export type PickText = (value: unknown, fallback?: string) => string;
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 /** One table or room of the tables mode, with its orders in list order. */
 export type TableGroup = {

@@ -1,9 +1,10 @@
 import { Globe, Printer } from "lucide-react";
 import { formatMoney, formatShortDateTime, languageCode } from "../i18n/format";
 import { Spinner } from "../ui/spinner";
-import { orderPlace, summarizeOrder, type PickText, type Tt } from "./grouping";
+import { orderPlace, summarizeOrder } from "./grouping";
 import type { Order } from "../records/order-record";
 import { PrintStatusBadge } from "./print-status-badge";
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 export type OrderCardProps = {
   tt: Tt;

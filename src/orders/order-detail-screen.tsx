@@ -9,8 +9,7 @@ import { describeCancelLines, isPartialCancel, type CancelRequest } from "./canc
 import { OrderDetailView } from "./order-detail-view";
 import type { Order } from "../records/order-record";
 import { useOrderActions } from "./use-order-actions";
-
-type Tt = (text: string) => string;
+import type { Tt } from "../i18n/text-lookup";
 
 export type OrderDetailScreenProps = {
   /** The order as it stands now; its opener keeps it fresh. */

@@ -12,9 +12,11 @@ import {
   type CancelRequest,
   type CancelSelection,
 } from "./cancel-request";
-import { orderPlace, type PickText, type Tt } from "./grouping";
+import { orderPlace } from "./grouping";
 import type { Order, OrderItem } from "../records/order-record";
 import { PrintStatusBadge } from "./print-status-badge";
+import type { Tt, PickText } from "../i18n/text-lookup";
+import { Button } from "../ui/button";
 
 export type OrderDetailViewProps = {
   tt: Tt;
@@ -123,21 +125,24 @@ export function OrderDetailView({
       {canChoose ? (
         <div className="sticky bottom-0 -mx-4 -mb-4 mt-4 border-t border-line bg-card px-4 py-3">
           {selection.size > 0 ? (
-            <button
-              type="button"
+            <Button
+              variant="danger"
+              size="lg"
               onClick={() => onCancel(buildCancelRequest(order.id, selection))}
-              className="min-h-12 w-full rounded-xl bg-danger font-semibold text-white"
+              className="w-full"
             >
               {tt("Seçili kalemleri iptal et")} ({selection.size})
-            </button>
+            </Button>
           ) : (
-            <button
-              type="button"
+            <Button
+              variant="secondary"
+              destructive
+              size="lg"
               onClick={() => onCancel(buildCancelRequest(order.id, EMPTY_SELECTION))}
-              className="min-h-12 w-full rounded-xl border border-danger font-semibold text-danger"
+              className="w-full"
             >
               {tt("Tüm siparişi iptal et")}
-            </button>
+            </Button>
           )}
         </div>
       ) : null}

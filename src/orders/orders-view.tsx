@@ -3,9 +3,10 @@ import { ChevronLeft, ClipboardList } from "lucide-react";
 import { formatMoney } from "../i18n/format";
 import { formatCount } from "../i18n/plural";
 import { EmptyView, ErrorView, LoadingView } from "../ui/state-views";
-import { groupCountText, groupOrdersByTable, type PickText, type TableGroup, type Tt } from "./grouping";
+import { groupCountText, groupOrdersByTable, type TableGroup } from "./grouping";
 import { OrderCard } from "./order-card";
 import type { Order } from "../records/order-record";
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 export type OrdersQueryView = { isLoading: boolean; isError: boolean; refetch: () => unknown };
 

@@ -1,9 +1,10 @@
 import { StatusPill } from "../ui/status-pill";
 import type { PrintInfo } from "../records/order-record";
 import { printBadgeOf, printBadgeText } from "../records/print-status-record";
+import type { Tt } from "../i18n/text-lookup";
 
 export type PrintStatusBadgeProps = {
-  tt: (text: string) => string;
+  tt: Tt;
   printStatus: string | null | undefined;
   printInfo: PrintInfo | null | undefined;
 };

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import type { Order } from "../records/order-record";
-import { orderPlace, type PickText, type Tt } from "./grouping";
+import type { PickText, Tt } from "../i18n/text-lookup";
+import { orderPlace } from "./grouping";
 import { noteGuestOrders } from "./guest-order-arrivals";
 
 export const GUEST_ORDER_VIBRATION_MS = 200;

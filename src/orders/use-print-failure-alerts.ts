@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef } from "react";
 import { toast } from "sonner";
 import { notePrintStatuses } from "./arrivals";
-import { orderPlace, type PickText, type Tt } from "./grouping";
+import { orderPlace } from "./grouping";
 import type { Order } from "../records/order-record";
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 export const PRINT_FAILURE_TOAST_MS = 20_000;
 

@@ -1,4 +1,5 @@
 import type { PrintInfo } from "./order-record";
+import type { Tt } from "../i18n/text-lookup";
 
 /** How a print state is coloured: green, amber or red. */
 export type PrintTone = "success" | "warning" | "danger";
@@ -32,6 +33,6 @@ export function printBadgeOf(
 }
 
 /** The badge's text: the translated label, then the ticket counts when there are several tickets. */
-export function printBadgeText(badge: PrintBadge, tt: (text: string) => string): string {
+export function printBadgeText(badge: PrintBadge, tt: Tt): string {
   return badge.counts ? `${tt(badge.label)} ${badge.counts}` : tt(badge.label);
 }

@@ -5,6 +5,7 @@ import { navigation, usePathParams } from "../ui/path-context";
 import { EmptyView } from "../ui/state-views";
 import { useAuth } from "./auth-context";
 import { usePermissions } from "./use-permissions";
+import { Button } from "../ui/button";
 
 export type AccessGateProps = {
   perm?: string;
@@ -38,22 +39,14 @@ function AccessRefused() {
       />
       <div className="flex flex-wrap items-center justify-center gap-3">
         {locationSlug ? (
-          <button
-            type="button"
-            onClick={() => navigation.push(`/${locationSlug}/hub`)}
-            className="inline-flex min-h-11 items-center rounded-xl bg-primary px-5 text-sm font-semibold text-primary-foreground active:opacity-80"
-          >
+          <Button onClick={() => navigation.push(`/${locationSlug}/hub`)} className="text-sm">
             {tt("Modüllere Dön")}
-          </button>
+          </Button>
         ) : null}
-        <button
-          type="button"
-          onClick={() => void logout()}
-          className="inline-flex min-h-11 items-center gap-2 rounded-xl border border-line px-5 text-sm font-semibold text-text active:opacity-80"
-        >
+        <Button variant="secondary" onClick={() => void logout()} className="text-sm">
           <LogOut aria-hidden="true" className="size-4" />
           {tt("Çıkış Yap")}
-        </button>
+        </Button>
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import type { ChangePasswordBody } from "../../contract/api/auth";
 import { useId, useState, type FormEvent } from "react";
+import { useMutation } from "@tanstack/react-query";
 import { Check, KeyRound, LogOut, ShieldCheck, X } from "lucide-react";
 import { toast } from "sonner";
 import { apiGet, apiPost } from "../net/api";
@@ -9,7 +10,10 @@ import { useAuth } from "./auth-context";
 import { INPUT_CLASS, PasswordVisibilityToggle } from "./form-controls";
 import { hasUserId } from "./normalize-user";
 import { evaluatePasswordRule } from "../../contract/rules/password";
+import { Button } from "../ui/button";
 import { takeSignInPassword } from "./sign-in-password";
+
+const SAME_AS_CURRENT = "Yeni şifre mevcut şifreden farklı olmalı.";
 
 /** Full page reload; an object so tests can watch it (jsdom cannot reload). */
 export const pageReload = {
@@ -25,8 +29,6 @@ export const pageReload = {
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : "";
 }
-
-const SAME_AS_CURRENT = "Yeni şifre mevcut şifreden farklı olmalı.";
 
 type RulePartProps = { isMet: boolean; label: string };
 
@@ -51,13 +53,39 @@ export function PasswordChangeScreen() {
   const [newPassword, setNewPassword] = useState("");
   const [repeat, setRepeat] = useState("");
   const [isVisible, setIsVisible] = useState(false);
-  const [isSubmitting, setIsSubmitting] = useState(false);
   const rule = evaluatePasswordRule(newPassword);
   // The password of the sign-in that led here, when this page saw it: the new one must differ.
   const [currentPassword] = useState(takeSignInPassword);
   const isCurrent = currentPassword !== "" && newPassword === currentPassword;
 
-  const submit = async (event: FormEvent<HTMLFormElement>) => {
+  const change = useMutation<unknown, Error, string>({
+    mutationFn: (password) =>
+      apiPost("/auth/change-password", {
+        currentPassword,
+        newPassword: password,
+      } satisfies ChangePasswordBody),
+    onError: (failure) => {
+      const message = messageOf(failure);
+      toast.error(message ? tt(message) : tt("Şifre değiştirilemedi"));
+    },
+    onSuccess: async () => {
+      toast.success(tt("Şifre başarıyla değiştirildi"));
+      try {
+        const me = await apiGet("/auth/me");
+        if (hasUserId(me)) {
+          login(SESSION_MARKER, SESSION_MARKER, me);
+          return;
+        }
+      } catch {
+        // the restore after the reload finds the session again
+      }
+      pageReload.run();
+    },
+  });
+  // After a change the screen is about to go (the new user, or a reload), so it stays busy.
+  const isSubmitting = change.isPending || change.isSuccess;
+
+  const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (newPassword === "") {
       toast.error(tt("Yeni şifre zorunlu"));
@@ -75,30 +103,7 @@ export function PasswordChangeScreen() {
       toast.error(tt("Şifre tekrarı eşleşmiyor"));
       return;
     }
-    setIsSubmitting(true);
-    try {
-      await apiPost("/auth/change-password", {
-        currentPassword,
-        newPassword,
-      } satisfies ChangePasswordBody);
-    } catch (failure) {
-      const message = messageOf(failure);
-      toast.error(message ? tt(message) : tt("Şifre değiştirilemedi"));
-      setIsSubmitting(false);
-      return;
-    }
-    toast.success(tt("Şifre başarıyla değiştirildi"));
-    // The screen is about to go either way, so it stays in its submitting state.
-    try {
-      const me = await apiGet("/auth/me");
-      if (hasUserId(me)) {
-        login(SESSION_MARKER, SESSION_MARKER, me);
-        return;
-      }
-    } catch {
-      // the restore after the reload finds the session again
-    }
-    pageReload.run();
+    change.mutate(newPassword);
   };
 
   const newId = `${ids}-new`;
@@ -118,7 +123,7 @@ export function PasswordChangeScreen() {
         </div>
 
         <form
-          onSubmit={(event) => void submit(event)}
+          onSubmit={submit}
           className="flex flex-col gap-4 rounded-2xl border border-line bg-card p-6 shadow-sm"
         >
           <div className="flex flex-col gap-1.5">
@@ -172,23 +177,15 @@ export function PasswordChangeScreen() {
             />
           </div>
 
-          <button
-            type="submit"
-            disabled={isSubmitting}
-            className="inline-flex min-h-12 items-center justify-center gap-2 rounded-xl bg-primary px-5 text-base font-semibold text-primary-foreground active:opacity-80 disabled:opacity-60"
-          >
+          <Button type="submit" size="lg" disabled={isSubmitting} className="text-base">
             <ShieldCheck aria-hidden="true" className="size-5" />
             {isSubmitting ? tt("Değiştiriliyor...") : tt("Şifreyi Güncelle")}
-          </button>
+          </Button>
 
-          <button
-            type="button"
-            onClick={() => void logout()}
-            className="inline-flex min-h-11 items-center justify-center gap-2 rounded-xl px-5 text-sm font-medium text-muted active:opacity-80"
-          >
+          <Button variant="quiet" onClick={() => void logout()} className="text-sm">
             <LogOut aria-hidden="true" className="size-4" />
             {tt("Çıkış")}
-          </button>
+          </Button>
         </form>
       </div>
     </main>

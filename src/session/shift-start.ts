@@ -1,15 +1,11 @@
 import { beginEarlyGet } from "../net/early-requests";
 import { readLocal, removeLocal, writeLocal } from "../net/storage";
+import { STORAGE_KEYS } from "../net/storage-keys";
 import { readRefreshToken } from "../net/token-store";
 
 // What a saved session's start fetches before the interface is there: the waiter's venues and,
 // when a venue is remembered, that venue's floor, at the location base of the last shift on this
 // device. Kept free of the workspace's code so the page's first script can send them.
-
-/** The id of the venue last selected (written on every selection, removed at sign-out). */
-export const STORED_VENUE_KEY = "mlv_waiter_venue";
-/** The location base path of the last shift on this device, removed at sign-out. */
-export const SHIFT_BASE_KEY = "mlv_waiter_base";
 
 const enc = encodeURIComponent;
 // What waiterBase() builds: two encoded slugs, nothing that could leave the location's paths.
@@ -20,17 +16,18 @@ export const floorPath = (base: string, venueId: string) =>
   `${base}/waiter/floor?restaurantId=${enc(venueId)}`;
 
 export function rememberShiftBase(base: string): void {
-  if (BASE_SHAPE.test(base) && readLocal(SHIFT_BASE_KEY) !== base) writeLocal(SHIFT_BASE_KEY, base);
+  if (BASE_SHAPE.test(base) && readLocal(STORAGE_KEYS.shiftBase) !== base)
+    writeLocal(STORAGE_KEYS.shiftBase, base);
 }
 
 export function forgetShiftStart(): void {
-  removeLocal(SHIFT_BASE_KEY);
-  removeLocal(STORED_VENUE_KEY);
+  removeLocal(STORAGE_KEYS.shiftBase);
+  removeLocal(STORAGE_KEYS.venue);
 }
 
 /** The remembered location base, when it has the shape of one. */
 export function readShiftBase(): string | null {
-  const stored = readLocal(SHIFT_BASE_KEY);
+  const stored = readLocal(STORAGE_KEYS.shiftBase);
   return stored !== null && BASE_SHAPE.test(stored) ? stored : null;
 }
 
@@ -50,6 +47,6 @@ export function beginShiftStart(): void {
   const base = readShiftBase();
   if (base === null) return;
   beginEarlyGet(venueListPath(base));
-  const venueId = readLocal(STORED_VENUE_KEY);
+  const venueId = readLocal(STORAGE_KEYS.venue);
   if (venueId) beginEarlyGet(floorPath(base, venueId));
 }

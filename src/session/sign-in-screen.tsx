@@ -1,6 +1,7 @@
 import { MSG_WRONG_CODE } from "../../contract/messages";
 import type { LoginBody, RefreshBody, VerifyCodeBody } from "../../contract/api/auth";
 import { useId, useState, type FormEvent } from "react";
+import { useMutation } from "@tanstack/react-query";
 import { History, UtensilsCrossed } from "lucide-react";
 import { SESSION_MARKER } from "../../contract/session";
 import { apiGet, apiPost } from "../net/api";
@@ -12,6 +13,7 @@ import { Spinner } from "../ui/spinner";
 import { useAuth } from "./auth-context";
 import { INPUT_CLASS, PasswordVisibilityToggle } from "./form-controls";
 import { hasUserId } from "./normalize-user";
+import { Button } from "../ui/button";
 import { holdSignInPassword } from "./sign-in-password";
 import { useGroupSlug } from "./tenant";
 
@@ -38,6 +40,30 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : "";
 }
 
+/** What one press of the form sends: the credentials, or the code of the second step. */
+type SignInStep =
+  | { kind: "credentials"; identifier: string; password: string }
+  | { kind: "code"; partialToken: string; code: string };
+
+/** The tenant group this address serves, when known: the platform refuses another group's account. */
+type Stated = { groupSlug?: string };
+
+function sendSignInStep(step: SignInStep, stated: Stated): Promise<unknown> {
+  if (step.kind === "code") {
+    return apiPost("/auth/verify-2fa", {
+      partialToken: step.partialToken,
+      code: step.code,
+      ...stated,
+    } satisfies VerifyCodeBody);
+  }
+  return apiPost("/auth/login", {
+    email: step.identifier,
+    password: step.password,
+    remember: true,
+    ...stated,
+  } satisfies LoginBody);
+}
+
 /** The waiter's sign-in: credentials, then a code when the account asks for one, or a saved session. */
 export function SignInScreen() {
   const { tt } = useLanguage();
@@ -49,81 +75,71 @@ export function SignInScreen() {
   const [isCodeStep, setIsCodeStep] = useState(false);
   const [partialToken, setPartialToken] = useState("");
   const [isPasswordVisible, setIsPasswordVisible] = useState(false);
-  const [isSubmitting, setIsSubmitting] = useState(false);
   const [error, setError] = useState("");
   const [savedSession] = useState(readRefreshToken);
-  const [isRestoring, setIsRestoring] = useState(false);
-  // The group this address serves: the platform refuses an account of another tenant here.
   const groupSlug = useGroupSlug();
-  const stated = groupSlug ? { groupSlug } : {};
+  const stated: Stated = groupSlug ? { groupSlug } : {};
 
   const finish = (result: SignInResult) => {
     storeRefreshToken(result.refreshToken);
+    // The forced password change that may follow must refuse this password as the new one.
     holdSignInPassword(result.user?.mustChangePassword === true ? password : "");
     login(SESSION_MARKER, SESSION_MARKER, result.user);
   };
 
-  const submit = async (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    setError("");
-    setIsSubmitting(true);
-    try {
-      if (!isCodeStep) {
-        const result = parseSignInResult(
-          await apiPost("/auth/login", {
-            email: identifier.trim(),
-            password,
-            remember: true,
-            ...stated,
-          } satisfies LoginBody),
-        );
-        if (result.partialToken) {
-          setPartialToken(result.partialToken);
-          setIsCodeStep(true);
-        } else if (result.user) {
-          finish(result);
-        } else {
-          setError("Giriş başarısız.");
-        }
-      } else {
-        const result = parseSignInResult(
-          await apiPost("/auth/verify-2fa", {
-            partialToken,
-            code: code.trim(),
-            ...stated,
-          } satisfies VerifyCodeBody),
-        );
+  const signIn = useMutation<SignInResult, Error, SignInStep>({
+    mutationFn: async (step) => parseSignInResult(await sendSignInStep(step, stated)),
+    onSuccess: (result, step) => {
+      if (step.kind === "code") {
         if (result.user) finish(result);
         else setError(MSG_WRONG_CODE);
+      } else if (result.partialToken) {
+        setPartialToken(result.partialToken);
+        setIsCodeStep(true);
+      } else if (result.user) {
+        finish(result);
+      } else {
+        setError("Giriş başarısız.");
       }
-    } catch (failure) {
-      setError(messageOf(failure) || "Giriş başarısız.");
-    } finally {
-      setIsSubmitting(false);
-    }
+    },
+    onError: (failure) => setError(messageOf(failure) || "Giriş başarısız."),
+  });
+
+  const restore = useMutation<unknown, Error, string>({
+    mutationFn: async (stored) => {
+      const renewed = asObject(
+        await apiPost("/auth/refresh", { refreshToken: stored, ...stated } satisfies RefreshBody),
+      );
+      storeRefreshToken(renewed?.refreshToken);
+      return apiGet("/auth/me");
+    },
+    onSuccess: (me) => {
+      if (hasUserId(me)) login(SESSION_MARKER, SESSION_MARKER, me);
+      else setError("Kayıtlı oturum geçersiz — lütfen tekrar giriş yapın.");
+    },
+    onError: (failure) => setError(messageOf(failure) || "Kayıtlı oturum geri yüklenemedi."),
+  });
+  const isSubmitting = signIn.isPending;
+  const isRestoring = restore.isPending;
+
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    setError("");
+    signIn.mutate(
+      isCodeStep
+        ? { kind: "code", partialToken, code: code.trim() }
+        : { kind: "credentials", identifier: identifier.trim(), password },
+    );
   };
 
-  const continueSavedSession = async () => {
+  const continueSavedSession = () => {
     const stored = readRefreshToken();
     if (!stored) {
       setError("Kayıtlı oturum bulunamadı.");
       return;
     }
     setError("");
-    setIsRestoring(true);
-    try {
-      const renewed = asObject(
-        await apiPost("/auth/refresh", { refreshToken: stored, ...stated } satisfies RefreshBody),
-      );
-      storeRefreshToken(renewed?.refreshToken);
-      const me = await apiGet("/auth/me");
-      if (hasUserId(me)) login(SESSION_MARKER, SESSION_MARKER, me);
-      else setError("Kayıtlı oturum geçersiz — lütfen tekrar giriş yapın.");
-    } catch (failure) {
-      setError(messageOf(failure) || "Kayıtlı oturum geri yüklenemedi.");
-    } finally {
-      setIsRestoring(false);
-    }
+    restore.mutate(stored);
   };
 
   const identifierId = `${ids}-identifier`;
@@ -141,7 +157,7 @@ export function SignInScreen() {
           <p className="text-sm text-muted">{tt("Bu uygulamaya garson hesabınızla giriş yapın.")}</p>
         </div>
 
-        <form onSubmit={(event) => void submit(event)} className="flex flex-col gap-4">
+        <form onSubmit={submit} className="flex flex-col gap-4">
           {isCodeStep ? (
             <div className="flex flex-col gap-1.5">
               <label htmlFor={codeId} className="text-sm font-medium text-text">
@@ -206,21 +222,18 @@ export function SignInScreen() {
             </p>
           ) : null}
 
-          <button
-            type="submit"
-            disabled={isSubmitting}
-            className="inline-flex min-h-12 items-center justify-center gap-2 rounded-xl bg-primary px-5 text-base font-semibold text-primary-foreground active:opacity-80 disabled:opacity-60"
-          >
+          <Button type="submit" size="lg" disabled={isSubmitting} className="text-base">
             {isSubmitting ? <Spinner className="size-5" /> : null}
             {isCodeStep ? tt("Doğrula") : tt("Giriş yap")}
-          </button>
+          </Button>
 
           {savedSession && !isCodeStep ? (
-            <button
-              type="button"
+            <Button
+              variant="secondary"
+              size="lg"
               disabled={isRestoring}
-              onClick={() => void continueSavedSession()}
-              className="inline-flex min-h-12 items-center justify-center gap-2 rounded-xl border border-line px-5 text-base font-semibold text-text active:opacity-80 disabled:opacity-60"
+              onClick={continueSavedSession}
+              className="text-base"
             >
               {isRestoring ? (
                 <Spinner className="size-5" />
@@ -228,7 +241,7 @@ export function SignInScreen() {
                 <History aria-hidden="true" className="size-5" />
               )}
               {tt("Kayıtlı oturumla gir")}
-            </button>
+            </Button>
           ) : null}
         </form>
 

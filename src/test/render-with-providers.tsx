@@ -4,6 +4,7 @@ import { render, type RenderResult } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { vi } from "vitest";
 import { writeLocal } from "../net/storage";
+import { STORAGE_KEYS } from "../net/storage-keys";
 import { LanguageProvider, type UiLang } from "../i18n/language-context";
 import { loadDictionary } from "../i18n/dictionary-loader";
 
@@ -47,7 +48,7 @@ export async function renderWithProviders(
   ui: ReactElement,
   { lang = "tr", wrapper: Extra, queryClient = createTestQueryClient() }: RenderWithProvidersOptions = {},
 ): Promise<RenderWithProvidersResult> {
-  writeLocal("molvia_admin_locale", lang);
+  writeLocal(STORAGE_KEYS.locale, lang);
 
   // Loaded ahead, outside act, the dictionary is at hand when the provider first renders.
   if (lang !== "tr") await loadDictionary(lang);

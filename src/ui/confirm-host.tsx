@@ -3,6 +3,7 @@ import { useLanguage } from "../i18n/language-context";
 import { attachConfirmHost, type ConfirmRequest } from "./confirm";
 import { useModal } from "./modal-focus";
 import { lockScroll, unlockScroll } from "./scroll-lock";
+import { Button } from "./button";
 
 type Pending = { id: number; request: ConfirmRequest; resolve: (answer: boolean) => void };
 
@@ -98,24 +99,18 @@ function ConfirmDialog({ request, onAnswer }: ConfirmDialogProps) {
           {tt(request.message)}
         </p>
         <div className="mt-5 flex gap-3">
-          <button
-            type="button"
-            onClick={() => onAnswer(false)}
-            className="min-h-11 flex-1 rounded-xl border border-line bg-card-2 px-4 text-sm font-semibold text-text active:opacity-80"
-          >
+          <Button variant="secondary" onClick={() => onAnswer(false)} className="flex-1 bg-card-2 text-sm">
             {tt(request.cancelText ?? "Vazgeç")}
-          </button>
-          <button
+          </Button>
+          <Button
             ref={confirmRef}
-            type="button"
+            variant={isDanger ? "danger" : "primary"}
             data-tone={isDanger ? "danger" : "primary"}
             onClick={() => onAnswer(true)}
-            className={`min-h-11 flex-1 rounded-xl px-4 text-sm font-semibold active:opacity-80 ${
-              isDanger ? "bg-danger text-white" : "bg-primary text-primary-foreground"
-            }`}
+            className="flex-1 text-sm"
           >
             {tt(request.confirmText ?? "Onayla")}
-          </button>
+          </Button>
         </div>
       </div>
     </div>

@@ -1,7 +1,9 @@
 import { Spinner } from "./spinner";
+import type { Tt } from "../i18n/text-lookup";
+import { Button } from "./button";
 
 export type DangerChoiceProps = {
-  tt: (text: string) => string;
+  tt: Tt;
   confirmText: string;
   busy: boolean;
   onConfirm: () => void;
@@ -12,18 +14,13 @@ export type DangerChoiceProps = {
 export function DangerChoice({ tt, confirmText, busy, onConfirm, onCancel }: DangerChoiceProps) {
   return (
     <div className="mt-4 flex gap-2">
-      <button type="button" onClick={onCancel} className="min-h-11 flex-1 rounded-xl border border-line">
+      <Button variant="secondary" onClick={onCancel} className="flex-1">
         {tt("Vazgeç")}
-      </button>
-      <button
-        type="button"
-        disabled={busy}
-        onClick={onConfirm}
-        className="inline-flex min-h-11 flex-1 items-center justify-center gap-2 rounded-xl bg-danger font-semibold text-white disabled:opacity-60"
-      >
+      </Button>
+      <Button variant="danger" disabled={busy} onClick={onConfirm} className="flex-1">
         {busy ? <Spinner className="size-4" /> : null}
         {tt(confirmText)}
-      </button>
+      </Button>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { AlertTriangle, Inbox, RotateCcw } from "lucide-react";
 import { useLanguage } from "../i18n/language-context";
 import { Spinner } from "./spinner";
+import { Button } from "./button";
 
 export type LoadingViewProps = { label?: string; className?: string };
 
@@ -60,14 +61,10 @@ export function ErrorView({
       <h3 className="text-base font-semibold text-text">{tt(title)}</h3>
       <p className="max-w-xs text-sm text-muted">{tt(description)}</p>
       {onRetry ? (
-        <button
-          type="button"
-          onClick={onRetry}
-          className="mt-2 inline-flex min-h-11 items-center gap-2 rounded-xl bg-primary px-5 text-sm font-semibold text-primary-foreground active:opacity-80"
-        >
+        <Button onClick={onRetry} className="mt-2 text-sm">
           <RotateCcw aria-hidden="true" className="size-4" />
           {tt("Tekrar dene")}
-        </button>
+        </Button>
       ) : null}
     </div>
   );

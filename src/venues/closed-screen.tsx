@@ -1,8 +1,10 @@
 import { useMemo } from "react";
 import { Clock, Moon } from "lucide-react";
 import type { Venue } from "./venue-record";
-import { IconTile, type PickText, type Tt } from "./venue-screens-shared";
+import { IconTile } from "./venue-screens-shared";
 import { describeWeek } from "./working-hours";
+import type { Tt, PickText } from "../i18n/text-lookup";
+import { Button } from "../ui/button";
 
 export type ClosedScreenProps = {
   tt: Tt;
@@ -60,15 +62,7 @@ export function ClosedScreen({ tt, pick, restaurant, canSwitch, onSwitch, now }:
           </ul>
         </section>
       ) : null}
-      {canSwitch ? (
-        <button
-          type="button"
-          onClick={onSwitch}
-          className="min-h-11 rounded-xl bg-primary px-5 font-semibold text-primary-foreground"
-        >
-          {tt("Restoran değiştir")}
-        </button>
-      ) : null}
+      {canSwitch ? <Button onClick={onSwitch}>{tt("Restoran değiştir")}</Button> : null}
     </div>
   );
 }

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { readLocal, writeLocal } from "../net/storage";
+import { STORAGE_KEYS } from "../net/storage-keys";
 import type { Venue } from "./venue-record";
-import { STORED_VENUE_KEY, restoreVenueId } from "./venue-restore";
+import { restoreVenueId } from "./venue-restore";
 
 export type VenueSelectionOptions = {
   /** Undefined until the venue list has arrived. */
@@ -17,7 +18,7 @@ export function useVenueSelection({ venues, onEnter, onChoose }: VenueSelectionO
   // Restoring, the single venue's automatic choice included, is a derivation of the list, the
   // choice and what is stored: nothing is written here, and the choice screen never flashes.
   const selectedVenueId = useMemo(
-    () => restoreVenueId(venues, choice, readLocal(STORED_VENUE_KEY)),
+    () => restoreVenueId(venues, choice, readLocal(STORAGE_KEYS.venue)),
     [venues, choice],
   );
   const selectedVenue = useMemo(
@@ -28,7 +29,7 @@ export function useVenueSelection({ venues, onEnter, onChoose }: VenueSelectionO
   const selectVenue = useCallback(
     (id: string) => {
       setChoice(id);
-      writeLocal(STORED_VENUE_KEY, id);
+      writeLocal(STORAGE_KEYS.venue, id);
       onEnter(id);
       onChoose(id);
     },
@@ -39,8 +40,8 @@ export function useVenueSelection({ venues, onEnter, onChoose }: VenueSelectionO
   const onlyId = venues?.length === 1 ? (venues[0]?.id ?? "") : "";
   const enteredByItself = choice === "" && onlyId !== "" && selectedVenueId === onlyId ? onlyId : "";
   useEffect(() => {
-    if (enteredByItself === "" || readLocal(STORED_VENUE_KEY) === enteredByItself) return;
-    writeLocal(STORED_VENUE_KEY, enteredByItself);
+    if (enteredByItself === "" || readLocal(STORAGE_KEYS.venue) === enteredByItself) return;
+    writeLocal(STORAGE_KEYS.venue, enteredByItself);
     onEnter(enteredByItself);
   }, [enteredByItself, onEnter]);
 

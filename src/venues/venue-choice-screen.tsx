@@ -1,6 +1,8 @@
 import { LogOut } from "lucide-react";
 import type { Venue } from "./venue-record";
-import { IconTile, VenueRowLabel, type PickText, type Tt } from "./venue-screens-shared";
+import { IconTile, VenueRowLabel } from "./venue-screens-shared";
+import type { Tt, PickText } from "../i18n/text-lookup";
+import { Button } from "../ui/button";
 
 export type VenueChoiceScreenProps = {
   tt: Tt;
@@ -39,14 +41,10 @@ export function VenueChoiceScreen({ tt, pick, venues, now, onChoose, onSignOut }
         ))}
       </ul>
       <div className="flex justify-end px-4 pb-4">
-        <button
-          type="button"
-          onClick={onSignOut}
-          className="inline-flex min-h-11 items-center gap-2 rounded-xl px-4 text-danger"
-        >
+        <Button variant="quiet" destructive onClick={onSignOut}>
           <LogOut aria-hidden="true" className="size-4" />
           {tt("Çıkış")}
-        </button>
+        </Button>
       </div>
     </div>
   );

@@ -1,7 +1,8 @@
 import { Check, MapPin } from "lucide-react";
 import { BottomSheet } from "../ui/bottom-sheet";
 import type { Venue } from "./venue-record";
-import type { PickText, Tt } from "./venue-screens-shared";
+import type { Tt, PickText } from "../i18n/text-lookup";
+import { Button } from "../ui/button";
 
 export type VenueConfirmSheetProps = {
   tt: Tt;
@@ -44,17 +45,13 @@ export function VenueConfirmSheet({
         <span>{venue ? pick(venue.name) : ""}</span>
       </div>
       <div className="mt-4 flex gap-2">
-        <button type="button" onClick={onCancel} className="min-h-11 flex-1 rounded-xl border border-line">
+        <Button variant="secondary" onClick={onCancel} className="flex-1">
           {tt("Vazgeç")}
-        </button>
-        <button
-          type="button"
-          onClick={onConfirm}
-          className="inline-flex min-h-11 flex-1 items-center justify-center gap-2 rounded-xl bg-primary font-semibold text-primary-foreground"
-        >
+        </Button>
+        <Button onClick={onConfirm} className="flex-1">
           <Check aria-hidden="true" className="size-4" />
           {tt(wording.confirm)}
-        </button>
+        </Button>
       </div>
     </BottomSheet>
   );

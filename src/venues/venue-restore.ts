@@ -1,7 +1,5 @@
 import type { Venue } from "./venue-record";
 
-export { STORED_VENUE_KEY } from "../session/shift-start";
-
 /**
  * The venue in effect for a list: the current choice when listed, else the stored id when listed,
  * else the only venue of a one-venue list, else none. Before a non-empty list has arrived the

@@ -2,9 +2,7 @@ import type { ReactNode } from "react";
 import { MapPin, Moon, UtensilsCrossed } from "lucide-react";
 import type { Venue } from "./venue-record";
 import { isVenueOpen } from "./working-hours";
-
-export type Tt = (text: string) => string;
-export type PickText = (value: unknown, fallback?: string) => string;
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 /** The square icon tile that heads the venue screens. */
 export function IconTile({

@@ -1,7 +1,8 @@
 import { Check } from "lucide-react";
 import { BottomSheet } from "../ui/bottom-sheet";
 import type { Venue } from "./venue-record";
-import { VenueRowLabel, type PickText, type Tt } from "./venue-screens-shared";
+import { VenueRowLabel } from "./venue-screens-shared";
+import type { Tt, PickText } from "../i18n/text-lookup";
 
 export type VenueSwitchSheetProps = {
   tt: Tt;

@@ -1,5 +1,5 @@
 import { BellRing, ClipboardList, LayoutGrid } from "lucide-react";
-import type { Tt } from "../venues/venue-screens-shared";
+import type { Tt } from "../i18n/text-lookup";
 
 export type WorkspaceView = "tables" | "orders" | "calls";
 

@@ -1,7 +1,7 @@
 import { useRef, type KeyboardEvent } from "react";
 import { Download, LogOut, Settings } from "lucide-react";
 import { focusableIn, useModal } from "../ui/modal-focus";
-import type { Tt } from "../venues/venue-screens-shared";
+import type { Tt } from "../i18n/text-lookup";
 
 export type UserMenuProps = {
   tt: Tt;

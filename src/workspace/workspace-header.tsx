@@ -1,5 +1,5 @@
 import { ChevronDown, Moon, RefreshCw, Sun, UserRound, UtensilsCrossed } from "lucide-react";
-import type { Tt } from "../venues/venue-screens-shared";
+import type { Tt } from "../i18n/text-lookup";
 
 export type WorkspaceHeaderProps = {
   tt: Tt;

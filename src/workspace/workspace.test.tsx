@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { STORAGE_KEYS } from "../net/storage-keys";
 import { toast } from "sonner";
 import { openRealtimeChannel, type RealtimeHandlers } from "../net/realtime";
 import { readLocal, writeLocal } from "../net/storage";
@@ -8,7 +9,7 @@ import { installFakeApi, json, type FakeRequest } from "../test/fake-api";
 import { renderWithProviders } from "../test/render-with-providers";
 import { resetBackStackForTests } from "../ui/back-stack";
 import { InnerPathProvider } from "../ui/path-context";
-import { STORED_CARTS_KEY, writeStoredCart } from "../ordering/cart-store";
+import { writeStoredCart } from "../ordering/cart-store";
 import { parseMenuItem } from "../ordering/menu-record";
 import { Workspace } from "./workspace";
 
@@ -386,10 +387,10 @@ describe("presence", () => {
     setUp();
     const { user } = await renderWorkspace();
     await user.click(await screen.findByRole("button", { name: /Ayşe/ }));
-    expect(readLocal(STORED_CARTS_KEY)).not.toBeNull();
+    expect(readLocal(STORAGE_KEYS.carts)).not.toBeNull();
     await user.click(screen.getByRole("menuitem", { name: "Çıkış" }));
     await waitFor(() => expect(auth.logout).toHaveBeenCalledTimes(1));
-    expect(readLocal(STORED_CARTS_KEY)).toBeNull();
+    expect(readLocal(STORAGE_KEYS.carts)).toBeNull();
   });
 });
 

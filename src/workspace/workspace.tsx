@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { floorQuery } from "../floor/floor-queries";
 import type { Table } from "../records/table-record";
@@ -11,7 +11,6 @@ import { freshOrder, type Order } from "../records/order-record";
 import { callsQuery } from "../calls/calls-queries";
 import { hasCachedPendingPrint, ordersQuery } from "../orders/orders-queries";
 import { QRMENU_CALLWAITER_VIEW, QRMENU_ORDERS_VIEW } from "../../contract/permissions";
-import { rememberShiftBase } from "../session/shift-start";
 import { usePermissions } from "../session/use-permissions";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import { WaiterRefreshContext } from "../session/waiter-refresh";
@@ -25,13 +24,14 @@ import { useNotifLangDefault } from "./use-notif-lang-default";
 import { useCallHighlight, useNotificationLinks } from "./use-notification-links";
 import { usePresence } from "./use-presence";
 import { useRealtimeRefresh } from "./use-realtime-refresh";
+import { useShiftLifetime } from "./use-shift-lifetime";
 import { useSignOut } from "./use-sign-out";
 import { useVenueEntry } from "./use-venue-entry";
 import { useVenueSheets } from "../venues/use-venue-sheets";
 import { useWorkAlerts } from "./use-work-alerts";
 import { VenueEntryScreen } from "../venues/venue-entry-screen";
 import { venuesQuery } from "../venues/venue-queries";
-import { forgetWaiterData, refreshWaiterData } from "./waiter-data";
+import { refreshWaiterData } from "./waiter-data";
 import { WorkspaceTop } from "./workspace-top";
 import { isVenueOpen } from "../venues/working-hours";
 
@@ -61,14 +61,7 @@ export function Workspace() {
   useNotifLangDefault(base, meQ.data, lang);
   const push = useDevicePush(base, ready);
   const signOut = useSignOut(base);
-  // A shift can also end without the sign-out (a session the platform refused): whatever ends
-  // the workspace, nothing of the shift stays in the cache for the next one on this device.
-  useEffect(() => () => forgetWaiterData(queryClient), [queryClient]);
-  // The next start of this session fetches the venues and the floor from here before the
-  // interface is there.
-  useEffect(() => {
-    if (ready) rememberShiftBase(base);
-  }, [ready, base]);
+  useShiftLifetime(base, ready);
 
   // The floor and the calls poll for the header and the bottom bar, whichever view is shown.
   const floorQ = useQuery({ ...floorQuery(base, venueId), enabled: ready && venueId !== "" });

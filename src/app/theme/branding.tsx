@@ -4,12 +4,11 @@ import type { Branding } from "../../../contract/api/venues";
 import { apiGet } from "../../net/api";
 import { isNativeShell } from "../../net/native-flag";
 import { readLocal, writeLocal } from "../../net/storage";
+import { brandColourKey } from "../../net/storage-keys";
 import { useAuth } from "../../session/auth-context";
 import { useGroupSlug } from "../../session/tenant";
 import { usePathParams } from "../../ui/path-context";
 import { BRAND_VARIABLE_NAMES, brandVariables } from "./brand-colour";
-
-const STORED_COLOUR_PREFIX = "mlv-locprimary-";
 
 export type LocationBranding = Branding;
 
@@ -21,7 +20,7 @@ export function parseBranding(raw: unknown): LocationBranding {
 
 function readStoredColour(locationSlug: string): string | null {
   if (locationSlug === "") return null;
-  const stored = readLocal(STORED_COLOUR_PREFIX + locationSlug);
+  const stored = readLocal(brandColourKey(locationSlug));
   return stored ? stored : null;
 }
 
@@ -31,7 +30,7 @@ export function brandingQuery(groupSlug: string, locationSlug: string) {
     queryFn: async (): Promise<LocationBranding> => {
       const path = `/groups/${encodeURIComponent(groupSlug)}/locations/${encodeURIComponent(locationSlug)}/branding`;
       const branding = parseBranding(await apiGet(path));
-      if (branding.brandColor !== null) writeLocal(STORED_COLOUR_PREFIX + locationSlug, branding.brandColor);
+      if (branding.brandColor !== null) writeLocal(brandColourKey(locationSlug), branding.brandColor);
       return branding;
     },
   };

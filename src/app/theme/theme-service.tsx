@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { readLocal, writeLocal } from "../../net/storage";
+import { STORAGE_KEYS } from "../../net/storage-keys";
 import { watchMediaQuery } from "../media-query";
 
 export type ThemeMode = "system" | "dark" | "light";
@@ -12,7 +13,6 @@ export type ThemeValue = {
   toggle: () => void;
 };
 
-const THEME_STORAGE_KEY = "mlv-theme";
 const DARK_QUERY = "(prefers-color-scheme: dark)";
 const CONFIG_CACHE = "mlv-cfg";
 const THEME_CACHE_PATH = "/_theme";
@@ -27,7 +27,7 @@ const ThemeContext = createContext<ThemeValue>({
 
 /** The stored mode; absent, empty, unreadable and unknown texts count as following the system. */
 export function readStoredMode(): ThemeMode {
-  const stored = readLocal(THEME_STORAGE_KEY);
+  const stored = readLocal(STORAGE_KEYS.theme);
   return stored === "dark" || stored === "light" ? stored : "system";
 }
 
@@ -90,7 +90,7 @@ export function ThemeProvider({ children }: ThemeProviderProps) {
 
   const setMode = useCallback(
     (next: ThemeMode) => {
-      writeLocal(THEME_STORAGE_KEY, next);
+      writeLocal(STORAGE_KEYS.theme, next);
       setModeState(next);
       apply(next);
     },
