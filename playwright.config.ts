@@ -2,6 +2,7 @@ import { defineConfig } from "@playwright/test";
 import { availableParallelism } from "node:os";
 
 const chromium = process.env.CHROME_PATH;
+const LONG_TESTS = "**/faults-shift.test.ts";
 // Each worker drives a browser and runs its own platform: half the cores, as Playwright would.
 const asked = Number(process.env.E2E_WORKERS);
 const workers =
@@ -18,6 +19,12 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 8_000 },
+  // The fast-clock shift takes a minute or two on its own: as a project of its own, listed first, it
+  // goes to the first worker and runs alongside the rest instead of after it.
+  projects: [
+    { name: "long", testMatch: LONG_TESTS },
+    { name: "browser", testIgnore: LONG_TESTS },
+  ],
   reporter: [["list"], ["./tests/e2e/slowest-reporter.ts"]],
   // The slowest tests are printed by the reporter above; a file-level list would repeat it.
   reportSlowTests: null,

@@ -15,6 +15,9 @@ export default defineConfig({
           // The palette test reads the style sheet as text; other style sheets stay empty in tests.
           css: { include: [/styles\.css/] },
           restoreMocks: true,
+          // A stall guard, not a speed goal: screens rendered while the browser tests load the
+          // machine can take several times their usual time.
+          testTimeout: 15_000,
         },
       },
       {

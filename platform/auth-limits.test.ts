@@ -141,6 +141,15 @@ describe("lockout", () => {
     const waiter = await callFrom("127.0.0.5", "/api/auth/login", { email: "mehmet", password: "demo1234" });
     expect(waiter.status).toBe(200);
   });
+
+  it("starts the count afresh after the right password", async () => {
+    const wrong = (i: number) =>
+      callFrom("127.0.0.6", "/api/auth/login", { email: "mehmet", password: `bad${i}x1` });
+    for (let i = 0; i < defaults.lockAfter - 1; i += 1) expect((await wrong(i)).status).toBe(401);
+    const right = await callFrom("127.0.0.6", "/api/auth/login", { email: "mehmet", password: "demo1234" });
+    expect(right.status).toBe(200);
+    expect((await wrong(99)).status).toBe(401);
+  });
 });
 
 describe("second factor across challenges", () => {
@@ -250,6 +259,17 @@ describe("refresh rotation grace", () => {
     const late = await h.call("/api/auth/refresh", { body: { refreshToken } });
     expect(late.status).toBe(200);
     expect(late.body.refreshToken).toBe(third.body.refreshToken);
+  });
+
+  it("counts the grace in seconds: a repeat two seconds later gets the same successor", async () => {
+    const { refreshToken } = await h.signIn("ayse");
+    const second = await h.call("/api/auth/refresh", { body: { refreshToken } });
+    expect(second.status).toBe(200);
+    moveClock(2000);
+    const repeat = await h.call("/api/auth/refresh", { body: { refreshToken } });
+    expect(repeat.status).toBe(200);
+    expect(repeat.body.refreshToken).toBe(second.body.refreshToken);
+    expect((await h.call("/api/auth/me", { token: String(second.body.accessToken) })).status).toBe(200);
   });
 
   it("still revokes the family for a reuse after the default grace period", async () => {

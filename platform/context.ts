@@ -21,6 +21,8 @@ export type PrintQueue = {
 export type Notifier = {
   notifyOrder(orderId: string): void;
   notifyCall(callId: string): void;
+  /** The push again, for a call still pending past the reminder age. */
+  notifyCallReminder(callId: string): void;
   forget(): void;
 };
 

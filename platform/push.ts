@@ -60,30 +60,37 @@ export function webPushSender({
   };
 }
 
-const TEXTS: Record<InterfaceLang, { order: string; staffOrder: string; call: string; callBody: string }> = {
+const TEXTS: Record<
+  InterfaceLang,
+  { order: string; staffOrder: string; call: string; callBody: string; stillWaiting: string }
+> = {
   tr: {
     order: "Yeni sipariş",
     staffOrder: "Yeni garson siparişi",
     call: "Garson çağrısı",
     callBody: "Bir misafir garson çağırıyor",
+    stillWaiting: "hâlâ bekliyor",
   },
   en: {
     order: "New order",
     staffOrder: "New waiter order",
     call: "Waiter call",
     callBody: "A guest is calling a waiter",
+    stillWaiting: "still waiting",
   },
   ru: {
     order: "Новый заказ",
     staffOrder: "Новый заказ официанта",
     call: "Вызов официанта",
     callBody: "Гость вызывает официанта",
+    stillWaiting: "всё ещё ждёт",
   },
   de: {
     order: "Neue Bestellung",
     staffOrder: "Neue Kellnerbestellung",
     call: "Kellnerruf",
     callBody: "Ein Gast ruft die Bedienung",
+    stillWaiting: "wartet noch",
   },
 };
 
@@ -213,6 +220,44 @@ export function createNotifier({
     }
   };
 
+  /** A call's push, first or as a reminder; a reminder says the guest is still waiting. */
+  const notifyOfCall = (callId: string, isReminder: boolean) => {
+    const call = db
+      .prepare(
+        `SELECT c.id, c.venue_id, c.table_label, c.table_label_i18n, c.note, c.guest_name, l.slug
+         FROM calls c JOIN venues v ON v.id = c.venue_id JOIN locations l ON l.id = v.location_id WHERE c.id = ?`,
+      )
+      .get(callId) as
+      | {
+          id: string;
+          venue_id: string;
+          table_label: string | null;
+          table_label_i18n: string | null;
+          note: string | null;
+          guest_name: string | null;
+          slug: string;
+        }
+      | undefined;
+    if (!call) return;
+    const users = recipients(call.venue_id, null, null, [PERM.callsView, PERM.ordersView]);
+    const labelI18n = parseJson<unknown>(call.table_label_i18n, null);
+    deliver(users, (lang) => {
+      const t = TEXTS[lang];
+      const place = pickName(labelI18n, lang) || call.table_label || "";
+      const told = [call.guest_name, call.note].filter(Boolean).join(": ");
+      const body = isReminder
+        ? `${place ? `${place} ` : ""}${t.stillWaiting}${told ? ` · ${told}` : ""}`
+        : told || t.callBody;
+      return {
+        title: `${t.call}${place ? ` · ${place}` : ""}`,
+        body,
+        url: callLink(call.slug, call.id, call.venue_id),
+        // Its own tag, so the reminder alerts again instead of silently replacing the first push.
+        tag: isReminder ? `call-${call.id}-reminder` : `call-${call.id}`,
+      };
+    });
+  };
+
   return {
     notifyOrder(orderId) {
       const order = db
@@ -256,35 +301,10 @@ export function createNotifier({
       });
     },
     notifyCall(callId) {
-      const call = db
-        .prepare(
-          `SELECT c.id, c.venue_id, c.table_label, c.table_label_i18n, c.note, c.guest_name, l.slug
-           FROM calls c JOIN venues v ON v.id = c.venue_id JOIN locations l ON l.id = v.location_id WHERE c.id = ?`,
-        )
-        .get(callId) as
-        | {
-            id: string;
-            venue_id: string;
-            table_label: string | null;
-            table_label_i18n: string | null;
-            note: string | null;
-            guest_name: string | null;
-            slug: string;
-          }
-        | undefined;
-      if (!call) return;
-      const users = recipients(call.venue_id, null, null, [PERM.callsView, PERM.ordersView]);
-      const labelI18n = parseJson<unknown>(call.table_label_i18n, null);
-      deliver(users, (lang) => {
-        const t = TEXTS[lang];
-        const place = pickName(labelI18n, lang) || call.table_label || "";
-        return {
-          title: `${t.call}${place ? ` · ${place}` : ""}`,
-          body: [call.guest_name, call.note].filter(Boolean).join(": ") || t.callBody,
-          url: callLink(call.slug, call.id, call.venue_id),
-          tag: `call-${call.id}`,
-        };
-      });
+      notifyOfCall(callId, false);
+    },
+    notifyCallReminder(callId) {
+      notifyOfCall(callId, true);
     },
     forget() {
       reported.clear();

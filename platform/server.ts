@@ -11,6 +11,7 @@ import { mkdirSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { ACCESS_COOKIE, identifyToken, mayHearEvent } from "./access.ts";
+import { createCallReminders, type CallReminders } from "./call-reminders.ts";
 import { createClock } from "./clock.ts";
 import type { EmitToLocation, PlatformContext } from "./context.ts";
 import { registerCrossSiteGuard } from "./cross-site.ts";
@@ -61,6 +62,8 @@ export type Platform = {
   app: FastifyInstance;
   db: Db;
   ctx: PlatformContext;
+  /** The reminders of calls left pending; tests sweep by hand. */
+  reminders: CallReminders;
   start(port?: number, host?: string): Promise<string>;
   close(): Promise<void>;
 };
@@ -271,9 +274,11 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     joinTimeoutMs: settings.socketJoinTimeoutMs,
     headers: SECURITY_HEADERS,
   });
-  // Shutting down follows the server's own life: tickets and listeners stop before the server
-  // closes, the database once it has.
+  const reminders = createCallReminders({ db, clock, remindSec: settings.callRemindSec, notifier });
+  // Shutting down follows the server's own life: tickets, reminders and listeners stop before the
+  // server closes, the database once it has.
   app.addHook("preClose", async () => {
+    reminders.stop();
     printer.stopAll();
     await realtime?.close();
   });
@@ -281,12 +286,14 @@ export async function createPlatform(settings: Settings, options: PlatformOption
   // Tickets left pending by an earlier run print once every route is compiled and can be asked.
   await app.ready();
   printer.resume();
+  reminders.start();
 
   let closed = false;
   return {
     app,
     db,
     ctx,
+    reminders,
     async start(port = settings.port, host = settings.host) {
       const refusal = startRefusal(host, seedPasswordIsDefault);
       if (refusal) throw new Error(refusal);

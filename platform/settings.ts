@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { DEFAULT_PUSH_HOSTS } from "./push-endpoint.ts";
 import { fileURLToPath } from "node:url";
+import { CALL_REMIND_DEFAULT_SEC } from "../contract/call-reminder.ts";
 
 /** The demo accounts' password when no other is given: fine on this machine only. */
 export const DEFAULT_SEED_PASSWORD = "demo1234";
@@ -30,6 +31,8 @@ export type Settings = {
   codeLockSec: number;
   /** How long a just-replaced refresh token still yields its successor. */
   refreshGraceSec: number;
+  /** How long a call may wait before its push is sent once more. */
+  callRemindSec: number;
   /** Accepted guest orders and calls per table code and minute. */
   guestRateMax: number;
   /** Guest order and call requests per client address and minute (each route alone). */
@@ -141,6 +144,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codeLockSec: readNumber(env, "PLATFORM_CODE_LOCK_SEC", 900, 1),
     refreshGraceSec: readNumber(env, "PLATFORM_REFRESH_GRACE_SEC", 5),
     guestRateMax: readNumber(env, "PLATFORM_GUEST_RATE_MAX", 20, 1),
+    callRemindSec: readNumber(env, "PLATFORM_CALL_REMIND_SEC", CALL_REMIND_DEFAULT_SEC, 1),
     guestClientRateMax: readNumber(env, "PLATFORM_GUEST_CLIENT_RATE_MAX", 60, 1),
     guestOrderMaxLines: readNumber(env, "PLATFORM_GUEST_ORDER_MAX_LINES", 30, 1),
     guestOrderMaxQty: readNumber(env, "PLATFORM_GUEST_ORDER_MAX_QTY", 100, 1),

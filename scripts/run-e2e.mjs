@@ -18,10 +18,15 @@ if (!chromium) {
   process.exit(1);
 }
 
-const build = spawnSync("node", ["scripts/build.mjs"], { stdio: "inherit" });
-if (build.status !== 0) process.exit(build.status ?? 1);
+// `--built`: the caller has just built the client (npm test builds it beside the other checks).
+const args = process.argv.slice(2);
+const built = args.includes("--built");
+if (!built) {
+  const build = spawnSync("node", ["scripts/build.mjs"], { stdio: "inherit" });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 
-const result = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
+const result = spawnSync("npx", ["playwright", "test", ...args.filter((a) => a !== "--built")], {
   stdio: "inherit",
   env: { ...process.env, CHROME_PATH: chromium, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: "1" },
 });

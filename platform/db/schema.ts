@@ -203,6 +203,10 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE push_subscriptions ADD COLUMN family TEXT;
   CREATE INDEX push_subscriptions_family ON push_subscriptions(family);
   `,
+  `
+  ALTER TABLE calls ADD COLUMN reminded_at TEXT;
+  CREATE INDEX calls_pending ON calls(handled_at, reminded_at, created_at);
+  `,
 ];
 
 /** Tables in an order that lets them be emptied one by one without breaking references. */

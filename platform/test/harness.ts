@@ -33,6 +33,7 @@ export function cookieHeaderOf(setCookies: string[]): string {
  * A platform on a free port with a fresh data folder, test controls on and no request log. Every
  * test signs in from the same address, so the per-address limit of sign-ins is raised; the tests of
  * that limit give its default back through `overrides`. So it is with guest requests per address.
+ * Call reminders wait a day unless a test asks for less.
  */
 export async function startHarness(
   overrides: Partial<Settings> = {},
@@ -47,6 +48,9 @@ export async function startHarness(
     testControls: true,
     printDelayMs: 60,
     authRateMax: 100_000,
+    // The seeded call is minutes old: a reminder sweep would push it into tests about other pushes.
+    // The reminder tests give the default back.
+    callRemindSec: 86_400,
     guestClientRateMax: 100_000,
     ...overrides,
   };

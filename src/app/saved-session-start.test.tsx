@@ -71,11 +71,11 @@ afterEach(() => {
 describe("a saved session's start", () => {
   beforeEach(() => savedSession());
 
-  it("sends the venues and the remembered floor once the session is renewed, and the workspace takes them over", async () => {
+  it("sends the venues and the remembered floor beside the restore, and the workspace takes them over", async () => {
     const api = platform();
     beginStartUpWork();
     await act(async () => {});
-    // Beside "/auth/me", before the interface is even drawn.
+    // All beside the renewal, before the interface is even drawn.
     expect(api.seen("POST /api/auth/refresh")).toHaveLength(1);
     expect(api.seen("GET /api/auth/me")).toHaveLength(1);
     expect(api.seen(VENUES)).toHaveLength(1);
@@ -87,6 +87,31 @@ describe("a saved session's start", () => {
     expect(api.seen(VENUES)).toHaveLength(1);
     expect(api.seen(FLOOR)).toHaveLength(1);
     expect(api.seen("GET /api/auth/me")).toHaveLength(1);
+  });
+
+  it("sends them once more after the renewal when the session needed it, renewing it only once", async () => {
+    let renewed = false;
+    const onlyRenewed = (body: unknown) => () =>
+      renewed ? json(body) : json({ message: "Unauthorized" }, 401);
+    const api = platform({
+      // The access cookie has run out: nothing but the renewal answers until it has been made.
+      "POST /api/auth/refresh": () =>
+        new Promise<Response>((resolve) =>
+          setTimeout(() => {
+            renewed = true;
+            resolve(json({ refreshToken: "renewed-refresh-token-0123456789" }));
+          }, 0),
+        ),
+      "GET /api/auth/me": onlyRenewed(WAITER),
+      [VENUES]: onlyRenewed({ restaurants: [venue("deniz", "Deniz")], hasAssignment: true }),
+      [FLOOR]: onlyRenewed(floorOf("Masa 5")),
+    });
+    await openTheApp();
+    expect(await screen.findByRole("button", { name: /Masa 5/ })).toBeInTheDocument();
+    expect(api.seen("POST /api/auth/refresh")).toHaveLength(1);
+    expect(api.seen("GET /api/auth/me")).toHaveLength(2);
+    expect(api.seen(VENUES)).toHaveLength(2);
+    expect(api.seen(FLOOR)).toHaveLength(2);
   });
 
   it("takes over requests still under way when the workspace appears", async () => {
@@ -115,15 +140,20 @@ describe("a saved session's start", () => {
     expect(api.seen(FLOOR)).toHaveLength(1);
   });
 
-  it("goes to the sign-in screen, with no shift request, when the session proves invalid", async () => {
+  it("goes to the sign-in screen when the session proves invalid, sending nothing of the shift again", async () => {
+    const refused = () => json({ message: "Unauthorized" }, 401);
     const api = platform({
       "POST /api/auth/refresh": () => json({ message: "Refresh token reused or expired" }, 401),
       "GET /api/auth/me": {},
+      [VENUES]: refused,
+      [FLOOR]: refused,
     });
     await openTheApp();
     expect(await screen.findByLabelText("E-posta veya Kullanıcı Adı")).toBeInTheDocument();
-    expect(api.seen(VENUES)).toHaveLength(0);
-    expect(api.seen(FLOOR)).toHaveLength(0);
+    // The early ones were refused and neither renewed the session nor went again.
+    expect(api.seen(VENUES)).toHaveLength(1);
+    expect(api.seen(FLOOR)).toHaveLength(1);
+    expect(api.seen("POST /api/auth/refresh")).toHaveLength(1);
   });
 
   it("enters the only venue with a floor of its own when the remembered one is gone", async () => {

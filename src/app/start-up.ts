@@ -14,10 +14,15 @@ import { loadWorkspaceCode } from "./workspace-code";
  */
 export function beginStartUpWork(): void {
   beginStartLanguageLoad();
-  // A saved session goes on to the floor: its data leaves as soon as the stored token has renewed
-  // the session, beside "/auth/me", and the workspace's code at once, instead of one after the
-  // other once the restore has ended.
-  beginSessionRestore(beginShiftStart);
+  const likely = !isPublicPath(documentPath()) && isSessionLikely();
+  let hearRenewal: (renewed: boolean) => void = () => undefined;
+  const renewal = new Promise<boolean>((resolve) => (hearRenewal = resolve));
+  beginSessionRestore(hearRenewal);
   beginTenantLookup();
-  if (!isPublicPath(documentPath()) && isSessionLikely()) loadWorkspaceCode().catch(() => undefined);
+  if (likely) {
+    // A saved session goes on to the floor: its data and the workspace's code leave now, beside
+    // the restore, instead of one after the other once it has ended.
+    beginShiftStart(renewal);
+    loadWorkspaceCode().catch(() => undefined);
+  }
 }

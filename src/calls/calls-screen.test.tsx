@@ -128,3 +128,51 @@ describe("CallsScreen: Karşıla", () => {
     expect(screen.queryByRole("heading", { name: "Masa 4" })).not.toBeInTheDocument();
   });
 });
+
+describe("CallsScreen: Karşıla on a table's card", () => {
+  const tableCall = (id: string, note?: string) => ({
+    id,
+    tableId: "t4",
+    tableLabel: "Masa 4",
+    restaurantId: "va",
+    note,
+  });
+
+  it("sends one request per call, all at once, and keeps out only the answered ones", async () => {
+    const answers = { c1: gate(), c2: gate(), c3: gate() };
+    let fetches = 0;
+    const api = installFakeApi({
+      [CALLS]: () => {
+        fetches += 1;
+        return fetches === 1
+          ? json({ calls: [tableCall("c1"), tableCall("c2", "Hesap lütfen"), tableCall("c3")] })
+          : new Promise<Response>(() => {});
+      },
+      [`POST ${API}/waiter/calls/c1/handle`]: () => answers.c1.promise,
+      [`POST ${API}/waiter/calls/c2/handle`]: () => answers.c2.promise,
+      [`POST ${API}/waiter/calls/c3/handle`]: () => answers.c3.promise,
+    });
+    const { user, queryClient } = await renderWithProviders(<CallsScreen venueId="va" now={0} />, {
+      wrapper: Location,
+    });
+    await screen.findByText("3 çağrı");
+    await user.click(screen.getByRole("button", { name: "Karşıla" }));
+    await user.click(screen.queryByRole("button", { name: "Karşıla" }) ?? document.body);
+    // All three are on their way before any answers: one flight, no queue.
+    await waitFor(() => expect(api.seen(`POST ${API}/waiter/calls/`)).toHaveLength(3));
+    expect(screen.getByText("Bekleyen çağrı yok")).toBeInTheDocument();
+
+    answers.c1.open(json({ ok: true }));
+    answers.c3.open(json({ ok: true }));
+    answers.c2.open(json({ message: "Çağrı bulunamadı" }, 404));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Çağrı bulunamadı"));
+    const base = "/groups/g1/locations/l1/qrmenu";
+    expect(
+      queryClient
+        .getQueryData<{ calls: { id: string }[] }>(["waiter-calls", base, "va"])
+        ?.calls.map((c) => c.id),
+    ).toEqual(["c2"]);
+    expect(await screen.findByText("Not: Hesap lütfen")).toBeInTheDocument();
+    expect(api.seen(`POST ${API}/waiter/calls/`)).toHaveLength(3);
+  });
+});

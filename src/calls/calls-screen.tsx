@@ -5,14 +5,20 @@ import { CallsView } from "./calls-view";
 import { callsQuery } from "./calls-queries";
 import { useHandleCall } from "./use-handle-call";
 
-export type CallsScreenProps = { venueId: string; now: number; highlightId?: string | null };
+export type CallsScreenProps = {
+  venueId: string;
+  now: number;
+  highlightId?: string | null;
+  /** Opens a calling table's tab. */
+  onOpenTable?: (tableId: string) => void;
+};
 
 /** The selected venue's pending calls and "Karşıla". */
-export function CallsScreen({ venueId, now, highlightId = null }: CallsScreenProps) {
+export function CallsScreen({ venueId, now, highlightId = null, onOpenTable }: CallsScreenProps) {
   const { tt, pick, lang } = useLanguage();
   const { base, ready } = useWaiterScope();
   const callsQ = useQuery({ ...callsQuery(base, venueId), enabled: ready && venueId !== "" });
-  const { handleCall, handlingId } = useHandleCall(venueId);
+  const { handleCalls, handlingId } = useHandleCall(venueId);
   return (
     <CallsView
       tt={tt}
@@ -23,7 +29,8 @@ export function CallsScreen({ venueId, now, highlightId = null }: CallsScreenPro
       now={now}
       highlightId={highlightId}
       handlingId={handlingId}
-      onHandle={(callId) => handleCall(callId)}
+      onHandle={handleCalls}
+      onOpenTable={onOpenTable}
     />
   );
 }

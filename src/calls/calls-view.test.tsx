@@ -126,13 +126,102 @@ describe("CallsView", () => {
   });
 });
 
+describe("CallsView: a table's calls gather and age", () => {
+  const at = (minutesAgo: number) => new Date(NOW - minutesAgo * 60_000).toISOString();
+  const tableCall = (id: string, tableId: string | null, minutesAgo: number, note?: string) =>
+    call({ id, tableId, tableLabel: tableId ? `Masa ${tableId}` : null, createdAt: at(minutesAgo), note });
+
+  it("shows three calls of one table as one card: the count, the oldest wait, every note", async () => {
+    const onHandle = vi.fn();
+    await renderWithProviders(
+      <Harness
+        calls={[
+          tableCall("a", "4", 1, "Hesap lütfen"),
+          tableCall("b", "7", 0),
+          tableCall("c", "4", 3, "Su getirir misiniz"),
+          tableCall("d", "4", 0),
+        ]}
+        onHandle={onHandle}
+      />,
+    );
+    expect(screen.getAllByRole("listitem")).toHaveLength(2);
+    const four = card("Masa 4");
+    expect(within(four).getByText("3 çağrı")).toBeInTheDocument();
+    expect(within(four).getByText("3 dk")).toBeInTheDocument();
+    expect(within(four).getByText("Not: Hesap lütfen")).toBeInTheDocument();
+    expect(within(four).getByText("Not: Su getirir misiniz")).toBeInTheDocument();
+    expect(within(card("Masa 7")).queryByText(/çağrı$/)).not.toBeInTheDocument();
+  });
+
+  it("answers every call of the card with one Karşıla", async () => {
+    const onHandle = vi.fn();
+    const { user } = await renderWithProviders(
+      <Harness
+        calls={[tableCall("a", "4", 1), tableCall("c", "4", 3), tableCall("d", "4", 0)]}
+        onHandle={onHandle}
+      />,
+    );
+    await user.click(screen.getByRole("button", { name: "Karşıla" }));
+    expect(onHandle).toHaveBeenCalledTimes(1);
+    expect(onHandle).toHaveBeenCalledWith("a", "c", "d");
+  });
+
+  it("marks a card busy while any of its calls is being answered", async () => {
+    await renderWithProviders(
+      <Harness calls={[tableCall("a", "4", 1), tableCall("c", "4", 3)]} handlingId="c" />,
+    );
+    expect(screen.getByRole("button", { name: "Karşıla" })).toBeDisabled();
+  });
+
+  it.each([
+    { minutes: 1, level: "new", words: null },
+    { minutes: 2, level: "amber", words: "Gecikiyor" },
+    { minutes: 4, level: "amber", words: "Gecikiyor" },
+    { minutes: 5, level: "red", words: "Çok bekledi" },
+    { minutes: 21, level: "red", words: "Çok bekledi" },
+  ])("a call $minutes min old is $level, in words too", async ({ minutes, level, words }) => {
+    await renderWithProviders(<Harness calls={[tableCall("a", "4", minutes), tableCall("b", "4", 0)]} />);
+    const four = card("Masa 4");
+    expect(four).toHaveAttribute("data-age", level);
+    for (const text of ["Gecikiyor", "Çok bekledi"]) {
+      expect(within(four).queryAllByText(text)).toHaveLength(text === words ? 1 : 0);
+    }
+  });
+
+  it("opens the table from a tap on its card, but not from Karşıla nor for a call from no table", async () => {
+    const onOpenTable = vi.fn();
+    const onHandle = vi.fn();
+    const { user } = await renderWithProviders(
+      <Harness
+        calls={[tableCall("a", "4", 1, "Hesap lütfen"), call({ id: "v", venueName: "Havuz Bar" })]}
+        onOpenTable={onOpenTable}
+        onHandle={onHandle}
+      />,
+    );
+    await user.click(within(card("Masa 4")).getByText("Not: Hesap lütfen"));
+    expect(onOpenTable).toHaveBeenCalledWith("4");
+    await user.click(within(card("Masa 4")).getByRole("button", { name: "Masa 4" }));
+    expect(onOpenTable).toHaveBeenCalledTimes(2);
+    await user.click(within(card("Masa 4")).getByRole("button", { name: "Karşıla" }));
+    expect(onHandle).toHaveBeenCalledWith("a");
+    expect(onOpenTable).toHaveBeenCalledTimes(2);
+    await user.click(within(card("Havuz Bar")).getByRole("heading", { name: "Havuz Bar" }));
+    expect(within(card("Havuz Bar")).queryByRole("button", { name: "Havuz Bar" })).not.toBeInTheDocument();
+    expect(onOpenTable).toHaveBeenCalledTimes(2);
+  });
+});
 describe("CallsView: a handled card under the finger", () => {
   beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
   afterEach(() => vi.useRealTimers());
 
   function Handling({ initial }: { initial: Call[] }) {
     const [calls, setCalls] = useState(initial);
-    return <Harness calls={calls} onHandle={(id) => setCalls((list) => list.filter((c) => c.id !== id))} />;
+    return (
+      <Harness
+        calls={calls}
+        onHandle={(...ids) => setCalls((list) => list.filter((c) => !ids.includes(c.id)))}
+      />
+    );
   }
 
   it('stays in its place as "Karşılandı" taking no taps, and the list closes up after a moment', async () => {

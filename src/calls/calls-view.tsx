@@ -1,12 +1,11 @@
-import { useEffect, useRef } from "react";
-import { BellRing, Check, Users } from "lucide-react";
-import { formatRelativeTime } from "../i18n/format";
+import { useEffect, useMemo, useRef } from "react";
 import { EmptyView, ErrorView, LoadingView } from "../ui/state-views";
+import { Check } from "lucide-react";
+import { groupCallsByTable, type CallGroup } from "./call-age";
+import { CallGroupCard } from "./call-group-card";
 import { useLingeringRows } from "../ui/lingering-rows";
-import { Spinner } from "../ui/spinner";
 import type { Call } from "./call-record";
 import type { Tt, PickText } from "../i18n/text-lookup";
-import { Button } from "../ui/button";
 
 export type CallsQueryView = { isLoading: boolean; isError: boolean; refetch: () => unknown };
 
@@ -18,11 +17,15 @@ export type CallsViewProps = {
   calls: readonly Call[];
   now: number;
   highlightId: string | null;
+  /** A call whose handle request runs: its card is busy. */
   handlingId: string | null;
-  onHandle: (callId: string) => void;
+  /** "Karşıla" on a card: every call of that card. */
+  onHandle: (...callIds: string[]) => void;
+  /** A tap on the card of a table's calls opens that table. */
+  onOpenTable?: (tableId: string) => void;
 };
 
-/** The venue's pending calls; "Karşıla" acknowledges one. */
+/** The venue's pending calls, one card per calling table; "Karşıla" answers a card's calls. */
 export function CallsView({
   tt,
   pick,
@@ -33,18 +36,24 @@ export function CallsView({
   highlightId,
   handlingId,
   onHandle,
+  onOpenTable,
 }: CallsViewProps) {
   const cards = useRef(new Map<string, HTMLLIElement>());
+  const groups = useMemo(() => groupCallsByTable(calls), [calls]);
   // A handled card keeps its place for a moment, so the next card's "Karşıla" does not slide
   // under the finger of a second tap. A refused call is back in `calls` and shows as usual.
-  const { shown, linger } = useLingeringRows(calls, callId);
-  const isHighlightShown = highlightId !== null && calls.some((call) => call.id === highlightId);
+  const { shown, linger } = useLingeringRows(groups, groupKey);
+  const highlightedKey =
+    highlightId === null
+      ? null
+      : (groups.find((group) => group.calls.some((call) => call.id === highlightId))?.key ?? null);
 
   useEffect(() => {
-    if (!isHighlightShown || highlightId === null) return;
+    if (highlightedKey === null) return;
     // Smooth and centred, so the waiter sees the call the notification was about.
-    cards.current.get(highlightId)?.scrollIntoView?.({ behavior: "smooth", block: "center" });
-  }, [highlightId, isHighlightShown]);
+    cards.current.get(highlightedKey)?.scrollIntoView?.({ behavior: "smooth", block: "center" });
+    // A new highlight scrolls again, even to the same card.
+  }, [highlightedKey, highlightId]);
 
   if (callsQ.isLoading) return <LoadingView label="Çağrılar yükleniyor..." />;
   if (callsQ.isError) return <ErrorView title="Çağrılar yüklenemedi" onRetry={() => void callsQ.refetch()} />;
@@ -59,59 +68,36 @@ export function CallsView({
 
   return (
     <ul className="flex flex-col gap-2 p-3">
-      {shown.map(({ row: call, isLeaving }, index) => {
-        if (isLeaving) return <HandledCard key={call.id} tt={tt} pick={pick} call={call} />;
-        const place = pick(call.tableLabelI18n, "") || call.tableLabel || "";
-        const venue = pick(call.venueName, "");
-        const busy = handlingId === call.id;
+      {shown.map(({ row: group, isLeaving }, index) => {
+        if (isLeaving) return <HandledCard key={group.key} tt={tt} pick={pick} call={group.oldest} />;
+        const tableId = group.tableId;
         return (
-          <li
-            key={call.id}
-            ref={(element) => {
-              if (element) cards.current.set(call.id, element);
-              else cards.current.delete(call.id);
+          <CallGroupCard
+            key={group.key}
+            tt={tt}
+            pick={pick}
+            lang={lang}
+            group={group}
+            now={now}
+            highlighted={highlightedKey === group.key}
+            busy={handlingId !== null && group.calls.some((call) => call.id === handlingId)}
+            onHandle={(...callIds) => {
+              if (callIds.length >= group.calls.length) linger(group, index);
+              onHandle(...callIds);
             }}
-            aria-current={highlightId === call.id ? "true" : undefined}
-            className={`flex flex-col gap-2 rounded-2xl border p-3 ${
-              highlightId === call.id ? "border-primary bg-primary/10" : "border-line bg-card"
-            }`}
-          >
-            <div className="flex items-center gap-2">
-              <BellRing aria-hidden="true" className="size-4 text-primary" />
-              <h3 className="min-w-0 flex-1 truncate font-semibold">{place || venue || tt("Çağrı")}</h3>
-              <span className="text-xs text-muted">{formatRelativeTime(call.createdAt, now, lang)}</span>
-            </div>
-            {place && venue ? <p className="text-sm text-muted">{venue}</p> : null}
-            {call.guestName ? (
-              <p className="flex items-center gap-1 text-sm">
-                <Users aria-hidden="true" className="size-4" />
-                {call.guestName}
-              </p>
-            ) : null}
-            {call.note ? (
-              <p className="rounded-xl bg-warning/10 px-3 py-2 text-sm">
-                {tt("Not")}: {call.note}
-              </p>
-            ) : null}
-            <Button
-              disabled={busy}
-              onClick={() => {
-                linger(call, index);
-                onHandle(call.id);
-              }}
-              className="w-full"
-            >
-              {busy ? <Spinner className="size-4" /> : <Check aria-hidden="true" className="size-4" />}
-              {tt("Karşıla")}
-            </Button>
-          </li>
+            onOpen={tableId && onOpenTable ? () => onOpenTable(tableId) : undefined}
+            cardRef={(element) => {
+              if (element) cards.current.set(group.key, element);
+              else cards.current.delete(group.key);
+            }}
+          />
         );
       })}
     </ul>
   );
 }
 
-const callId = (call: Call) => call.id;
+const groupKey = (group: CallGroup) => group.key;
 
 type HandledCardProps = Pick<CallsViewProps, "tt" | "pick"> & { call: Call };
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from "react";
 import { toast } from "sonner";
+import { alertCue } from "../ui/alert-cue";
 import { noteCalls } from "./call-arrivals";
 import type { Call } from "./call-record";
 import type { Tt, PickText } from "../i18n/text-lookup";
 
-export const CALL_VIBRATION_MS = 200;
 export const CALL_TOAST_MS = 8_000;
 
 export type CallAlertsOptions = {
@@ -22,16 +22,9 @@ export function callPlace(call: Call, pick: PickText, tt: Tt): string {
   return pick(call.tableLabelI18n, "") || call.tableLabel || pick(call.venueName, "") || tt("Çağrı");
 }
 
-function vibrate(): void {
-  try {
-    navigator.vibrate?.(CALL_VIBRATION_MS);
-  } catch {
-    // a device without vibration, or one that refuses it, just shows the toast
-  }
-}
-
 /**
- * A toast and a short vibration for each call that joins the list, by realtime or by a poll.
+ * A toast and the call alert (a short vibration and, where on, two beeps) for each call that joins
+ * the list, by realtime or by a poll.
  * The calls there when watching begins (at start, after a venue switch) are known already, and
  * so are lists fetched before that moment: only a fresh answer sets what counts as known.
  */
@@ -46,7 +39,7 @@ export function useCallAlerts({ venueId, calls, fetchedAt, tt, pick }: CallAlert
     if (!venueId || !calls || fetchedAt < current.since) return;
     const { known, arrived } = noteCalls(current.known, calls);
     current.known = known;
-    if (arrived.length > 0) vibrate();
+    if (arrived.length > 0) alertCue("call");
     for (const call of arrived) {
       toast.message(callPlace(call, pick, tt), {
         id: `call-${call.id}`,

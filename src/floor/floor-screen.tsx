@@ -2,6 +2,7 @@ import { memo, useMemo } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { useLanguage } from "../i18n/language-context";
 import { useWaiterScope } from "../session/use-waiter-scope";
+import type { CallBellLevel } from "./call-bell";
 import { floorQuery } from "./floor-queries";
 import { summarizeFloor } from "./floor-summary";
 import { FloorView } from "./floor-view";
@@ -15,6 +16,8 @@ export type FloorScreenProps = {
   now: number;
   /** Tables where a guest waits for a waiter; their cards carry a bell. */
   calledTableIds?: ReadonlySet<string>;
+  /** Each calling table's wait: the bell takes its colour. */
+  callLevels?: ReadonlyMap<string, CallBellLevel>;
   onOpenTable: (table: Table) => void;
 };
 
@@ -28,6 +31,7 @@ export const FloorScreen = memo(function FloorScreen({
   currency,
   now,
   calledTableIds,
+  callLevels,
   onOpenTable,
 }: FloorScreenProps) {
   const { tt, pick, lang } = useLanguage();
@@ -46,6 +50,7 @@ export const FloorScreen = memo(function FloorScreen({
       currency={currency}
       now={now}
       calledTableIds={calledTableIds}
+      callLevels={callLevels}
       onOpenTable={onOpenTable}
     />
   );

@@ -283,6 +283,25 @@ describe("FloorView cards", () => {
     expect(within(card("Masa 1")).queryByRole("img")).not.toBeInTheDocument();
   });
 
+  it.each([
+    { level: "new" as const, words: null },
+    { level: "amber" as const, words: "Gecikiyor" },
+    { level: "red" as const, words: "Çok bekledi" },
+  ])("colour the bell by the table's oldest call: $level, in words too", async ({ level, words }) => {
+    await renderWithProviders(
+      <Floor
+        tables={[busy("b", "Masa 2")]}
+        calledTableIds={new Set(["b"])}
+        callLevels={new Map([["b", level]])}
+      />,
+    );
+    const bell = within(card("Masa 2")).getByRole("img", { name: "Çağrı" });
+    expect(bell).toHaveAttribute("data-level", level);
+    expect(bell).toHaveClass({ new: "text-primary", amber: "text-warning", red: "text-danger" }[level]);
+    if (words) expect(card("Masa 2")).toHaveTextContent(words);
+    else expect(card("Masa 2")).not.toHaveTextContent(/Gecikiyor|Çok bekledi/);
+  });
+
   it("keep the floor's order", async () => {
     await renderWithProviders(
       <Floor tables={[free("z", "Masa 30"), busy("a", "Masa 2"), free("m", "Bar")]} />,

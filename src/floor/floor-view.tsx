@@ -2,6 +2,7 @@ import { useMemo, useState } from "react";
 import { Search, X } from "lucide-react";
 import { formatRelativeTime } from "../i18n/format";
 import { EmptyView, ErrorView, LoadingView } from "../ui/state-views";
+import type { CallBellLevel } from "./call-bell";
 import { digitsOf, filterTables, toggleFilter, type FloorFilter } from "./floor-rules";
 import type { FloorSummary } from "./floor-summary";
 import { TableCard } from "./table-card";
@@ -21,6 +22,8 @@ export type FloorViewProps = {
   now: number;
   /** Tables where a guest waits for a waiter. */
   calledTableIds?: ReadonlySet<string>;
+  /** Each calling table's wait, for the colour of its bell. */
+  callLevels?: ReadonlyMap<string, CallBellLevel>;
   onOpenTable: (table: Table) => void;
 };
 
@@ -35,6 +38,7 @@ export function FloorView({
   currency,
   now,
   calledTableIds,
+  callLevels,
   onOpenTable,
 }: FloorViewProps) {
   const [filter, setFilter] = useState<FloorFilter>("all");
@@ -114,6 +118,7 @@ export function FloorView({
                 elapsed={table.session ? formatRelativeTime(table.session.openedAt, now, lang) : ""}
                 currency={currency}
                 hasCall={calledTableIds?.has(table.id) ?? false}
+                callLevel={callLevels?.get(table.id)}
                 onOpenTable={onOpenTable}
               />
             </li>

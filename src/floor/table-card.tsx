@@ -1,6 +1,7 @@
 import { memo } from "react";
-import { BellRing, Clock, Plus, Users } from "lucide-react";
+import { Clock, Plus, Users } from "lucide-react";
 import { formatMoney } from "../i18n/format";
+import { CallBell, type CallBellLevel } from "./call-bell";
 import { formatCount } from "../i18n/plural";
 import { capacityText } from "./floor-rules";
 import type { Table } from "../records/table-record";
@@ -16,6 +17,8 @@ export type TableCardProps = {
   currency: string;
   /** A guest at this table waits for a waiter. */
   hasCall?: boolean;
+  /** The wait of the table's oldest pending call; a bell in its colour. */
+  callLevel?: CallBellLevel;
   onOpenTable: (table: Table) => void;
 };
 
@@ -35,6 +38,7 @@ export const TableCard = memo(function TableCard({
   elapsed,
   currency,
   hasCall = false,
+  callLevel,
   onOpenTable,
 }: TableCardProps) {
   const { session } = table;
@@ -53,9 +57,7 @@ export const TableCard = memo(function TableCard({
         <span className="line-clamp-2 min-w-0 flex-1 font-semibold break-words">
           {tableName(table, pick)}
         </span>
-        {hasCall ? (
-          <BellRing role="img" aria-label={tt("Çağrı")} className="size-4 shrink-0 text-danger" />
-        ) : null}
+        {hasCall || callLevel ? <CallBell tt={tt} level={callLevel ?? "new"} /> : null}
       </span>
       <span
         className={`rounded-full px-2 py-0.5 text-[11px] font-semibold ${

@@ -12,6 +12,7 @@ import {
 import { usePermissions } from "../session/use-permissions";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import { useOverlay } from "../ui/back-stack";
+import type { CallBellLevel } from "./call-bell";
 import { CloseTableSheet } from "./close-table-sheet";
 import { tabQuery } from "./floor-queries";
 import { closeConfirmTotal } from "./tab-rules";
@@ -29,6 +30,10 @@ export type TableTabScreenProps = {
   now: number;
   /** A guest at this table waits for a waiter. */
   hasCall?: boolean;
+  /** The wait of the table's oldest pending call, for the bell's colour. */
+  callLevel?: CallBellLevel;
+  /** The table's pending calls with "Karşıla", which another feature owns; shown at the top. */
+  calls?: ReactNode;
   onClose: () => void;
   /** Add an order to the tab's session (bill), as the tab shows it. */
   onAddOrder: (sessionId: string | null) => void;
@@ -44,6 +49,8 @@ export function TableTabScreen({
   currency,
   now,
   hasCall = false,
+  callLevel,
+  calls,
   onClose,
   onAddOrder,
   renderOrderDetail,
@@ -111,6 +118,8 @@ export function TableTabScreen({
         canCloseTable={can(QRMENU_ORDERS_TABLE_CLOSE)}
         guestsBusy={actions.guestsBusy}
         hasCall={hasCall}
+        callLevel={callLevel}
+        calls={calls}
         onClose={onClose}
         onAddOrder={() => {
           if (!mayCreate) toast.error(tt("Sipariş oluşturma yetkiniz yok"));

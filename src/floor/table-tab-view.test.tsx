@@ -274,6 +274,20 @@ describe("TableTabView of an open session", () => {
     expect(screen.getByRole("img", { name: "Çağrı" })).toBeInTheDocument();
   });
 
+  it("colours the header's bell by the oldest call and puts the table's calls above the orders", async () => {
+    await renderWithProviders(
+      <TabPage
+        hasCall
+        callLevel="red"
+        calls={<section aria-label="Bekleyen çağrılar">Not: Hesap lütfen</section>}
+      />,
+    );
+    expect(screen.getByRole("img", { name: "Çağrı" })).toHaveAttribute("data-level", "red");
+    const calls = screen.getByRole("region", { name: "Bekleyen çağrılar" });
+    const body = screen.getByText("Henüz sipariş yok");
+    expect(calls.compareDocumentPosition(body) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it("shows the table's localized name", async () => {
     await renderWithProviders(
       <TabPage table={parseTable({ id: "t", label: "Bahçe 2", labelI18n: { en: "Garden 2" } })} />,

@@ -1,5 +1,5 @@
-import { useId, useMemo, useRef } from "react";
-import { ArrowLeft, BellRing, Clock, Plus, Users } from "lucide-react";
+import { useId, useMemo, useRef, type ReactNode } from "react";
+import { ArrowLeft, Clock, Plus, Users } from "lucide-react";
 import { formatMoney, formatRelativeTime } from "../i18n/format";
 import type { Order } from "../records/order-record";
 import { stepBack } from "../ui/back-stack";
@@ -7,6 +7,7 @@ import { useModal } from "../ui/modal-focus";
 import { NumberStepper } from "../ui/number-stepper";
 import { Spinner } from "../ui/spinner";
 import { EmptyView, LoadingView } from "../ui/state-views";
+import { CallBell, type CallBellLevel } from "./call-bell";
 import type { Tab } from "./tab-record";
 import { TabOrderCard } from "./tab-order-card";
 import { activeOrderCount, listedOrders } from "./tab-rules";
@@ -36,6 +37,10 @@ export type TableTabViewProps = {
   guestsBusy: boolean;
   /** A guest at this table waits for a waiter. */
   hasCall?: boolean;
+  /** The wait of the table's oldest pending call, for the bell's colour. */
+  callLevel?: CallBellLevel;
+  /** The table's pending calls, drawn by their own feature above the orders. */
+  calls?: ReactNode;
   onClose: () => void;
   onAddOrder: () => void;
   onOpenOrder: (order: Order) => void;
@@ -60,6 +65,8 @@ export function TableTabView({
   canCloseTable,
   guestsBusy,
   hasCall = false,
+  callLevel,
+  calls,
   onClose,
   onAddOrder,
   onOpenOrder,
@@ -151,9 +158,7 @@ export function TableTabView({
             <h2 id={titleId} className="truncate font-semibold">
               {tableName(table, pick)}
             </h2>
-            {hasCall ? (
-              <BellRing role="img" aria-label={tt("Çağrı")} className="size-4 shrink-0 text-danger" />
-            ) : null}
+            {hasCall || callLevel ? <CallBell tt={tt} level={callLevel ?? "new"} /> : null}
             {opened ? (
               <span className="flex shrink-0 items-center gap-1 text-xs text-muted">
                 <Clock aria-hidden="true" className="size-3" />
@@ -187,7 +192,10 @@ export function TableTabView({
         </div>
       ) : null}
 
-      <main className="min-h-0 flex-1 overflow-y-auto p-3">{body}</main>
+      <main className="min-h-0 flex-1 overflow-y-auto p-3">
+        {calls}
+        {body}
+      </main>
 
       {session ? (
         <footer className="flex flex-col gap-2 border-t border-line bg-card p-3 pb-safe-3">

@@ -34,6 +34,11 @@ export type ApiRequestOptions = {
   /** A bearer token to use instead of the stored one. */
   token?: string;
   signal?: AbortSignal;
+  /**
+   * False: a 401 is answered as it is, without renewing the session (for a request sent while the
+   * start's own renewal runs, which must not be renewed a second time beside it).
+   */
+  renew?: boolean;
   /** Set by the core on the repeat after a network failure. */
   _netRetry?: boolean;
   /** Set by the core on the repeat after a session refresh. */
@@ -209,7 +214,12 @@ export async function apiRequest(path: string, options: ApiRequestOptions = {}):
     throw new ApiError(localizeServerMessage(text));
   }
 
-  if (response.status === 401 && !options._retry && !startsWithAny(path, NEVER_REFRESHED)) {
+  if (
+    response.status === 401 &&
+    !options._retry &&
+    options.renew !== false &&
+    !startsWithAny(path, NEVER_REFRESHED)
+  ) {
     let renewed = await refreshSession();
     if (!renewed) {
       await wait(SECOND_REFRESH_DELAY_MS);

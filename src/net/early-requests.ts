@@ -1,4 +1,4 @@
-import { apiGet, apiRequest, type ApiRequestOptions } from "./api";
+import { ApiError, apiGet, apiRequest, type ApiRequestOptions } from "./api";
 
 // GET requests the page's first script sends before the interface's code has arrived, so that
 // their answers are on the way while that code downloads and starts. The query that needs one
@@ -16,10 +16,21 @@ type Early = {
 
 const early = new Map<string, Early>();
 
-/** Sends a GET for `path` now, unless one for it is already waiting to be taken. */
-export function beginEarlyGet(path: string): void {
+/**
+ * Sends a GET for `path` now, unless one for it is already waiting to be taken. With `renewal`
+ * (the start's own session renewal, true when it succeeded), the request leaves beside it without
+ * renewing the session itself: one refused for a session that needed renewing is sent once more
+ * when the renewal has succeeded.
+ */
+export function beginEarlyGet(path: string, renewal?: Promise<boolean>): void {
   if (early.has(path)) return;
-  const entry: Early = { answer: apiGet(path), settled: null };
+  const answer = renewal
+    ? apiRequest(path, { renew: false }).catch(async (error: unknown) => {
+        if (!(error instanceof ApiError) || error.status !== 401 || !(await renewal)) throw error;
+        return apiGet(path);
+      })
+    : apiGet(path);
+  const entry: Early = { answer, settled: null };
   entry.answer.then(
     (value) => (entry.settled = { at: Date.now(), failed: false, value }),
     () => (entry.settled = { at: Date.now(), failed: true }),

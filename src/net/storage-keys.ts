@@ -19,6 +19,8 @@ export const STORAGE_KEYS = {
   /** Device overrides of the native shell's API base and group. */
   nativeApiBase: "mlv_native_api_base",
   nativeGroup: "mlv_native_group",
+  /** Whether this device plays the alert tones ("Sesli uyarılar"); on unless "off". */
+  alertSound: "mlv_alert_sound",
 } as const;
 
 /** The names in sessionStorage. */

@@ -143,3 +143,21 @@ describe("SettingsSheet", () => {
     expect(onClose).toHaveBeenCalled();
   });
 });
+
+describe("SettingsSheet: Sesli uyarılar", () => {
+  afterEach(() => localStorage.clear());
+
+  it("is on by default and keeps the device's choice for the next opening", async () => {
+    setUp();
+    const { user, unmount } = await renderSheet();
+    const sound = screen.getByRole("switch", { name: /Sesli uyarılar/ });
+    expect(sound).toBeChecked();
+    await user.click(sound);
+    expect(sound).not.toBeChecked();
+    expect(localStorage.getItem("mlv_alert_sound")).toBe("off");
+    unmount();
+    resetBackStackForTests();
+    await renderSheet();
+    expect(screen.getByRole("switch", { name: /Sesli uyarılar/ })).not.toBeChecked();
+  });
+});

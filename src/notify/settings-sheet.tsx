@@ -5,6 +5,7 @@ import { useOverlay } from "../ui/back-stack";
 import { BottomSheet } from "../ui/bottom-sheet";
 import { waiterMeQuery } from "./notify-queries";
 import type { PushStatus } from "./push-subscription";
+import { AlertSoundSwitch } from "./alert-sound-switch";
 import { SettingsPanel, type SettingsVenue } from "./settings-panel";
 import { useSettingsActions } from "./use-settings-actions";
 
@@ -17,7 +18,10 @@ export type SettingsSheetProps = {
   onClose: () => void;
 };
 
-/** The waiter's settings sheet: language, this device's push state and the venues' notifications. */
+/**
+ * The waiter's settings sheet: language, this device's push state, the venues' notifications and
+ * the device's alert sounds.
+ */
 export function SettingsSheet({ restaurants, pushStatus, onEnablePush, onClose }: SettingsSheetProps) {
   const { tt, pick, lang, setLocale } = useLanguage();
   const { base, ready } = useWaiterScope();
@@ -42,6 +46,7 @@ export function SettingsSheet({ restaurants, pushStatus, onEnablePush, onClose }
         onSetType={setAssignmentType}
         onEnablePush={onEnablePush}
       />
+      <AlertSoundSwitch tt={tt} />
     </BottomSheet>
   );
 }

@@ -83,6 +83,13 @@ describe("stored carts", () => {
     expect(readStoredCart(mehmet, "t2")).not.toBeNull();
   });
 
+  it("a second waiter's cart for another table does not take over the first waiter's", () => {
+    writeStoredCart(ayse, "t1", stored);
+    writeStoredCart(mehmet, "t2", { lines: cart.slice(0, 1), orderNote: "", pending: null });
+    expect(readStoredCart(mehmet, "t1")).toBeNull();
+    expect(readStoredCart(mehmet, "t2")?.lines).toHaveLength(1);
+  });
+
   it("sign-out forgets every cart", () => {
     writeStoredCart(ayse, "t1", stored);
     writeStoredCart(ayse, "t2", stored);

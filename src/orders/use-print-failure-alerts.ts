@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from "react";
 import { toast } from "sonner";
+import { alertCue } from "../ui/alert-cue";
 import { notePrintStatuses } from "./arrivals";
 import { orderPlace } from "./grouping";
 import type { Order } from "../records/order-record";
@@ -44,9 +45,9 @@ export function readPrintEvent(payload: unknown): PrintEvent | null {
 }
 
 /**
- * A toast naming the table with "Baskı hatası" and "Fişi yazdır" at hand, once for each failure of
- * an order of the selected venue or of this waiter. Orders already failed when a list is first
- * seen are not news; a reprint that fails again is.
+ * A toast naming the table with "Baskı hatası" and "Fişi yazdır" at hand, and the failed-ticket
+ * alert (vibration, tones), once for each failure of an order of the selected venue or of this
+ * waiter. Orders already failed when a list is first seen are not news; a reprint that fails again is.
  */
 export function usePrintFailureAlerts(options: PrintFailureAlertsOptions): (payload: unknown) => void {
   const statuses = useRef<ReadonlyMap<string, string>>(new Map());
@@ -65,6 +66,7 @@ export function usePrintFailureAlerts(options: PrintFailureAlertsOptions): (payl
     const place = order
       ? orderPlace(order, pick, tt)
       : ((tableId ? tableName(tableId) : null) ?? tt("Sipariş"));
+    alertCue("ticketFailed");
     toast.error(`${place}: ${tt("Baskı hatası")}`, {
       id: `print-failed-${orderId}`,
       duration: PRINT_FAILURE_TOAST_MS,

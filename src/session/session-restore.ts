@@ -1,6 +1,6 @@
 import type { RefreshBody } from "../../contract/api/auth";
 import { SESSION_MARKER } from "../../contract/session";
-import { apiGet, apiPost } from "../net/api";
+import { apiGet, apiPost, apiRequest } from "../net/api";
 import { asObject } from "../net/json";
 import { documentNavigation, documentPathWithQuery, isWaiterDocumentPath } from "../net/doc-path";
 import { readRefreshToken, storeRefreshToken } from "../net/token-store";
@@ -40,37 +40,64 @@ function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Told once whether the stored token renewed the session (false also when there was none). */
+export type OnRenewal = (renewed: boolean) => void;
+
+type Resumed = {
+  /** The user object, when the stored token renewed the session and "/auth/me" named the user. */
+  user: unknown;
+  /** After a failed renewal: the "/auth/me" already asked beside it, the first attempt's answer. */
+  firstMe: Promise<unknown> | null;
+};
+
 /**
- * Renews the session from the stored refresh token; yields the user object, or null. `onRenewed`
- * runs once the renewal has succeeded, beside "/auth/me": requests sent from there carry the new
- * session, so none of them meets a 401 and renews it a second time.
+ * Renews the session from the stored refresh token and asks "/auth/me" beside the renewal (not
+ * after it: the page's start keeps its thread busy, and the answer is on the way meanwhile). That
+ * request never renews the session itself; refused or nameless (it left with the old cookies), it
+ * is asked again once the renewal has succeeded.
  */
-async function resumeFromStoredToken(onRenewed?: () => void): Promise<unknown> {
+async function resumeFromStoredToken(onRenewal?: OnRenewal): Promise<Resumed> {
   const stored = readRefreshToken();
-  if (!isWaiterDocumentPath() || !stored) return null;
+  if (!isWaiterDocumentPath() || !stored) {
+    onRenewal?.(false);
+    return { user: null, firstMe: null };
+  }
+  const early = apiRequest("/auth/me", { renew: false });
+  early.catch(() => undefined);
   try {
-    const renewed = await apiPost("/auth/refresh", { refreshToken: stored } satisfies RefreshBody);
-    storeRefreshToken(refreshTokenOf(renewed));
-    onRenewed?.();
-    const me = await apiGet("/auth/me");
-    return hasUserId(me) ? me : null;
+    const answer = await apiPost("/auth/refresh", { refreshToken: stored } satisfies RefreshBody);
+    storeRefreshToken(refreshTokenOf(answer));
   } catch {
-    return null;
+    onRenewal?.(false);
+    return { user: null, firstMe: early };
+  }
+  onRenewal?.(true);
+  try {
+    const named = await early.then(
+      (me) => (hasUserId(me) ? me : apiGet("/auth/me")),
+      () => apiGet("/auth/me"),
+    );
+    return { user: hasUserId(named) ? named : null, firstMe: null };
+  } catch {
+    return { user: null, firstMe: null };
   }
 }
 
 /** The end of a restore: a new state, or null when the page is leaving and the state stays. */
 export type RestoreEnd = AuthState | null;
 
-export async function restoreSession(isActive: () => boolean, onRenewed?: () => void): Promise<RestoreEnd> {
-  const resumed = await resumeFromStoredToken(onRenewed);
+export async function restoreSession(isActive: () => boolean, onRenewal?: OnRenewal): Promise<RestoreEnd> {
+  const resumed = await resumeFromStoredToken(onRenewal);
   if (!isActive()) return null;
-  if (resumed) return signedInWith(resumed);
+  if (resumed.user) return signedInWith(resumed.user);
 
+  let firstMe = resumed.firstMe;
   for (let attempt = 0; attempt < RESTORE_ATTEMPTS; attempt += 1) {
     let me: unknown;
+    const asked = firstMe ?? apiGet("/auth/me");
+    firstMe = null;
     try {
-      me = await apiGet("/auth/me");
+      me = await asked;
     } catch {
       if (!isActive()) return null;
       if (attempt < RESTORE_ATTEMPTS - 1) {
@@ -96,7 +123,7 @@ export async function restoreSession(isActive: () => boolean, onRenewed?: () => 
   if (isWaiterDocumentPath()) {
     const lastTry = await resumeFromStoredToken();
     if (!isActive()) return null;
-    return lastTry ? signedInWith(lastTry) : SIGNED_OUT;
+    return lastTry.user ? signedInWith(lastTry.user) : SIGNED_OUT;
   }
   if (!isPublicPath(documentPath())) {
     documentNavigation.go("/login");
@@ -111,12 +138,15 @@ let startupRestore: Promise<RestoreEnd> | null = null;
 /**
  * Starts the session restore as the page starts, so its requests run while the interface still
  * waits for its code or for the start language's dictionary, instead of after them. The provider
- * that mounts next takes this restore over rather than starting its own. `onRenewed` runs once the
- * stored token has renewed the session (a saved session's start sends its first data from there).
+ * that mounts next takes this restore over rather than starting its own. `onRenewal` hears whether
+ * the stored token renewed the session (a saved session's first requests wait for it on a 401).
  */
-export function beginSessionRestore(onRenewed?: () => void): void {
-  if (startupRestore || isPublicPath(documentPath())) return;
-  startupRestore = restoreSession(() => true, onRenewed);
+export function beginSessionRestore(onRenewal?: OnRenewal): void {
+  if (startupRestore || isPublicPath(documentPath())) {
+    onRenewal?.(false);
+    return;
+  }
+  startupRestore = restoreSession(() => true, onRenewal);
 }
 
 /** The restore begun at page start, once: the first provider to ask takes it. */

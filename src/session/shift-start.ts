@@ -37,16 +37,16 @@ export function isSessionLikely(): boolean {
 }
 
 /**
- * Sends the saved shift's first requests beside the session restore. They carry the session the
- * device holds; should it need renewing, they join the restore's renewal (the request core shares
- * one refresh). An answer that turns out not to be needed (another location, a venue gone) is
- * simply never taken.
+ * Sends the saved shift's first requests beside the session restore's renewal (`renewal`, true
+ * once it has succeeded). They carry the session the device holds; one refused because that
+ * session needed renewing goes again after the renewal, never renewing it a second time. An
+ * answer that turns out not to be needed (another location, a venue gone) is never taken.
  */
-export function beginShiftStart(): void {
+export function beginShiftStart(renewal: Promise<boolean>): void {
   if (!isSessionLikely()) return;
   const base = readShiftBase();
   if (base === null) return;
-  beginEarlyGet(venueListPath(base));
+  beginEarlyGet(venueListPath(base), renewal);
   const venueId = readLocal(STORAGE_KEYS.venue);
-  if (venueId) beginEarlyGet(floorPath(base, venueId));
+  if (venueId) beginEarlyGet(floorPath(base, venueId), renewal);
 }

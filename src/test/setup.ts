@@ -1,6 +1,10 @@
 import "@testing-library/jest-dom/vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach, beforeEach, vi } from "vitest";
+
+// What a screen shows after a request or a render comes a little later on a loaded machine; the
+// wait for it is patient, which costs nothing when it comes at once.
+configure({ asyncUtilTimeout: 4_000 });
 
 // A console.error during a test is a fault unless the test says it expects one
 // (by spying on console.error itself, which replaces this guard).

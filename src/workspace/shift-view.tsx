@@ -1,6 +1,7 @@
 import { FloorScreen } from "../floor/floor-screen";
 import type { Table } from "../records/table-record";
 import { useLanguage } from "../i18n/language-context";
+import type { CallAgeLevel } from "../calls/call-age";
 import { CallsScreen } from "../calls/calls-screen";
 import { OrdersScreen } from "../orders/orders-screen";
 import type { WorkspaceView } from "./bottom-bar";
@@ -16,7 +17,10 @@ export type ShiftViewProps = {
   currency: string;
   now: number;
   highlightedCallId: string | null;
-  calledTableIds: ReadonlySet<string>;
+  /** The tables with a pending call, each with the wait of its oldest one. */
+  callLevels: ReadonlyMap<string, CallAgeLevel>;
+  /** A call card's table: its tab. */
+  onOpenTableId: (tableId: string) => void;
   canSwitch: boolean;
   onSwitchVenue: () => void;
   onOpenTable: (table: Table) => void;
@@ -31,7 +35,8 @@ export function ShiftView({
   currency,
   now,
   highlightedCallId,
-  calledTableIds,
+  callLevels,
+  onOpenTableId,
   canSwitch,
   onSwitchVenue,
   onOpenTable,
@@ -51,14 +56,16 @@ export function ShiftView({
   }
   if (activeView === "orders") return <OrdersScreen venueId={venueId} currency={currency} now={now} />;
   if (activeView === "calls" && maySeeCalls) {
-    return <CallsScreen venueId={venueId} now={now} highlightId={highlightedCallId} />;
+    return (
+      <CallsScreen venueId={venueId} now={now} highlightId={highlightedCallId} onOpenTable={onOpenTableId} />
+    );
   }
   return (
     <FloorScreen
       venueId={venueId}
       currency={currency}
       now={now}
-      calledTableIds={calledTableIds}
+      callLevels={callLevels}
       onOpenTable={onOpenTable}
     />
   );

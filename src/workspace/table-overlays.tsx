@@ -1,6 +1,8 @@
 import { useState } from "react";
 import { TableTabScreen } from "../floor/table-tab-screen";
 import type { Table } from "../records/table-record";
+import type { CallAgeLevel } from "../calls/call-age";
+import { TableCallsPanel } from "../calls/table-calls-panel";
 import { AddOrderSheet } from "../ordering/add-order-sheet";
 import { OrderDetailScreen } from "../orders/order-detail-screen";
 
@@ -8,17 +10,23 @@ export type TableOverlaysProps = {
   table: Table;
   currency: string;
   now: number;
-  hasCall: boolean;
+  venueId: string;
+  /** The wait of the table's oldest pending call; none without a call. */
+  callLevel?: CallAgeLevel;
   pendingElsewhere: () => boolean;
   onClose: () => void;
 };
 
-/** One table's tab and, above it, its add-order sheet: the floor, ordering and orders features meet here. */
+/**
+ * One table's tab with its pending calls and, above it, its add-order sheet: the floor, calls,
+ * ordering and orders features meet here.
+ */
 export function TableOverlays({
   table,
   currency,
   now,
-  hasCall,
+  venueId,
+  callLevel,
   pendingElsewhere,
   onClose,
 }: TableOverlaysProps) {
@@ -30,7 +38,9 @@ export function TableOverlays({
         table={table}
         currency={currency}
         now={now}
-        hasCall={hasCall}
+        hasCall={callLevel !== undefined}
+        callLevel={callLevel}
+        calls={callLevel ? <TableCallsPanel venueId={venueId} tableId={table.id} now={now} /> : null}
         onClose={onClose}
         onAddOrder={(sessionId) => setAddOrderFor(sessionId)}
         renderOrderDetail={(order, handlers) => (

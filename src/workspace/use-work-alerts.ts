@@ -5,13 +5,16 @@ import type { Table } from "../records/table-record";
 import { useLanguage } from "../i18n/language-context";
 import type { Call } from "../calls/call-record";
 import { ordersQuery } from "../orders/orders-queries";
+import { tableCallLevels } from "../calls/call-age";
 import { useCallAlerts } from "../calls/use-call-alerts";
 import { useGuestOrderAlerts } from "../orders/use-guest-order-alerts";
+import { useCallReminders } from "../calls/use-call-reminders";
 import { useOrderActions } from "../orders/use-order-actions";
 import type { Order } from "../records/order-record";
 import { usePrintFailureAlerts, type WatchedOrders } from "../orders/use-print-failure-alerts";
 import { useAuth } from "../session/auth-context";
 import { useWaiterScope } from "../session/use-waiter-scope";
+import { useAlertSoundArming } from "../ui/alert-cue";
 
 export type WorkAlertsOptions = {
   venueId: string;
@@ -25,12 +28,15 @@ export type WorkAlertsOptions = {
   isOrdersViewShown: boolean;
   /** "Göster" of a guest order's toast. */
   onShowOrder: (order: Order) => void;
+  /** The workspace clock: the calls' ages. */
+  now: number;
 };
 
 /**
  * What must not go unnoticed on a busy floor: new calls and tickets that failed to print, told by
  * toasts from the data the shift already fetches, and the tables with a waiting call.
- * Returns those tables and the handler for realtime print events.
+ * Returns those tables (with the wait of each one's oldest call) and the handler for realtime print
+ * events. The shift's first tap arms the alert sounds.
  */
 export function useWorkAlerts({
   venueId,
@@ -40,12 +46,15 @@ export function useWorkAlerts({
   openTableId,
   isOrdersViewShown,
   onShowOrder,
+  now,
 }: WorkAlertsOptions) {
   const { tt, pick } = useLanguage();
   const { base } = useWaiterScope();
   const { user } = useAuth();
   const { reprint } = useOrderActions();
   useCallAlerts({ venueId, calls, fetchedAt: callsFetchedAt, tt, pick });
+  useCallReminders({ venueId, calls, tt, pick });
+  useAlertSoundArming();
 
   // Observers that never fetch: they follow what the orders view, the open tab and a guest
   // order's realtime event fetched.
@@ -85,9 +94,8 @@ export function useWorkAlerts({
     pick,
   });
 
-  const calledTableIds = useMemo(
-    () => new Set((calls ?? []).flatMap((call) => (call.tableId ? [call.tableId] : []))),
-    [calls],
-  );
-  return { calledTableIds, onPrintEvent, unseenGuestOrders };
+  // The tables with a pending call, each with the wait of its oldest one.
+  const callLevels = useMemo(() => tableCallLevels(calls ?? [], now), [calls, now]);
+  const findTable = useCallback((tableId: string) => tables?.find((t) => t.id === tableId) ?? null, [tables]);
+  return { callLevels, findTable, onPrintEvent, unseenGuestOrders };
 }

@@ -68,7 +68,7 @@ export function Workspace() {
   const callsQ = useQuery({ ...callsQuery(base, venueId), enabled: ready && maySeeCalls && venueId !== "" });
   // Follows what the orders view fetched, for links and the linked detail; it never fetches itself.
   const cachedOrders = useQuery({ ...ordersQuery(base), enabled: false }).data?.orders;
-  const { calledTableIds, onPrintEvent, unseenGuestOrders } = useWorkAlerts({
+  const { callLevels, findTable, onPrintEvent, unseenGuestOrders } = useWorkAlerts({
     venueId,
     calls: callsQ.data?.calls,
     callsFetchedAt: callsQ.dataUpdatedAt,
@@ -76,6 +76,7 @@ export function Workspace() {
     openTableId: openTable?.id ?? null,
     isOrdersViewShown: activeView === "orders",
     onShowOrder: setLinkedOrder,
+    now,
   });
   useRealtimeRefresh({ token, base, locationSlug, ready, onPrint: onPrintEvent });
   const venueList = venuesQ.data?.restaurants;
@@ -144,7 +145,8 @@ export function Workspace() {
             currency={currency}
             now={now}
             highlightedCallId={highlightedCallId}
-            calledTableIds={calledTableIds}
+            callLevels={callLevels}
+            onOpenTableId={(tableId) => setOpenTable(findTable(tableId))}
             canSwitch={venues.length > 1}
             onSwitchVenue={venueSheets.openSwitch}
             onOpenTable={setOpenTable}
@@ -165,7 +167,8 @@ export function Workspace() {
             table={openTable}
             currency={currency}
             now={now}
-            hasCall={calledTableIds.has(openTable.id)}
+            venueId={venueId}
+            callLevel={callLevels.get(openTable.id)}
             pendingElsewhere={ordersPending}
             onClose={() => setOpenTable(null)}
           />
