@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { EmptyView, ErrorView, LoadingView } from "../ui/state-views";
 import { Check } from "lucide-react";
 import { groupCallsByTable, type CallGroup } from "./call-age";
@@ -39,6 +39,7 @@ export function CallsView({
   onOpenTable,
 }: CallsViewProps) {
   const cards = useRef(new Map<string, HTMLLIElement>());
+  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
   const groups = useMemo(() => groupCallsByTable(calls), [calls]);
   // A handled card keeps its place for a moment, so the next card's "Karşıla" does not slide
   // under the finger of a second tap. A refused call is back in `calls` and shows as usual.
@@ -69,7 +70,16 @@ export function CallsView({
   return (
     <ul className="flex flex-col gap-2 p-3">
       {shown.map(({ row: group, isLeaving }, index) => {
-        if (isLeaving) return <HandledCard key={group.key} tt={tt} pick={pick} call={group.oldest} />;
+        if (isLeaving)
+          return (
+            <HandledCard
+              key={group.key}
+              tt={tt}
+              pick={pick}
+              call={group.oldest}
+              height={heights.get(group.key)}
+            />
+          );
         const tableId = group.tableId;
         return (
           <CallGroupCard
@@ -82,7 +92,12 @@ export function CallsView({
             highlighted={highlightedKey === group.key}
             busy={handlingId !== null && group.calls.some((call) => call.id === handlingId)}
             onHandle={(...callIds) => {
-              if (callIds.length >= group.calls.length) linger(group, index);
+              if (callIds.length >= group.calls.length) {
+                // The same height as the card, or the next one would still move under the finger.
+                const height = cards.current.get(group.key)?.offsetHeight ?? 0;
+                setHeights((current) => new Map(current).set(group.key, height));
+                linger(group, index);
+              }
               onHandle(...callIds);
             }}
             onOpen={tableId && onOpenTable ? () => onOpenTable(tableId) : undefined}
@@ -99,16 +114,17 @@ export function CallsView({
 
 const groupKey = (group: CallGroup) => group.key;
 
-type HandledCardProps = Pick<CallsViewProps, "tt" | "pick"> & { call: Call };
+type HandledCardProps = Pick<CallsViewProps, "tt" | "pick"> & { call: Call; height: number | undefined };
 
 /** The card of a call just handled, where it was: it takes no taps and leaves the list shortly. */
-function HandledCard({ tt, pick, call }: HandledCardProps) {
+function HandledCard({ tt, pick, call, height }: HandledCardProps) {
   const place = pick(call.tableLabelI18n, "") || call.tableLabel || pick(call.venueName, "") || tt("Çağrı");
   return (
     // Only the eye needs it: the toast tells the handling, and the call is out of the data already.
     <li
       aria-hidden="true"
       inert
+      style={height ? { minHeight: height } : undefined}
       className="flex flex-col gap-2 rounded-2xl border border-line bg-card p-3 opacity-60"
     >
       <p className="truncate font-semibold">{place}</p>

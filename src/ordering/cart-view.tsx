@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { AlertTriangle, Minus, Plus, Send, ShoppingBag } from "lucide-react";
 import { formatMoney } from "../i18n/format";
 import { useLanguage } from "../i18n/language-context";
@@ -41,6 +41,8 @@ export function CartView({
   // A line removed by its minus keeps its place for a moment: the next line's minus must not
   // slide under the finger of a second tap.
   const { shown, linger } = useLingeringRows(lines, lineKey);
+  // A removed line keeps the height it had, or the next one would still move under the finger.
+  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => endRef.current?.scrollIntoView?.({ block: "end" }));
@@ -51,7 +53,10 @@ export function CartView({
     <div className="min-h-0 flex-1 overflow-y-auto px-3 py-3">
       <ul className="flex flex-col gap-2">
         {shown.map(({ row: line, isLeaving }, index) => {
-          if (isLeaving) return <RemovedLine key={line.key} title={pick(line.item.name, "")} />;
+          if (isLeaving)
+            return (
+              <RemovedLine key={line.key} title={pick(line.item.name, "")} height={heights.get(line.key)} />
+            );
           const out = outOfService.has(line.key);
           const name = pick(line.item.name, "");
           const variant =
@@ -78,8 +83,12 @@ export function CartView({
                 <button
                   type="button"
                   aria-label={tt("Azalt")}
-                  onClick={() => {
-                    if (line.qty <= 1) linger(line, index);
+                  onClick={(event) => {
+                    if (line.qty <= 1) {
+                      const height = event.currentTarget.closest("li")?.offsetHeight ?? 0;
+                      setHeights((current) => new Map(current).set(line.key, height));
+                      linger(line, index);
+                    }
                     onSetQuantity(line.key, line.qty - 1);
                   }}
                   className="flex size-11 items-center justify-center rounded-full border border-line"
@@ -131,12 +140,13 @@ export function CartView({
 const lineKey = (line: Cart[number]) => line.key;
 
 /** Where a removed line was: it takes no taps and leaves the list shortly. */
-function RemovedLine({ title }: { title: string }) {
+function RemovedLine({ title, height }: { title: string; height: number | undefined }) {
   const { tt } = useLanguage();
   return (
     <li
       aria-hidden="true"
       inert
+      style={height ? { minHeight: height } : undefined}
       className="flex min-h-16 items-center gap-2 rounded-2xl border border-line bg-card p-3 opacity-60"
     >
       <span className="min-w-0 flex-1 truncate font-medium line-through">{title}</span>
