@@ -93,7 +93,9 @@ describe("second factor", () => {
   it("asks for the code, refuses a wrong one and signs in with the right one", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const first = await h.call("/api/auth/login", { body: { email: "zeynep", password: "demo1234" } });
-    expect(Object.keys(first.body)).toEqual(["partialToken"]);
+    // No token nor cookie before the code: only the step's own token, where the code went and the wait.
+    expect(Object.keys(first.body)).toEqual(["partialToken", "codeSentTo", "resendAfter"]);
+    expect(first.body).toMatchObject({ codeSentTo: "z***@velmo.test", resendAfter: 30 });
     expect(first.cookies).toEqual([]);
     const { code } = (await h.call("/api/_test/last-2fa?user=zeynep")).body as { code: string };
     expect(code).toMatch(/^\d{6}$/);
@@ -130,6 +132,66 @@ describe("second factor", () => {
       body: { partialToken: first.body.partialToken, code },
     });
     expect([late.status, late.body.message]).toEqual([401, "Session expired"]);
+  });
+});
+
+describe("sending the code again", () => {
+  const startStep = async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const first = await h.call("/api/auth/login", { body: { email: "zeynep", password: "demo1234" } });
+    const { code } = (await h.call("/api/_test/last-2fa?user=zeynep")).body as { code: string };
+    return { partialToken: String(first.body.partialToken), code };
+  };
+  const later = (seconds: number) => vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + seconds * 1000 });
+
+  it("refuses before the wait with its seconds, then sends a new code that replaces the old one", async () => {
+    const { partialToken, code } = await startStep();
+    const early = await h.call("/api/auth/resend-2fa", { body: { partialToken } });
+    expect(early.status).toBe(429);
+    expect(early.body.retryAfter).toBeGreaterThan(25);
+    expect(early.body.retryAfter).toBeLessThanOrEqual(30);
+    expect(early.cookies).toEqual([]);
+
+    later(31);
+    try {
+      const sent = await h.call("/api/auth/resend-2fa", { body: { partialToken } });
+      expect([sent.status, sent.body]).toEqual([200, { codeSentTo: "z***@velmo.test", resendAfter: 30 }]);
+      expect(sent.cookies).toEqual([]);
+      const { code: fresh } = (await h.call("/api/_test/last-2fa?user=zeynep")).body as { code: string };
+      if (fresh !== code) {
+        const old = await h.call("/api/auth/verify-2fa", { body: { partialToken, code } });
+        expect(old.status).toBe(401);
+      }
+      const right = await h.call("/api/auth/verify-2fa", { body: { partialToken, code: fresh } });
+      expect(right.status).toBe(200);
+      expect(right.body).toMatchObject({ user: { id: "u-zeynep" } });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    { title: "an unknown partial token", body: { partialToken: "not-a-token" }, status: 401 },
+    { title: "no partial token", body: {}, status: 400 },
+  ])("refuses $title", async ({ body, status }) => {
+    const answer = await h.call("/api/auth/resend-2fa", { body });
+    expect(answer.status).toBe(status);
+  });
+
+  it("counts resends with the step's starts, so they cannot go past the codes allowed", async () => {
+    const { partialToken } = await startStep();
+    const statuses: number[] = [];
+    try {
+      for (let i = 1; i <= h.settings.challengeMax + 1; i += 1) {
+        later(31 * i);
+        statuses.push((await h.call("/api/auth/resend-2fa", { body: { partialToken } })).status);
+        vi.useRealTimers();
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(statuses.at(-1)).toBe(423);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(h.settings.challengeMax - 1);
   });
 });
 

@@ -6,10 +6,11 @@ import { BASE_PATH, startHarness, type Harness } from "./test/harness.ts";
 let h: Harness;
 let token: string;
 
+// A platform start and a sign-in take longer than the default hook wait on a loaded machine.
 beforeAll(async () => {
   h = await startHarness();
   token = (await h.signIn("ayse")).accessToken;
-});
+}, 30_000);
 afterAll(() => h.close());
 
 const LONG_KEY = "k".repeat(201);

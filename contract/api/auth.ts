@@ -47,9 +47,20 @@ export const SignedInSchema = Type.Object({
 });
 export type SignedIn = Static<typeof SignedInSchema>;
 
+/** Where a code went (masked) and the seconds until another may be asked for. */
+export const CodeSentSchema = Type.Object({
+  codeSentTo: Type.Optional(Type.String()),
+  resendAfter: Type.Optional(Type.Number()),
+});
+export type CodeSent = Static<typeof CodeSentSchema>;
+
 /** A password accepted for an account with a second factor: the code step follows. */
-export const CodeStepSchema = Type.Object({ partialToken: Type.String() });
+export const CodeStepSchema = Type.Intersect([Type.Object({ partialToken: Type.String() }), CodeSentSchema]);
 export type CodeStep = Static<typeof CodeStepSchema>;
+
+/** Asks for a new code within a running code step. */
+export const ResendCodeBodySchema = Type.Object({ partialToken: Type.String() });
+export type ResendCodeBody = Static<typeof ResendCodeBodySchema>;
 
 export const LoginAnswerSchema = Type.Union([SignedInSchema, CodeStepSchema]);
 export type LoginAnswer = Static<typeof LoginAnswerSchema>;

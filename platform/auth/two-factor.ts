@@ -6,6 +6,8 @@ import { randomToken } from "./tokens.ts";
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
+/** A new code may be asked for this long after the last one was sent. */
+export const RESEND_WAIT_SEC = 30;
 
 /** Limits of the code step per user, across challenges. */
 export type CodeRules = { maxWrong: number; challengeMax: number; windowSec: number; lockSec: number };
@@ -124,5 +126,57 @@ export function verifyChallenge(
       db.prepare("UPDATE partial_tokens SET attempts = attempts + 1 WHERE token_hash = ?").run(hash);
     }
     return { kind: "wrong" };
+  })();
+}
+
+/** Where the code went, without giving the address away: "z***@velmo.test". */
+export function maskEmail(email: string): string {
+  const at = email.lastIndexOf("@");
+  if (at <= 0) return "***";
+  return `${email.slice(0, 1)}***${email.slice(at)}`;
+}
+
+export type ResendResult =
+  | { kind: "sent"; userId: string }
+  | { kind: "gone" }
+  | { kind: "wait"; retryAfter: number }
+  | { kind: "locked"; retryAfter: number };
+
+/**
+ * Sends a new code for a running step: the same partial token, a new code, its tries and its time
+ * afresh. Not sooner than the wait after the last code, and counted with the step's starts, so
+ * resending cannot go past the codes a user may be sent in a window.
+ */
+export function resendChallenge(
+  db: Db,
+  partialToken: string,
+  code: string,
+  nowMs: number,
+  rules: CodeRules,
+): ResendResult {
+  return db.transaction((): ResendResult => {
+    const hash = sha256(partialToken);
+    const row = db
+      .prepare("SELECT user_id, expires_at FROM partial_tokens WHERE token_hash = ?")
+      .get(hash) as { user_id: string; expires_at: number } | undefined;
+    if (!row || row.expires_at <= nowMs) {
+      if (row) db.prepare("DELETE FROM partial_tokens WHERE token_hash = ?").run(hash);
+      return { kind: "gone" };
+    }
+    const locked = codeStepLockedFor(db, row.user_id, nowMs);
+    if (locked > 0) return { kind: "locked", retryAfter: locked };
+    // The last code went out when its time began.
+    const sentAt = row.expires_at - CODE_TTL_MS;
+    const wait = Math.ceil((sentAt + RESEND_WAIT_SEC * 1000 - nowMs) / 1000);
+    if (wait > 0) return { kind: "wait", retryAfter: wait };
+    if (countSince(db, "challenge", row.user_id, nowMs - rules.windowSec * 1000) >= rules.challengeMax) {
+      lockKey(db, codeLockKey(row.user_id), nowMs + rules.lockSec * 1000);
+      return { kind: "locked", retryAfter: rules.lockSec };
+    }
+    addEvent(db, "challenge", row.user_id, nowMs, rules.windowSec);
+    db.prepare(
+      "UPDATE partial_tokens SET code_hash = ?, attempts = 0, expires_at = ? WHERE token_hash = ?",
+    ).run(codeHash(partialToken, code), nowMs + CODE_TTL_MS, hash);
+    return { kind: "sent", userId: row.user_id };
   })();
 }

@@ -5,18 +5,21 @@ import {
   MSG_PASSWORD_TOO_WEAK,
   MSG_REFRESH_REUSED,
   MSG_SESSION_EXPIRED,
+  MSG_TOO_MANY_REQUESTS,
   MSG_WRONG_CODE,
 } from "../../contract/messages.ts";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import {
   ChangePasswordBodySchema,
+  CodeSentSchema,
   LoginAnswerSchema,
   LoginBodySchema,
   MeAnswerSchema,
   PanelLangAnswerSchema,
   PanelLangBodySchema,
   RefreshBodySchema,
+  ResendCodeBodySchema,
   SignedInSchema,
   TenantStatusSchema,
   TokensSchema,
@@ -36,7 +39,15 @@ import {
   startSession,
   type IssuedTokens,
 } from "../auth/sessions.ts";
-import { codeStepLockedFor, makeCode, startChallenge, verifyChallenge } from "../auth/two-factor.ts";
+import {
+  codeStepLockedFor,
+  makeCode,
+  maskEmail,
+  resendChallenge,
+  RESEND_WAIT_SEC,
+  startChallenge,
+  verifyChallenge,
+} from "../auth/two-factor.ts";
 import { clientKey } from "../client-address.ts";
 import type { PlatformContext } from "../context.ts";
 import { badRequest, HttpError, unauthorized } from "../http-error.ts";
@@ -115,6 +126,12 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = a
   };
   const rateLimit = authRateLimit(settings);
 
+  const sendCode = (username: string, code: string) => {
+    if (settings.testControls) ctx.lastCodes.set(username.toLowerCase(), code);
+    // This platform has no mail: the log line stands in for the message with the code.
+    console.log(`2FA code for ${username}: ${code}`);
+  };
+
   const signInAnswer = (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -166,10 +183,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = a
       const started = startChallenge(db, user.id, code, remember, Date.now(), codeRules);
       if (started.kind === "locked") throw locked(started.retryAfter);
       const { partialToken } = started;
-      if (settings.testControls) ctx.lastCodes.set(user.username.toLowerCase(), code);
-      // This platform has no mail: the log line stands in for the message with the code.
-      console.log(`2FA code for ${user.username}: ${code}`);
-      return { partialToken };
+      sendCode(user.username, code);
+      return { partialToken, codeSentTo: maskEmail(user.email), resendAfter: RESEND_WAIT_SEC };
     }
     return signInAnswer(request, reply, user.id, remember);
   });
@@ -184,6 +199,23 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = a
     if (result.kind === "locked") throw locked(result.retryAfter);
     if (result.kind === "wrong") throw unauthorized(MSG_WRONG_CODE);
     return signInAnswer(request, reply, result.userId, result.remember);
+  });
+
+  const resend = { body: ResendCodeBodySchema, response: { 200: CodeSentSchema } };
+  app.post("/resend-2fa", { config: { rateLimit }, schema: resend }, async (request, reply) => {
+    noStore(reply);
+    const code = makeCode();
+    const result = resendChallenge(db, request.body.partialToken, code, Date.now(), codeRules);
+    if (result.kind === "gone") throw unauthorized(MSG_SESSION_EXPIRED);
+    if (result.kind === "locked") throw locked(result.retryAfter);
+    if (result.kind === "wait") {
+      throw new HttpError(429, MSG_TOO_MANY_REQUESTS, { retryAfter: result.retryAfter });
+    }
+    const user = db.prepare("SELECT username, email FROM users WHERE id = ?").get(result.userId) as
+      { username: string; email: string } | undefined;
+    if (!user) throw unauthorized(MSG_SESSION_EXPIRED);
+    sendCode(user.username, code);
+    return { codeSentTo: maskEmail(user.email), resendAfter: RESEND_WAIT_SEC };
   });
 
   const refresh = { body: RefreshBodySchema, response: { 200: TokensSchema } };

@@ -42,4 +42,15 @@ describe("connection notice", () => {
     unmount();
     for (const [type, handler] of added) expect(remove).toHaveBeenCalledWith(type, handler);
   });
+
+  it("tells the page its height while shown, so full-screen views start below it", async () => {
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(36);
+    await renderWithProviders(<ConnectionNotice />);
+    const inset = () => document.documentElement.style.getPropertyValue("--notice-inset");
+    expect(inset()).toBe("");
+    goOnline(false);
+    expect(inset()).toBe("36px");
+    goOnline(true);
+    expect(inset()).toBe("");
+  });
 });

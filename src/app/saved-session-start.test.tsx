@@ -40,6 +40,9 @@ function platform(routes: Record<string, unknown> = {}) {
   });
 }
 
+// Waits bound only how long a loaded machine may take to draw the whole app in jsdom.
+const DRAWN = { timeout: 10_000 };
+
 /** What the page does: the first script's start-up work, then the interface once its code is in. */
 async function openTheApp() {
   beginStartUpWork();
@@ -82,7 +85,7 @@ describe("a saved session's start", () => {
     expect(api.seen(FLOOR).map((r) => r.path)).toEqual([`${BASE}/waiter/floor?restaurantId=deniz`]);
 
     render(<AppFrame />);
-    expect(await screen.findByRole("button", { name: /Masa 1/ })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: /Masa 1/ }, DRAWN)).toBeInTheDocument();
     // Taken over, not sent twice.
     expect(api.seen(VENUES)).toHaveLength(1);
     expect(api.seen(FLOOR)).toHaveLength(1);
@@ -107,7 +110,7 @@ describe("a saved session's start", () => {
       [FLOOR]: onlyRenewed(floorOf("Masa 5")),
     });
     await openTheApp();
-    expect(await screen.findByRole("button", { name: /Masa 5/ })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: /Masa 5/ }, DRAWN)).toBeInTheDocument();
     expect(api.seen("POST /api/auth/refresh")).toHaveLength(1);
     expect(api.seen("GET /api/auth/me")).toHaveLength(2);
     expect(api.seen(VENUES)).toHaveLength(2);
@@ -120,9 +123,9 @@ describe("a saved session's start", () => {
       [FLOOR]: () => new Promise<Response>((resolve) => (answerFloor = resolve)),
     });
     await openTheApp();
-    expect(await screen.findByText("Masalar yükleniyor...")).toBeInTheDocument();
+    expect(await screen.findByText("Masalar yükleniyor...", {}, DRAWN)).toBeInTheDocument();
     await act(async () => answerFloor(json(floorOf("Masa 7"))));
-    expect(await screen.findByRole("button", { name: /Masa 7/ })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: /Masa 7/ }, DRAWN)).toBeInTheDocument();
     expect(api.seen(FLOOR)).toHaveLength(1);
   });
 
@@ -135,7 +138,7 @@ describe("a saved session's start", () => {
           : json({ restaurants: [venue("deniz", "Deniz")], hasAssignment: true }),
     });
     await openTheApp();
-    expect(await screen.findByRole("button", { name: /Masa 1/ })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: /Masa 1/ }, DRAWN)).toBeInTheDocument();
     expect(api.seen(VENUES)).toHaveLength(2);
     expect(api.seen(FLOOR)).toHaveLength(1);
   });
@@ -149,7 +152,7 @@ describe("a saved session's start", () => {
       [FLOOR]: refused,
     });
     await openTheApp();
-    expect(await screen.findByLabelText("E-posta veya Kullanıcı Adı")).toBeInTheDocument();
+    expect(await screen.findByLabelText("E-posta veya Kullanıcı Adı", {}, DRAWN)).toBeInTheDocument();
     // The early ones were refused and neither renewed the session nor went again.
     expect(api.seen(VENUES)).toHaveLength(1);
     expect(api.seen(FLOOR)).toHaveLength(1);
@@ -163,7 +166,7 @@ describe("a saved session's start", () => {
         json(floorOf(request.path.endsWith("=deniz") ? "Masa 3" : "Eski Masa")),
     });
     await openTheApp();
-    expect(await screen.findByRole("button", { name: /Masa 3/ })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: /Masa 3/ }, DRAWN)).toBeInTheDocument();
     expect(screen.queryByText("Eski Masa")).not.toBeInTheDocument();
     expect(api.seen(FLOOR).map((r) => r.path)).toEqual([
       `${BASE}/waiter/floor?restaurantId=gone`,
@@ -177,7 +180,7 @@ describe("a saved session's start", () => {
       [VENUES]: { restaurants: [venue("deniz", "Deniz"), venue("teras", "Teras")], hasAssignment: true },
     });
     await openTheApp();
-    expect(await screen.findByText("Mekan seçin")).toBeInTheDocument();
+    expect(await screen.findByText("Mekan seçin", {}, DRAWN)).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: /Masa 1/ })).not.toBeInTheDocument();
   });
 
@@ -191,7 +194,7 @@ describe("a saved session's start", () => {
       "GET /api/groups/velmo/locations/bodrum/qrmenu/waiter/floor": floorOf("Bodrum Masası"),
     });
     await openTheApp();
-    expect(await screen.findByRole("button", { name: /Masa 1/ })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: /Masa 1/ }, DRAWN)).toBeInTheDocument();
     expect(screen.queryByText("Bodrum Masası")).not.toBeInTheDocument();
     expect(api.seen(VENUES)).toHaveLength(1);
     // The base of this shift is remembered for the next start.
@@ -204,7 +207,7 @@ describe("a start without a saved session", () => {
     localStorage.setItem("mlv_waiter_base", "/groups/velmo/locations/marina/qrmenu");
     const api = platform({ "GET /api/auth/me": {} });
     await openTheApp();
-    expect(await screen.findByLabelText("E-posta veya Kullanıcı Adı")).toBeInTheDocument();
+    expect(await screen.findByLabelText("E-posta veya Kullanıcı Adı", {}, DRAWN)).toBeInTheDocument();
     expect(api.seen("POST /api/auth/refresh")).toHaveLength(0);
     expect(api.seen(VENUES)).toHaveLength(0);
   });

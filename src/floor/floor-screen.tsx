@@ -1,6 +1,8 @@
 import { memo, useMemo } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { useLanguage } from "../i18n/language-context";
+import { QRMENU_ORDERS_CREATE } from "../../contract/permissions";
+import { usePermissions } from "../session/use-permissions";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import type { CallBellLevel } from "./call-bell";
 import { floorQuery } from "./floor-queries";
@@ -35,6 +37,7 @@ export const FloorScreen = memo(function FloorScreen({
   onOpenTable,
 }: FloorScreenProps) {
   const { tt, pick, lang } = useLanguage();
+  const { can } = usePermissions();
   const { base, ready } = useWaiterScope();
   const floorQ = useQuery({ ...floorQuery(base, venueId), enabled: ready && venueId !== "" });
   const tables = floorQ.data?.tables ?? NO_TABLES;
@@ -44,6 +47,7 @@ export const FloorScreen = memo(function FloorScreen({
       tt={tt}
       pick={pick}
       lang={lang}
+      canOrder={can(QRMENU_ORDERS_CREATE)}
       floorQ={floorQ}
       tables={tables}
       summary={summary}

@@ -228,6 +228,18 @@ describe("FloorView cards", () => {
   });
 
   it.each([
+    { canOrder: true, lang: "tr", text: "Aç / sipariş al" },
+    { canOrder: false, lang: "tr", text: "Aç" },
+    { canOrder: false, lang: "en", text: "Open" },
+  ] as const)(
+    "a free table offers '$text' when ordering is allowed: $canOrder",
+    async ({ canOrder, lang, text }) => {
+      await renderWithProviders(<Floor tables={[free("f", "Masa 1")]} canOrder={canOrder} />, { lang });
+      expect(within(card("Masa 1")).getByText(text, { exact: true })).toBeInTheDocument();
+    },
+  );
+
+  it.each([
     { lang: "tr", orders: 0, guests: 1, text: "Sipariş yok", guestText: "1 misafir" },
     { lang: "en", orders: 1, guests: 1, text: "1 order", guestText: "1 guest" },
     { lang: "en", orders: 2, guests: 3, text: "2 orders", guestText: "3 guests" },

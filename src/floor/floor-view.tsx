@@ -15,6 +15,8 @@ export type FloorViewProps = {
   tt: Tt;
   pick: PickText;
   lang: string;
+  /** The waiter may take orders (free tables say so). */
+  canOrder?: boolean;
   floorQ: QueryView;
   tables: readonly Table[];
   summary: FloorSummary;
@@ -32,6 +34,7 @@ export function FloorView({
   tt,
   pick,
   lang,
+  canOrder = true,
   floorQ,
   tables,
   summary,
@@ -114,6 +117,7 @@ export function FloorView({
                 tt={tt}
                 pick={pick}
                 lang={lang}
+                canOrder={canOrder}
                 table={table}
                 elapsed={table.session ? formatRelativeTime(table.session.openedAt, now, lang) : ""}
                 currency={currency}

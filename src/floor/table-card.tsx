@@ -11,6 +11,8 @@ export type TableCardProps = {
   tt: Tt;
   pick: PickText;
   lang: string;
+  /** The waiter may take orders; a free table then offers to open and order, else to open. */
+  canOrder?: boolean;
   table: Table;
   /** Time since the session opened, already formatted; empty for a free table or an unknown time. */
   elapsed: string;
@@ -34,6 +36,7 @@ export const TableCard = memo(function TableCard({
   tt,
   pick,
   lang,
+  canOrder = true,
   table,
   elapsed,
   currency,
@@ -60,7 +63,7 @@ export const TableCard = memo(function TableCard({
         {hasCall || callLevel ? <CallBell tt={tt} level={callLevel ?? "new"} /> : null}
       </span>
       <span
-        className={`rounded-full px-2 py-0.5 text-[11px] font-semibold ${
+        className={`rounded-full px-2 py-0.5 text-[0.6875rem] font-semibold ${
           session ? "bg-primary text-primary-foreground" : "bg-success/15 text-success"
         }`}
       >
@@ -102,13 +105,13 @@ export const TableCard = memo(function TableCard({
             ) : null}
           </span>
           {session.openedSource === "guest" ? (
-            <span className="text-[11px] text-muted italic">{tt("Misafir açtı")}</span>
+            <span className="text-[0.6875rem] text-muted italic">{tt("Misafir açtı")}</span>
           ) : null}
         </>
       ) : (
         <span className="mt-auto flex items-center gap-1 text-xs text-success">
           <Plus aria-hidden="true" className="size-3" />
-          {tt("Aç / sipariş al")}
+          {tt(canOrder ? "Aç / sipariş al" : "Aç")}
         </span>
       )}
     </button>

@@ -266,6 +266,11 @@ describe("TableTabView of an open session", () => {
   it("keeps adding and closing from a waiter without the permissions", async () => {
     await renderWithProviders(<TabPage canCreate={false} canCloseTable={false} />);
     expect(screen.getByRole("button", { name: "Sipariş Ekle" })).toBeDisabled();
+    // The greyed button says why, on screen and to a screen reader.
+    expect(screen.getByRole("button", { name: "Sipariş Ekle" })).toHaveAccessibleDescription(
+      "Sipariş oluşturma yetkiniz yok",
+    );
+    expect(screen.getByText("Sipariş oluşturma yetkiniz yok")).toBeVisible();
     expect(screen.queryByRole("button", { name: "Masayı kapat" })).not.toBeInTheDocument();
   });
 

@@ -80,6 +80,7 @@ export function TableTabView({
   const orders = tab?.orders;
   const listed = useMemo(() => listedOrders(orders ?? []), [orders]);
   const active = useMemo(() => activeOrderCount(orders ?? []), [orders]);
+  const refusedId = useId();
   const guests = useGuestCount(session, onSetGuests);
   const tabCurrency = tab?.currency || currency;
   const opened = session ? formatRelativeTime(session.openedAt, now, lang) : "";
@@ -142,7 +143,7 @@ export function TableTabView({
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
-      className="fixed inset-0 z-30 flex flex-col bg-bg pt-safe text-text outline-none"
+      className="fixed inset-x-0 top-[var(--notice-inset,0px)] bottom-0 z-30 flex flex-col bg-bg pt-safe text-text outline-none"
     >
       <header className="flex items-center gap-2 border-b border-line bg-card px-2 py-2">
         <button
@@ -208,7 +209,13 @@ export function TableTabView({
             </p>
           ) : null}
           <div className="flex gap-2">
-            <Button size="lg" disabled={!canCreate} onClick={onAddOrder} className="flex-1">
+            <Button
+              size="lg"
+              disabled={!canCreate}
+              aria-describedby={canCreate ? undefined : refusedId}
+              onClick={onAddOrder}
+              className="flex-1"
+            >
               <Plus aria-hidden="true" className="size-4" />
               {tt("Sipariş Ekle")}
             </Button>
@@ -218,6 +225,12 @@ export function TableTabView({
               </Button>
             ) : null}
           </div>
+          {/* A greyed button alone does not say why; the waiter reads it here. */}
+          {canCreate ? null : (
+            <p id={refusedId} className="text-center text-sm text-muted">
+              {tt("Sipariş oluşturma yetkiniz yok")}
+            </p>
+          )}
         </footer>
       ) : null}
     </div>

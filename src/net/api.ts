@@ -14,6 +14,7 @@ const NEVER_REFRESHED = [
   "/auth/logout",
   "/auth/verify-2fa",
   "/auth/verify-totp",
+  "/auth/resend-2fa",
 ];
 const TOKEN_CAPTURE = ["/auth/login", "/auth/refresh", "/auth/verify-2fa"];
 const LOGIN_EXEMPT_PREFIXES = [

@@ -57,7 +57,9 @@ export function CartView({
               className="flex flex-col gap-2 rounded-2xl border border-line bg-card p-3"
             >
               <div className="flex items-center gap-2">
-                <span className={`min-w-0 flex-1 font-medium ${out ? "text-muted line-through" : ""}`}>
+                <span
+                  className={`min-w-0 flex-1 font-medium break-words ${out ? "text-muted line-through" : ""}`}
+                >
                   {title}
                 </span>
                 <button
@@ -147,7 +149,7 @@ export function CartBar({ totals, currency, onOpen }: CartBarProps) {
     >
       <span className="relative">
         <ShoppingBag aria-hidden="true" className="size-5" />
-        <span className="absolute -right-2 -top-2 flex min-w-4 items-center justify-center rounded-full bg-card px-1 text-[10px] text-primary">
+        <span className="absolute -right-2 -top-2 flex min-w-4 items-center justify-center rounded-full bg-card px-1 text-[0.625rem] text-primary">
           {totals.itemCount}
         </span>
       </span>

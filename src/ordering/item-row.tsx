@@ -42,7 +42,7 @@ export function ItemRow({ item, count, currency, onTap }: ItemRowProps) {
         </span>
       )}
       <span className="min-w-0 flex-1">
-        <span className="block truncate font-medium">{pick(item.name, "")}</span>
+        <span className="block font-medium break-words">{pick(item.name, "")}</span>
         {priceText ? <span className="block text-sm text-muted">{priceText}</span> : null}
       </span>
       <span className="relative flex size-10 shrink-0 items-center justify-center rounded-full bg-primary/15 text-primary">

@@ -124,7 +124,7 @@ export function MenuBrowser({
                 role="tab"
                 aria-selected={index === menuIndex}
                 onClick={() => setSelection({ menu: index, category: 0 })}
-                className={`min-h-10 shrink-0 rounded-xl px-4 text-sm font-semibold ${
+                className={`min-h-11 shrink-0 rounded-xl px-4 text-sm font-semibold ${
                   index === menuIndex ? "bg-primary text-primary-foreground" : "bg-card-2 text-muted"
                 }`}
               >
@@ -142,7 +142,7 @@ export function MenuBrowser({
                 type="button"
                 aria-pressed={index === categoryIndex}
                 onClick={() => setSelection({ menu: menuIndex, category: index })}
-                className={`min-h-9 shrink-0 rounded-full border px-3 text-sm ${
+                className={`min-h-11 shrink-0 rounded-full border px-3 text-sm ${
                   index === categoryIndex
                     ? "border-primary bg-primary/15 font-semibold text-primary"
                     : "border-line text-text"

@@ -24,7 +24,7 @@ export type OptionPickerSheetProps = {
 };
 
 const choiceClass = (selected: boolean) =>
-  `flex min-h-11 w-full items-center gap-2 rounded-xl border px-3 text-left ${
+  `flex min-h-11 w-full items-center gap-2 rounded-xl border px-3 py-2 text-left ${
     selected ? "border-primary bg-primary/10" : "border-line"
   }`;
 
@@ -64,7 +64,7 @@ export function OptionPickerSheet({ item, currency, onClose, onAdd }: OptionPick
                   onClick={() => tapVariant(v)}
                   className={choiceClass(selected)}
                 >
-                  <span className="flex-1">{pick(v.label, "")}</span>
+                  <span className="min-w-0 flex-1 break-words">{pick(v.label, "")}</span>
                   {v.price !== null ? (
                     <span className="text-sm text-muted">{formatMoney(v.price, currency)}</span>
                   ) : null}
@@ -98,7 +98,7 @@ export function OptionPickerSheet({ item, currency, onClose, onAdd }: OptionPick
                     }
                     className={choiceClass(selected)}
                   >
-                    <span className="flex-1">{pick(option.label, "")}</span>
+                    <span className="min-w-0 flex-1 break-words">{pick(option.label, "")}</span>
                     {option.price !== null && option.price > 0 ? (
                       <span className="text-sm text-muted">+{formatMoney(option.price, currency)}</span>
                     ) : null}
@@ -110,15 +110,19 @@ export function OptionPickerSheet({ item, currency, onClose, onAdd }: OptionPick
           );
         })}
         {hasGroups || !hasVariants ? (
-          <Button
-            size="lg"
-            disabled={incomplete}
-            onClick={() => onAdd(hasVariants ? variant : null, options)}
-          >
-            <Plus aria-hidden="true" className="size-5" />
-            {tt("Ekle")}
-            {total > 0 ? ` · ${formatMoney(total, currency)}` : ""}
-          </Button>
+          // Held at the sheet's foot, so "Ekle" stays on screen however long the choices run.
+          <div className="sticky bottom-0 -mx-4 -mb-4 border-t border-line bg-card px-4 py-3">
+            <Button
+              size="lg"
+              disabled={incomplete}
+              onClick={() => onAdd(hasVariants ? variant : null, options)}
+              className="w-full"
+            >
+              <Plus aria-hidden="true" className="size-5" />
+              {tt("Ekle")}
+              {total > 0 ? ` · ${formatMoney(total, currency)}` : ""}
+            </Button>
+          </div>
         ) : null}
       </div>
     </BottomSheet>

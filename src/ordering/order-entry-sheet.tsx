@@ -277,7 +277,7 @@ export function OrderEntrySheet({
       role="dialog"
       aria-modal="true"
       aria-label={tt(mode === "cart" ? "Sepet" : "Sipariş Ekle")}
-      className="fixed inset-0 z-40 flex flex-col bg-bg text-text outline-none"
+      className="fixed inset-x-0 top-[var(--notice-inset,0px)] bottom-0 z-40 flex flex-col bg-bg text-text outline-none"
       style={keyboard ? { top: keyboard.top, height: keyboard.height, bottom: "auto" } : undefined}
     >
       <header className="flex items-center gap-2 border-b border-line bg-card px-2 pb-2 pt-[calc(env(safe-area-inset-top,0px)+0.5rem)]">

@@ -3,7 +3,7 @@ import { formatMoney, formatShortDateTime, languageCode } from "../i18n/format";
 import { Spinner } from "../ui/spinner";
 import { orderPlace, summarizeOrder } from "./grouping";
 import type { Order } from "../records/order-record";
-import { PrintStatusBadge } from "./print-status-badge";
+import { PrintStatusBadge, shownPrintState } from "./print-status-badge";
 import type { Tt, PickText } from "../i18n/text-lookup";
 
 export type OrderCardProps = {
@@ -19,7 +19,7 @@ export type OrderCardProps = {
 };
 
 const badge =
-  "inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-[11px] font-semibold whitespace-nowrap";
+  "inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-[0.6875rem] font-semibold whitespace-nowrap";
 
 /** One of today's orders: where, which tab, who, when, what, how much, and its ticket. */
 export function OrderCard({
@@ -80,7 +80,7 @@ export function OrderCard({
         </span>
       </button>
       <div className="flex min-h-12 items-center gap-2 border-t border-line px-3 py-1.5 text-xs">
-        <PrintStatusBadge tt={tt} printStatus={order.printStatus} printInfo={order.printInfo} />
+        <PrintStatusBadge tt={tt} {...shownPrintState(order, isReprinting)} />
         {isStaff && order.staffName ? <span className="truncate text-muted">{order.staffName}</span> : null}
         {canReprint ? (
           <button

@@ -145,6 +145,8 @@ describe("OrderDetailScreen: reprint", () => {
     await user.click(screen.getByRole("button", { name: "Fişi tekrar yazdır" }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Fiş yazıcıya gönderildi"));
     expect(api.requests.find((r) => r.path === `${API}/orders/o1/reprint`)?.body).toEqual({});
+    // The lists are fetched again, so the chip follows the new attempt to its end.
+    expect(refresh).toHaveBeenCalled();
   });
 
   it("says the ticket could not be printed when the server gives no reason", async () => {

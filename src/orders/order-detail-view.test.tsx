@@ -205,6 +205,17 @@ describe("OrderDetailView", () => {
     expect(document.body).not.toHaveTextContent(/receipt|Beleg|чек/i);
   });
 
+  it("shows the new attempt while a reprint of a printed ticket is on the way", async () => {
+    const printed = order({ printStatus: "printed", printInfo: { printed: 2, total: 2 } });
+    const { rerender } = await renderWithProviders(<Harness order={printed} />);
+    expect(screen.getByText("Basıldı 2/2")).toBeInTheDocument();
+    rerender(<Harness order={printed} reprintingId="o1" />);
+    expect(screen.getByText("Baskı bekliyor 0/2")).toBeInTheDocument();
+    expect(screen.queryByText("Basıldı 2/2")).toBeNull();
+    rerender(<Harness order={order({ printStatus: "pending", printInfo: { printed: 1, total: 2 } })} />);
+    expect(screen.getByText("Baskı bekliyor 1/2")).toBeInTheDocument();
+  });
+
   it("closes from its close button", async () => {
     const onClose = vi.fn();
     const { user } = await renderWithProviders(<Harness onClose={onClose} />);

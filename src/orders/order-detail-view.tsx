@@ -14,7 +14,7 @@ import {
 } from "./cancel-request";
 import { orderPlace } from "./grouping";
 import type { Order, OrderItem } from "../records/order-record";
-import { PrintStatusBadge } from "./print-status-badge";
+import { PrintStatusBadge, shownPrintState } from "./print-status-badge";
 import type { Tt, PickText } from "../i18n/text-lookup";
 import { Button } from "../ui/button";
 
@@ -78,7 +78,7 @@ export function OrderDetailView({
           <span className="text-xs text-muted">{formatRelativeTime(order.createdAt, now, lang)}</span>
         </p>
         <div className="flex min-h-11 items-center gap-2">
-          <PrintStatusBadge tt={tt} printStatus={order.printStatus} printInfo={order.printInfo} />
+          <PrintStatusBadge tt={tt} {...shownPrintState(order, isReprinting)} />
           {canReprint ? (
             <button
               type="button"

@@ -70,7 +70,7 @@ export function OrdersView(props: OrdersViewProps) {
             type="button"
             aria-pressed={mode === value}
             onClick={() => choose(value)}
-            className={`min-h-10 rounded-xl text-sm font-semibold ${
+            className={`min-h-11 rounded-xl text-sm font-semibold ${
               mode === value ? "bg-card text-text shadow" : "text-muted"
             }`}
           >

@@ -15,3 +15,16 @@ export function PrintStatusBadge({ tt, printStatus, printInfo }: PrintStatusBadg
   if (!badge) return null;
   return <StatusPill tone={badge.tone}>{printBadgeText(badge, tt)}</StatusPill>;
 }
+
+/**
+ * What the chip shows for an order: while its reprint is on the way, a new attempt waiting from
+ * nought, not the old "Basıldı 2/2"; afterwards the order's fresh state from the server.
+ */
+export function shownPrintState(
+  order: { printStatus: string | null; printInfo: PrintInfo | null },
+  isReprinting: boolean,
+): { printStatus: string | null; printInfo: PrintInfo | null } {
+  if (!isReprinting) return order;
+  const total = order.printInfo?.total ?? 0;
+  return { printStatus: "pending", printInfo: total > 0 ? { printed: 0, total } : null };
+}

@@ -34,7 +34,12 @@ export function useOrderActions() {
 
   const reprint = useMutation<unknown, Error, string>({
     mutationFn: (orderId) => apiPost(`${base}/orders/${enc(orderId)}/reprint`, {}),
-    onSuccess: () => toast.success(tt("Fiş yazıcıya gönderildi")),
+    // The reprint stays busy until the lists are fetched again, so the chip goes from the new
+    // attempt's wait straight on to the server's state, never back to the old "Basıldı".
+    onSuccess: () => {
+      toast.success(tt("Fiş yazıcıya gönderildi"));
+      return refresh();
+    },
     onError: (error) => toast.error(errorText(error, tt, "Fiş yazdırılamadı")),
   });
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError, apiGet, resetApiForTests } from "../net/api";
 import { APP_VERSION } from "../net/build-settings";
@@ -259,6 +259,70 @@ describe("the code step", () => {
     await user.click(screen.getByRole("button", { name: "Doğrula" }));
     expect(await screen.findByRole("alert")).toHaveTextContent(shown);
     expect(screen.getByLabelText("Doğrulama Kodu")).toHaveValue("000000");
+  });
+});
+
+describe("the code step's way on and back", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function reachCodeStep(routes: Record<string, FakeHandler | unknown>) {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const view = await show({
+      "POST /api/auth/login": { partialToken: "partial-1", codeSentTo: "a***@velmo.test", resendAfter: 30 },
+      ...routes,
+    });
+    await view.user.type(identifierField(), "ayse");
+    await view.user.type(passwordField(), "x");
+    await view.user.click(screen.getByRole("button", { name: "Giriş yap" }));
+    await screen.findByLabelText("Doğrulama Kodu");
+    return view;
+  }
+
+  it("says where the code went, and offers Kodu tekrar gönder only after its wait", async () => {
+    const { user, api } = await reachCodeStep({
+      "POST /api/auth/resend-2fa": { codeSentTo: "a***@velmo.test", resendAfter: 30 },
+    });
+    expect(screen.getByText("Kod şu adrese gönderildi: a***@velmo.test")).toBeInTheDocument();
+    const resend = screen.getByRole("button", { name: "Kodu tekrar gönder" });
+    expect(resend).toBeDisabled();
+    expect(resend).toHaveAccessibleDescription("30 sn sonra tekrar gönderebilirsiniz");
+
+    await act(() => vi.advanceTimersByTimeAsync(12_000));
+    expect(screen.getByText("18 sn sonra tekrar gönderebilirsiniz")).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(18_000));
+    expect(resend).toBeEnabled();
+    expect(screen.queryByText(/sn sonra tekrar/)).toBeNull();
+
+    await user.click(resend);
+    await waitFor(() => expect(api.seen("POST /api/auth/resend-2fa")).toHaveLength(1));
+    expect(api.seen("POST /api/auth/resend-2fa")[0]?.body).toEqual({ partialToken: "partial-1" });
+    expect(await screen.findByText("Yeni kod gönderildi.")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Kodu tekrar gönder" })).toBeDisabled();
+    expect(screen.getByText("30 sn sonra tekrar gönderebilirsiniz")).toBeInTheDocument();
+  });
+
+  it("waits as long as the platform says when it refuses a resend", async () => {
+    const { user } = await reachCodeStep({
+      "POST /api/auth/login": { partialToken: "partial-1" },
+      "POST /api/auth/resend-2fa": () => json({ message: "Too Many Requests", retryAfter: 45 }, 429),
+    });
+    expect(screen.queryByText(/Kod şu adrese gönderildi/)).toBeNull();
+    const resend = screen.getByRole("button", { name: "Kodu tekrar gönder" });
+    expect(resend).toBeEnabled();
+    await user.click(resend);
+    expect(await screen.findByText("45 sn sonra tekrar gönderebilirsiniz")).toBeInTheDocument();
+    expect(resend).toBeDisabled();
+  });
+
+  it("goes back to the sign-in with Girişe dön, the typed identifier kept", async () => {
+    const { user } = await reachCodeStep({});
+    await user.type(screen.getByLabelText("Doğrulama Kodu"), "12");
+    await user.click(screen.getByRole("button", { name: "Girişe dön" }));
+    expect(screen.queryByLabelText("Doğrulama Kodu")).toBeNull();
+    expect(identifierField()).toHaveValue("ayse");
+    expect(screen.getByRole("button", { name: "Giriş yap" })).toBeEnabled();
   });
 });
 

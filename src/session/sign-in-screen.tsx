@@ -1,10 +1,10 @@
 import { MSG_WRONG_CODE } from "../../contract/messages";
-import type { LoginBody, RefreshBody, VerifyCodeBody } from "../../contract/api/auth";
+import type { LoginBody, RefreshBody, ResendCodeBody, VerifyCodeBody } from "../../contract/api/auth";
 import { useId, useState, type FormEvent } from "react";
 import { useMutation } from "@tanstack/react-query";
 import { History, UtensilsCrossed } from "lucide-react";
 import { SESSION_MARKER } from "../../contract/session";
-import { apiGet, apiPost } from "../net/api";
+import { ApiError, apiGet, apiPost } from "../net/api";
 import { asObject, type JsonObject } from "../net/json";
 import { APP_VERSION } from "../net/build-settings";
 import { readRefreshToken, storeRefreshToken } from "../net/token-store";
@@ -14,18 +14,22 @@ import { useAuth } from "./auth-context";
 import { INPUT_CLASS, PasswordVisibilityToggle } from "./form-controls";
 import { hasUserId } from "./normalize-user";
 import { Button } from "../ui/button";
+import { parseCodeSent, refusedWaitSec, type CodeSent } from "./code-step";
+import { CodeStepHelp } from "./code-step-help";
 
 type SignInResult = {
   partialToken?: string;
   /** The user to sign in, with the top-level password-change demand applied. */
   user?: JsonObject;
   refreshToken?: unknown;
+  /** Where the code went and the wait before another, when a code step begins. */
+  codeSent: CodeSent;
 };
 
 /** Reads what "/auth/login" and "/auth/verify-2fa" answer. */
 function parseSignInResult(raw: unknown): SignInResult {
   const record = asObject(raw) ?? {};
-  const result: SignInResult = { refreshToken: record.refreshToken };
+  const result: SignInResult = { refreshToken: record.refreshToken, codeSent: parseCodeSent(record) };
   if (typeof record.partialToken === "string" && record.partialToken !== "") {
     result.partialToken = record.partialToken;
   }
@@ -70,6 +74,46 @@ export function SignInScreen() {
   const [isPasswordVisible, setIsPasswordVisible] = useState(false);
   const [error, setError] = useState("");
   const [savedSession] = useState(readRefreshToken);
+  const [codeSent, setCodeSent] = useState<CodeSent>({ sentTo: null, resendAfterSec: 0 });
+  const [resendAtMs, setResendAtMs] = useState(0);
+  const [resendNotice, setResendNotice] = useState("");
+
+  const noteCodeSent = (sent: CodeSent) => {
+    setCodeSent((before) => ({ ...sent, sentTo: sent.sentTo ?? before.sentTo }));
+    setResendAtMs(Date.now() + sent.resendAfterSec * 1000);
+  };
+
+  const resend = useMutation<CodeSent, Error, string>({
+    mutationFn: async (token) =>
+      parseCodeSent(await apiPost("/auth/resend-2fa", { partialToken: token } satisfies ResendCodeBody)),
+    onSuccess: (sent) => {
+      noteCodeSent(sent);
+      setResendNotice("Yeni kod gönderildi.");
+    },
+    onError: (failure) => {
+      // A resend asked for too soon waits as long as the platform says.
+      if (failure instanceof ApiError && failure.status === 429) {
+        setResendAtMs(Date.now() + refusedWaitSec(failure.retryAfter) * 1000);
+      } else {
+        setError(messageOf(failure) || "Kod gönderilemedi.");
+      }
+    },
+  });
+
+  const resendCode = () => {
+    setError("");
+    setResendNotice("");
+    resend.mutate(partialToken);
+  };
+
+  const backToCredentials = () => {
+    setIsCodeStep(false);
+    setPartialToken("");
+    setCode("");
+    setError("");
+    setResendNotice("");
+    setCodeSent({ sentTo: null, resendAfterSec: 0 });
+  };
 
   const finish = (result: SignInResult) => {
     storeRefreshToken(result.refreshToken);
@@ -83,6 +127,7 @@ export function SignInScreen() {
         if (result.user) finish(result);
         else setError(MSG_WRONG_CODE);
       } else if (result.partialToken) {
+        noteCodeSent(result.codeSent);
         setPartialToken(result.partialToken);
         setIsCodeStep(true);
       } else if (result.user) {
@@ -215,6 +260,19 @@ export function SignInScreen() {
             {isSubmitting ? <Spinner className="size-5" /> : null}
             {isCodeStep ? tt("Doğrula") : tt("Giriş yap")}
           </Button>
+
+          {isCodeStep ? (
+            <CodeStepHelp
+              key={resendAtMs}
+              tt={tt}
+              sentTo={codeSent.sentTo}
+              resendAtMs={resendAtMs}
+              isResending={resend.isPending}
+              notice={resendNotice}
+              onResend={resendCode}
+              onBack={backToCredentials}
+            />
+          ) : null}
 
           {savedSession && !isCodeStep ? (
             <Button

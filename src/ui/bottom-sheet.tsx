@@ -34,7 +34,7 @@ export function BottomSheet({ title, onClose, onEscape = stepBack, children }: B
   return (
     <div
       ref={backdropRef}
-      className="fixed inset-0 z-40 flex items-end justify-center bg-black/50 sm:items-center sm:p-4"
+      className="fixed inset-x-0 top-[var(--notice-inset,0px)] bottom-0 z-40 flex items-end justify-center bg-black/50 sm:items-center sm:p-4"
     >
       <div
         ref={panelRef}

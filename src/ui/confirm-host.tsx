@@ -95,7 +95,7 @@ function ConfirmDialog({ request, onAnswer }: ConfirmDialogProps) {
             {tt(request.title)}
           </h2>
         ) : null}
-        <p id={messageId} className="text-[15px] leading-relaxed whitespace-pre-line text-muted">
+        <p id={messageId} className="text-[0.9375rem] leading-relaxed whitespace-pre-line text-muted">
           {tt(request.message)}
         </p>
         <div className="mt-5 flex gap-3">

@@ -22,7 +22,7 @@ export function NumberStepper({
   compact = false,
   label,
 }: NumberStepperProps) {
-  const button = compact ? "size-9 rounded-lg text-lg" : "size-14 rounded-2xl text-2xl";
+  const button = compact ? "size-11 rounded-lg text-lg" : "size-14 rounded-2xl text-2xl";
   const figure = compact ? "min-w-10 text-base" : "min-w-20 text-4xl";
   const buttonClass = `flex items-center justify-center border border-line bg-card-2 font-semibold text-text active:opacity-70 disabled:opacity-40 ${button}`;
   return (

@@ -17,7 +17,7 @@ export function StatusPill({ tone, children }: StatusPillProps) {
   return (
     <span
       data-tone={tone}
-      className={`inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-[11px] font-semibold whitespace-nowrap ${className}`}
+      className={`inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-[0.6875rem] font-semibold whitespace-nowrap ${className}`}
     >
       <Icon aria-hidden="true" className="size-3" />
       {children}

@@ -36,7 +36,7 @@ export function BottomBar({ tt, activeView, maySeeCalls, callCount, onSelect }: 
               {view === "calls" && callCount > 0 ? (
                 <span
                   data-testid="calls-badge"
-                  className="absolute -right-3 -top-2 min-w-5 rounded-full bg-danger px-1 text-center text-[11px] leading-5 text-white"
+                  className="absolute -right-3 -top-2 min-w-5 rounded-full bg-danger px-1 text-center text-[0.6875rem] leading-5 text-white"
                 >
                   {callCount}
                 </span>

@@ -47,7 +47,7 @@ export function WorkspaceHeader({
   const userLabel = userName || tt("Garson");
   const initial = initialOf(userName);
   return (
-    <header className="sticky top-0 z-20 border-b border-line bg-card pt-safe">
+    <header className="sticky top-[var(--notice-inset,0px)] z-20 border-b border-line bg-card pt-safe">
       <div className="flex items-center gap-[4px] px-[8px] py-[6px]">
         <div className="flex size-[32px] shrink-0 items-center justify-center rounded-xl bg-primary text-primary-foreground">
           <UtensilsCrossed aria-hidden="true" className="size-[18px]" />

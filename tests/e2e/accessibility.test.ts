@@ -410,3 +410,82 @@ test.describe("what the screens tell", () => {
     }
   });
 });
+
+test.describe("the phone's mended screens at 360 px and 130 % text, in four languages", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  for (const lang of ["tr", "en", "ru", "de"] as const) {
+    test(`${lang}: counts, cancelling a line, notes, the option picker, undo and the offline bar`, async ({
+      page,
+    }) => {
+      test.slow();
+      await page.addInitScript(() => {
+        const apply = () => document.documentElement?.style.setProperty("font-size", "130%");
+        apply();
+        document.addEventListener("readystatechange", apply);
+      });
+      await enterDeniz(page);
+      await setLanguage(page, lang);
+      const card5 = page.getByRole("main").getByRole("button", { name: /^\S+ 5(?!\d)/ });
+      await expect(card5).toBeVisible();
+      await saveScreens(page, `phone-floor-${lang}`);
+
+      await page.getByRole("navigation").getByRole("button").nth(1).tap();
+      await expect(page.getByRole("main").getByRole("listitem").first()).toBeVisible();
+      await saveScreens(page, `phone-orders-${lang}`);
+      await page.getByRole("navigation").getByRole("button").nth(0).tap();
+
+      // One line of an order cancelled: the row ticks, the question names it, the tab strikes it.
+      await card5.tap();
+      const tab = page.getByRole("dialog").first();
+      await tab.getByRole("button", { name: /Adana/ }).first().tap();
+      const detail = page.getByRole("dialog", { name: /#/ });
+      await detail.getByRole("checkbox").first().tap();
+      await expect(detail.getByRole("checkbox").first()).toBeChecked();
+      await saveScreens(page, `phone-detail-ticked-${lang}`);
+      await detail.getByRole("button").last().tap();
+      const question = page.getByRole("dialog").last();
+      await expect(question).toContainText(/\d× Adana/);
+      await saveScreens(page, `phone-cancel-question-${lang}`);
+      await question.getByRole("button").last().tap();
+      await expect(detail).toBeHidden();
+      await expect(tab.locator("[data-cancelled]").first()).toHaveClass(/line-through/);
+      await saveScreens(page, `phone-tab-struck-${lang}`);
+      // The cancel toast goes first: under the picker's dimmed backdrop it would read as low contrast.
+      await expect(page.locator("[data-sonner-toast]")).toHaveCount(0, { timeout: 15_000 });
+
+      // The option picker with its button on screen, then the cart with a long note and an undo.
+      await tab
+        .getByRole("button")
+        .filter({ has: page.locator("svg.lucide-plus") })
+        .first()
+        .tap();
+      await page.getByRole("searchbox").fill("hamburger");
+      await page.getByTestId("menu-items").getByRole("button").first().tap();
+      await expect(page.getByRole("dialog", { name: "Hamburger" })).toBeVisible();
+      await saveScreens(page, `phone-option-picker-${lang}`);
+      await page.getByRole("dialog", { name: "Hamburger" }).getByRole("button").first().tap();
+      await page.getByRole("searchbox").fill("kisir");
+      await page.getByTestId("menu-items").getByRole("button").first().tap();
+      await page.getByRole("searchbox").fill("humus");
+      await page.getByTestId("menu-items").getByRole("button").first().tap();
+      const sheet = page.getByRole("dialog").last();
+      await sheet.getByRole("button").last().tap();
+      const note = sheet.getByRole("textbox").first();
+      await note.fill("az pişmiş, sossuz, soğansız; yanında limon ve ayrı tabakta yeşillik. ".repeat(4));
+      await expect(sheet.getByText(/^\d+\/300$/)).toBeVisible();
+      await saveScreens(page, `phone-cart-note-${lang}`);
+      await sheet.getByRole("listitem").first().getByRole("button").first().tap();
+      await expect(page.locator("[data-sonner-toast]").first()).toBeVisible();
+      await saveScreens(page, `phone-cart-undo-${lang}`);
+
+      // Offline, the bar takes its room above the sheet.
+      await page.context().setOffline(true);
+      await expect(
+        page.getByRole("status").filter({ has: page.locator("svg.lucide-wifi-off") }),
+      ).toBeVisible();
+      await saveScreens(page, `phone-offline-${lang}`);
+      await page.context().setOffline(false);
+    });
+  }
+});

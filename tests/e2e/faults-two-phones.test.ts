@@ -48,7 +48,7 @@ async function openMasa5Cart(page: Page, items: string[]): Promise<void> {
 const tabText = (page: Page) => page.getByRole("dialog", { name: "Masa 5", exact: true }).innerText();
 
 test.describe("two phones on one table", () => {
-  test("both orders land once, a cancelled line is gone on both, and no phone writes back stale data", async ({
+  test("both orders land once, a cancelled line is struck through on both, and no phone writes back stale data", async ({
     page,
     browser,
     baseURL,
@@ -93,12 +93,13 @@ test.describe("two phones on one table", () => {
       );
       expect(humus?.cancelled_at).not.toBeNull();
 
-      // Within one tab poll both phones read the same tab: both orders, without the cancelled Humus.
+      // Within one tab poll both phones read the same tab: both orders, the Humus marked cancelled.
       await expect(async () => {
         const [mine, theirs] = [await tabText(page), await tabText(other.page)];
         expect(theirs).toBe(mine);
-        // The cancelled line is gone from the tab; the two Kısır orders show once each.
-        expect(mine).not.toContain("Humus");
+        // The cancelled line stays, struck through and marked, on both; the two Kısır orders show once each.
+        expect(mine.match(/Humus/g)).toHaveLength(1);
+        expect(mine).toMatch(/Humus\s*\(İptal edildi\)/);
         expect(mine.match(/1× Kısır/g)).toHaveLength(2);
       }).toPass({ timeout: 8_000 });
 
