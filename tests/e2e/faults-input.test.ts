@@ -224,8 +224,7 @@ test.describe("bad data from the server", () => {
   }
 
   test("ten thousand tables: the floor draws them all", async ({ page }) => {
-    // Drawing 10 000 cards is seconds of CPU; beside the other workers on a loaded machine, several times that.
-    test.setTimeout(90_000);
+    test.setTimeout(60_000);
     const tables = Array.from({ length: 10_000 }, (_, i) =>
       table({ id: `t-${i}`, label: `Masa ${i + 1}`, shortCode: `T${i}` }),
     );
@@ -233,7 +232,7 @@ test.describe("bad data from the server", () => {
     await enterDeniz(page);
     // Cards found by their markup: asking 10 000 buttons for their names is the test's own slowness.
     const cards = page.locator("main button[data-status]");
-    await expect(cards.nth(1)).toContainText("Masa 2", { timeout: 45_000 });
+    await expect(cards.nth(1)).toContainText("Masa 2", { timeout: 20_000 });
     await expect(cards).toHaveCount(10_000);
     await expect(cards.last()).toContainText("Masa 10000");
   });
