@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { mayHearEvent } from "./access.ts";
+import { hashPasswordNow } from "./auth/passwords.ts";
 import { io, type Socket } from "socket.io-client";
 import { BASE_PATH, startHarness, type Harness } from "./test/harness.ts";
 
@@ -156,10 +157,10 @@ describe("listeners of ended sign-ins", () => {
       expect(await gone).toBe("io server disconnect");
     } finally {
       socket.close();
-      await h.call("/api/auth/change-password", {
-        body: { currentPassword: "yeniSifre9", newPassword: "demo1234" },
-        token: changer.accessToken,
-      });
+      // The seed password cannot be chosen again through the API: put its hash back directly.
+      h.platform.db
+        .prepare("UPDATE users SET password_hash = ? WHERE username = 'mehmet'")
+        .run(hashPasswordNow(h.settings.seedPassword));
     }
   });
 

@@ -3,7 +3,8 @@ import type { Order, OrderItemModifier } from "../contract/api/orders.ts";
 import type { VenueRow } from "./access.ts";
 import { localDay } from "./clock.ts";
 import type { Db } from "./db/schema.ts";
-import { badRequest, notFound } from "./http-error.ts";
+import { MSG_CANCELLED_ORDER_REPRINT } from "../contract/messages.ts";
+import { badRequest, conflict, notFound } from "./http-error.ts";
 import { isRecord, parseJson, parseLocalized, roundMoney } from "./json.ts";
 import type { PricedLine } from "./menu.ts";
 import { ensureSession, type TableRow } from "./tables.ts";
@@ -246,4 +247,9 @@ export function cancelOrder(db: Db, orderId: string, body: unknown, nowMs: numbe
 
 export function venueOfOrder(db: Db, order: OrderRow): VenueRow | undefined {
   return db.prepare("SELECT * FROM venues WHERE id = ?").get(order.venue_id) as VenueRow | undefined;
+}
+
+/** A cancelled order gets no ticket again: the kitchen would take it for an order to cook. */
+export function assertReprintable(order: OrderRow): void {
+  if (order.status === "cancelled") throw conflict(MSG_CANCELLED_ORDER_REPRINT);
 }

@@ -3,6 +3,8 @@ import type { Localized } from "../contract/api/common.ts";
 import type { Table, TableSession } from "../contract/api/tables.ts";
 import type { VenueRow } from "./access.ts";
 import type { Db } from "./db/schema.ts";
+import { MSG_TABLE_SESSION_CLOSED } from "../contract/messages.ts";
+import { badRequest, conflict } from "./http-error.ts";
 import { parseLocalized, roundMoney } from "./json.ts";
 
 export type TableRow = {
@@ -28,6 +30,18 @@ export type SessionRow = {
 export function openSessionOf(db: Db, tableId: string): SessionRow | undefined {
   return db.prepare("SELECT * FROM table_sessions WHERE table_id = ? AND closed_at IS NULL").get(tableId) as
     SessionRow | undefined;
+}
+
+/**
+ * An order taken for a named session (bill) goes only to that session while it is open: after a
+ * close (and a reopen for new guests) it would start or join a bill nobody meant. An order that
+ * names no session joins the open one or opens one, as it always did.
+ */
+export function assertSessionStillOpen(db: Db, tableId: string, sessionId: unknown): void {
+  if (sessionId === undefined) return;
+  if (typeof sessionId !== "string" || sessionId === "" || sessionId.length > 100)
+    throw badRequest("sessionId must be a string");
+  if (openSessionOf(db, tableId)?.id !== sessionId) throw conflict(MSG_TABLE_SESSION_CLOSED);
 }
 
 /** Opens a session on a free table; the open one when there is one already. */

@@ -9,7 +9,7 @@ import { readMenu, priceOrderLines, readOrderNote } from "./menu.ts";
 import { getOrder, insertOrder, orderJson, type OrderRow } from "./orders.ts";
 import { markPrintPending } from "./printer.ts";
 import { locationTimeZone, requireVenueOpen } from "./venue-hours.ts";
-import type { TableRow } from "./tables.ts";
+import { assertSessionStillOpen, type TableRow } from "./tables.ts";
 
 export function locationOfVenue(ctx: PlatformContext, venueId: string): LocationRef {
   const row = ctx.db
@@ -118,6 +118,7 @@ export function submitOrder(ctx: PlatformContext, input: SubmitInput): SubmitRes
   const result = db.transaction((): { result: SubmitResult; order?: OrderRow; openedSession: boolean } => {
     const again = stored();
     if (again) return { result: again, openedSession: false };
+    assertSessionStillOpen(db, input.table.id, input.body.sessionId);
     const { order, openedSession } = insertOrder(db, {
       venue: input.venue,
       table: input.table,

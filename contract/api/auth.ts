@@ -36,6 +36,8 @@ export const LoginBodySchema = Type.Object({
   email: Type.String({ pattern: "\\S", ...refusal(fieldNotEmpty("email")) }),
   password: Type.String({ minLength: 1, ...refusal(fieldNotEmpty("password")) }),
   remember: Type.Optional(Type.Boolean()),
+  /** The tenant group whose address the sign-in is made at; another group's account is refused. */
+  groupSlug: Type.Optional(Type.String()),
 });
 export type LoginBody = Static<typeof LoginBodySchema>;
 
@@ -73,11 +75,15 @@ export const VerifyCodeBodySchema = Type.Object({
     [Type.String({ pattern: "\\S", ...CODE_REFUSAL }), Type.Number(CODE_REFUSAL)],
     CODE_REFUSAL,
   ),
+  groupSlug: Type.Optional(Type.String()),
 });
 export type VerifyCodeBody = Static<typeof VerifyCodeBodySchema>;
 
 /** The refresh token travels in the body, or as the session marker with the cookie carrying it. */
-export const RefreshBodySchema = Type.Object({ refreshToken: Type.Optional(Type.String()) });
+export const RefreshBodySchema = Type.Object({
+  refreshToken: Type.Optional(Type.String()),
+  groupSlug: Type.Optional(Type.String()),
+});
 export type RefreshBody = Static<typeof RefreshBodySchema>;
 
 export const TokensSchema = Type.Object({ accessToken: Type.String(), refreshToken: Type.String() });

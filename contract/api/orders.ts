@@ -107,5 +107,9 @@ export const NewOrderBodySchema = Type.Object({
       ...refusal("idempotencyKey must be a string"),
     }),
   ),
+  /** The table's session (bill) the order was taken for; refused with 409 once it is no longer open. */
+  sessionId: Type.Optional(
+    Type.String({ minLength: 1, maxLength: 100, ...refusal("sessionId must be a string") }),
+  ),
 });
 export type NewOrderBody = Static<typeof NewOrderBodySchema>;

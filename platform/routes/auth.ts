@@ -31,6 +31,8 @@ import { OkSchema } from "../../contract/api/common.ts";
 import { SESSION_MARKER } from "../../contract/session.ts";
 import { ACCESS_COOKIE, authenticate, REFRESH_COOKIE, type Authenticated } from "../access.ts";
 import { clearFailures, lockedForSeconds, recordFailure } from "../auth/lockout.ts";
+import { assertFreshPassword } from "../auth/password-change.ts";
+import { addressGroupOf, assertUserOfAddress } from "../auth/tenant-check.ts";
 import { hashPassword, isStrongPassword, spendPasswordTime, verifyPassword } from "../auth/passwords.ts";
 import {
   revokeByRefreshToken,
@@ -132,6 +134,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = a
     console.log(`2FA code for ${username}: ${code}`);
   };
 
+  const assertTenantOf = (userId: string, addressGroup: string | null) => {
+    const user = loadAuthUser(db, userId);
+    if (user) assertUserOfAddress(user, addressGroup);
+  };
+
   const signInAnswer = (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -177,6 +184,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = a
       throw unauthorized(MSG_INVALID_CREDENTIALS);
     }
     clearFailures(db, lockKey);
+    // Told only after the password held, so the answer says nothing of other tenants' names.
+    assertTenantOf(user.id, addressGroupOf(db, request, body.groupSlug));
     const remember = body.remember === true;
     if (user.totp_enabled === 1) {
       const code = makeCode();
@@ -198,6 +207,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = a
     if (result.kind === "gone") throw unauthorized(MSG_SESSION_EXPIRED);
     if (result.kind === "locked") throw locked(result.retryAfter);
     if (result.kind === "wrong") throw unauthorized(MSG_WRONG_CODE);
+    assertTenantOf(result.userId, addressGroupOf(db, request, body.groupSlug));
     return signInAnswer(request, reply, result.userId, result.remember);
   });
 
@@ -231,6 +241,12 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = a
       if (rotated.revoked) ctx.endListeners([rotated.revoked]);
       clearSessionCookies(request, reply);
       throw unauthorized(MSG_REFRESH_REUSED);
+    }
+    try {
+      assertTenantOf(rotated.userId, addressGroupOf(db, request, request.body?.groupSlug));
+    } catch (refusal) {
+      clearSessionCookies(request, reply);
+      throw refusal;
     }
     setSessionCookies(request, reply, rotated, settings.accessTtlSec);
     return { accessToken: rotated.accessToken, refreshToken: rotated.refreshToken };
@@ -283,6 +299,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = a
     }
     if (!isStrongPassword(body.newPassword) || body.newPassword.length > 1024)
       throw badRequest(MSG_PASSWORD_TOO_WEAK);
+    await assertFreshPassword(body.newPassword, user.row.password_hash, settings.seedPassword);
     db.prepare("UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?").run(
       await hashPassword(body.newPassword),
       user.id,

@@ -9,7 +9,7 @@ import { PERM, visibleVenues, type LocationScope } from "../access.ts";
 import { localDay } from "../clock.ts";
 import type { PlatformContext } from "../context.ts";
 import { notFound } from "../http-error.ts";
-import { cancelOrder, getOrder, orderJson, type OrderRow } from "../orders.ts";
+import { assertReprintable, cancelOrder, getOrder, orderJson, type OrderRow } from "../orders.ts";
 import { emitChanged } from "../work.ts";
 import { truncatedAt } from "../list-cap.ts";
 import { scopeRoutes } from "./scope.ts";
@@ -68,6 +68,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = 
     },
     async (request) => {
       const order = requireOrder(ctx, request.scope, request.params.orderId);
+      assertReprintable(order);
       ctx.printer.enqueue(order.id);
       return { order: orderJson(db, getOrder(db, order.id) as OrderRow) };
     },

@@ -1,7 +1,9 @@
-import { screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useLanguage } from "../i18n/language-context";
 import { renderWithProviders } from "../test/render-with-providers";
+import { ROW_LINGER_MS } from "../ui/lingering-rows";
 import { parseCall, type Call } from "./call-record";
 import { CallsView, type CallsViewProps } from "./calls-view";
 
@@ -206,5 +208,49 @@ describe("CallsView: a table's calls gather and age", () => {
     await user.click(within(card("Havuz Bar")).getByRole("heading", { name: "Havuz Bar" }));
     expect(within(card("Havuz Bar")).queryByRole("button", { name: "Havuz Bar" })).not.toBeInTheDocument();
     expect(onOpenTable).toHaveBeenCalledTimes(2);
+  });
+});
+describe("CallsView: a handled card under the finger", () => {
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+  afterEach(() => vi.useRealTimers());
+
+  function Handling({ initial }: { initial: Call[] }) {
+    const [calls, setCalls] = useState(initial);
+    return (
+      <Harness
+        calls={calls}
+        onHandle={(...ids) => setCalls((list) => list.filter((c) => !ids.includes(c.id)))}
+      />
+    );
+  }
+
+  it('stays in its place as "Karşılandı" taking no taps, and the list closes up after a moment', async () => {
+    const { user } = await renderWithProviders(
+      <Handling
+        initial={[call({ id: "c1", tableLabel: "Masa 4" }), call({ id: "c2", tableLabel: "Masa 5" })]}
+      />,
+    );
+    await user.click(within(card("Masa 4")).getByRole("button", { name: "Karşıla" }));
+    const [first, second] = screen.getAllByRole("listitem", { hidden: true });
+    expect(first).toHaveTextContent("Masa 4Karşılandı");
+    expect(first).toHaveAttribute("inert");
+    expect(within(first!).queryByRole("button", { hidden: true })).toBeNull();
+    expect(second).toHaveTextContent("Masa 5");
+    // Only the next call's button is there, below the handled card, not under the finger.
+    expect(screen.getAllByRole("button", { name: "Karşıla" })).toHaveLength(1);
+
+    await act(() => vi.advanceTimersByTimeAsync(ROW_LINGER_MS - 100));
+    expect(screen.getAllByRole("listitem", { hidden: true })).toHaveLength(2);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(screen.getAllByRole("listitem", { hidden: true })).toHaveLength(1);
+    expect(screen.queryByText("Karşılandı")).toBeNull();
+  });
+
+  it("the only call handled shows the empty list at once", async () => {
+    const { user } = await renderWithProviders(
+      <Handling initial={[call({ id: "c1", tableLabel: "Masa 4" })]} />,
+    );
+    await user.click(screen.getByRole("button", { name: "Karşıla" }));
+    expect(screen.getByText("Bekleyen çağrı yok")).toBeInTheDocument();
   });
 });

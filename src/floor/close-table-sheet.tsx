@@ -9,6 +9,8 @@ export type CloseTableSheetProps = {
   tt: Tt;
   pick: PickText;
   table: Table;
+  /** The tab's current total; null while it is being fetched or when there is none to collect. */
+  total: number | null;
   currency: string;
   busy: boolean;
   onConfirm: () => void;
@@ -20,13 +22,13 @@ export function CloseTableSheet({
   tt,
   pick,
   table,
+  total,
   currency,
   busy,
   onConfirm,
   onCancel,
 }: CloseTableSheetProps) {
   useOverlay(true, onCancel);
-  const total = table.session?.total ?? 0;
   return (
     <BottomSheet title={tt("Masayı kapat")} onClose={onCancel}>
       <p className="text-sm text-muted">
@@ -34,7 +36,7 @@ export function CloseTableSheet({
       </p>
       <p className="mt-3 flex justify-between rounded-2xl border border-line bg-card-2 px-4 py-3 font-medium">
         <span>{pick(table.labelI18n, "") || table.label}</span>
-        {total > 0 ? <span>{formatMoney(total, currency)}</span> : null}
+        {total !== null ? <span>{formatMoney(total, currency)}</span> : null}
       </p>
       <DangerChoice tt={tt} confirmText="Kapat" busy={busy} onConfirm={onConfirm} onCancel={onCancel} />
     </BottomSheet>

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { parseOrder } from "../records/order-record";
-import { activeOrderCount, lineAmount, listedOrders, sessionGuests, shownItems } from "./tab-rules";
+import {
+  activeOrderCount,
+  closeConfirmTotal,
+  lineAmount,
+  listedOrders,
+  sessionGuests,
+  shownItems,
+} from "./tab-rules";
 
 const item = (id: string, cancelled = false) => ({
   id,
@@ -81,5 +88,19 @@ describe("sessionGuests", () => {
     { label: "no session", session: null, expected: 2 },
   ])("$label gives $expected", ({ session, expected }) => {
     expect(sessionGuests(session)).toBe(expected);
+  });
+});
+
+describe("closeConfirmTotal", () => {
+  const open = { session: { id: "s1" } as never, total: 230 };
+  it.each([
+    { label: "the tab fetched after asking", tab: open, fetchedAt: 20, expected: 230 },
+    { label: "a tab fetched in the same moment", tab: open, fetchedAt: 10, expected: 230 },
+    { label: "a tab fetched before asking", tab: open, fetchedAt: 9, expected: null },
+    { label: "no tab yet", tab: undefined, fetchedAt: 20, expected: null },
+    { label: "a free table", tab: { session: null, total: 230 }, fetchedAt: 20, expected: null },
+    { label: "nothing to collect", tab: { ...open, total: 0 }, fetchedAt: 20, expected: null },
+  ])("$label → $expected", ({ tab, fetchedAt, expected }) => {
+    expect(closeConfirmTotal(tab, fetchedAt, 10)).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import type { Order, OrderItem } from "../records/order-record";
 import type { TableSession } from "../records/table-record";
+import type { Tab } from "./tab-record";
 
 /** The stepper's count when the session records none. */
 export const DEFAULT_GUESTS = 2;
@@ -34,4 +35,18 @@ export function lineAmount(item: Pick<OrderItem, "unitPrice" | "qty">): number |
 export function sessionGuests(session: Pick<TableSession, "guestCount"> | null): number {
   const count = session?.guestCount;
   return typeof count === "number" && count > 0 ? count : DEFAULT_GUESTS;
+}
+
+/**
+ * The amount the close confirmation shows: the tab's own total, as fetched after the confirmation
+ * was asked for. Until that fetch lands there is none: a figure from before (the floor card's, or
+ * a poll older than a colleague's order) is money the waiter would collect wrongly.
+ */
+export function closeConfirmTotal(
+  tab: Pick<Tab, "session" | "total"> | undefined,
+  fetchedAt: number,
+  askedAt: number,
+): number | null {
+  if (!tab || fetchedAt < askedAt || tab.session === null) return null;
+  return tab.total > 0 ? tab.total : null;
 }

@@ -178,15 +178,41 @@ describe("TableTabScreen", () => {
   });
 
   it('closes the table after confirmation with "Masa kapatıldı"', async () => {
-    const api = installFakeApi({ [`GET ${TAB}`]: openTab(2), [`POST ${CLOSE}`]: { ok: true } });
+    const api = installFakeApi({
+      [`GET ${TAB}`]: openTab(2, { total: 230 }, 230),
+      [`POST ${CLOSE}`]: { ok: true },
+    });
     const { user } = await renderTab();
     await user.click(await screen.findByRole("button", { name: "Masayı kapat" }));
     const sheet = screen.getByRole("dialog", { name: "Masayı kapat" });
-    expect(sheet).toHaveTextContent("Masa 3₺80,00");
+    // The tab's total, not the ₺80,00 the floor card had when the tab was opened.
+    await waitFor(() => expect(sheet).toHaveTextContent("Masa 3₺230,00"));
     await user.click(screen.getAllByRole("button", { name: "Kapat" }).at(-1)!);
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(toast.success).toHaveBeenCalledWith("Masa kapatıldı");
     expect(api.seen(`POST ${CLOSE}`)).toHaveLength(1);
+  });
+
+  it("shows no total while the tab is fetched after asking, then the tab's current one", async () => {
+    let total = 110;
+    let answer: ((response: Response) => void) | null = null;
+    installFakeApi({
+      [`GET ${TAB}`]: () =>
+        total === 110
+          ? json(openTab(2, { total }, total))
+          : new Promise<Response>((resolve) => (answer = resolve)),
+    });
+    const { user } = await renderTab();
+    expect(await screen.findByText("₺110,00")).toBeInTheDocument();
+    // A colleague's order lands on the platform; this tab has not polled since.
+    total = 230;
+    await user.click(screen.getByRole("button", { name: "Masayı kapat" }));
+    const sheet = screen.getByRole("dialog", { name: "Masayı kapat" });
+    expect(sheet).toHaveTextContent("Masa 3Vazgeç");
+    expect(sheet).not.toHaveTextContent("₺");
+    await waitFor(() => expect(answer).not.toBeNull());
+    act(() => answer?.(json(openTab(2, { total }, total))));
+    await waitFor(() => expect(sheet).toHaveTextContent("Masa 3₺230,00"));
   });
 
   it("keeps the tab and the confirmation when closing fails", async () => {

@@ -15,6 +15,7 @@ import { useOverlay } from "../ui/back-stack";
 import type { CallBellLevel } from "./call-bell";
 import { CloseTableSheet } from "./close-table-sheet";
 import { tabQuery } from "./floor-queries";
+import { closeConfirmTotal } from "./tab-rules";
 import { TableTabView } from "./table-tab-view";
 import type { Table } from "../records/table-record";
 import { useTableActions } from "./use-table-actions";
@@ -34,7 +35,8 @@ export type TableTabScreenProps = {
   /** The table's pending calls with "Karşıla", which another feature owns; shown at the top. */
   calls?: ReactNode;
   onClose: () => void;
-  onAddOrder: () => void;
+  /** Add an order to the tab's session (bill), as the tab shows it. */
+  onAddOrder: (sessionId: string | null) => void;
   /** The order detail, which another feature owns. */
   renderOrderDetail: (order: Order, handlers: OrderDetailHandlers) => ReactNode;
   /** Whether a ticket waits for the printer in a list outside the tab; the tab then polls fast too. */
@@ -61,7 +63,17 @@ export function TableTabScreen({
   const actions = useTableActions();
   const tabQ = useQuery({ ...tabQuery(base, table.id, pendingElsewhere), enabled: ready });
   const [openOrder, setOpenOrder] = useState<Order | null>(null);
-  const [closing, setClosing] = useState(false);
+  // When the close confirmation was asked for (null: not shown); its total waits for a fetch after it.
+  const [closeAskedAt, setCloseAskedAt] = useState<number | null>(null);
+  const closing = closeAskedAt !== null;
+  const refetchTab = tabQ.refetch;
+  const askToClose = useCallback(
+    (askedAt = Date.now()) => {
+      setCloseAskedAt(askedAt);
+      void refetchTab();
+    },
+    [refetchTab],
+  );
   const mayCreate = can(QRMENU_ORDERS_CREATE);
   useOverlay(true, onClose);
 
@@ -78,9 +90,12 @@ export function TableTabScreen({
 
   async function offerCloseWhenEmpty(): Promise<void> {
     try {
-      const tab = await queryClient.fetchQuery({ ...tabQuery(base, table.id), staleTime: 0 });
-      // The table's last active order is gone: offer to close the table right away.
-      if (!tab.orders.some((order) => order.status !== "cancelled")) setClosing(true);
+      const query = tabQuery(base, table.id);
+      const tab = await queryClient.fetchQuery({ ...query, staleTime: 0 });
+      // The table's last active order is gone: offer to close the table right away, with the
+      // total of the tab just fetched.
+      if (!tab.orders.some((order) => order.status !== "cancelled"))
+        setCloseAskedAt(queryClient.getQueryState(query.queryKey)?.dataUpdatedAt ?? 0);
     } catch {
       // without a fresh tab nothing is offered
     }
@@ -108,10 +123,10 @@ export function TableTabScreen({
         onClose={onClose}
         onAddOrder={() => {
           if (!mayCreate) toast.error(tt("Sipariş oluşturma yetkiniz yok"));
-          else onAddOrder();
+          else onAddOrder(tabQ.data?.session?.id ?? null);
         }}
         onOpenOrder={openOrderOfTab}
-        onCloseTable={() => setClosing(true)}
+        onCloseTable={() => askToClose()}
         onSetGuests={(count) => actions.setGuests(table, count)}
       />
       {openOrder
@@ -125,10 +140,11 @@ export function TableTabScreen({
           tt={tt}
           pick={pick}
           table={table}
-          currency={currency}
+          total={closeConfirmTotal(tabQ.data, tabQ.dataUpdatedAt, closeAskedAt ?? 0)}
+          currency={tabQ.data?.currency || currency}
           busy={actions.closeBusy}
           onConfirm={() => actions.closeTable(table, onClose)}
-          onCancel={() => setClosing(false)}
+          onCancel={() => setCloseAskedAt(null)}
         />
       ) : null}
     </>

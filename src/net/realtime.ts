@@ -22,6 +22,8 @@ export type RealtimeHandlers = {
   onCall?: (payload: unknown) => void;
   /** Each print event with its payload, besides the debounced change. */
   onPrint?: (payload: unknown) => void;
+  /** Each new-order event with its payload, besides the debounced change. */
+  onOrder?: (payload: unknown) => void;
 };
 
 // Whether events can arrive now: some channel is connected and the device is online. The header's
@@ -158,7 +160,13 @@ export function openRealtimeChannel(token: string, getHandlers: () => RealtimeHa
     ["scan:live", () => liveScan.trigger()],
     ["aireport:progress", (payload) => runSafely(() => getHandlers().onReportProgress?.(payload))],
     [EVENT_CHANGED, () => changes.trigger()],
-    [EVENT_ORDER, () => changes.trigger()],
+    [
+      EVENT_ORDER,
+      (payload) => {
+        changes.trigger();
+        runSafely(() => getHandlers().onOrder?.(payload));
+      },
+    ],
     [
       EVENT_PRINT,
       (payload) => {

@@ -6,6 +6,13 @@ import {
   resolveMessageLanguage,
   type MessageLanguage,
 } from "./server-messages";
+import {
+  MSG_ACCOUNT_OF_OTHER_TENANT,
+  MSG_CANCELLED_ORDER_REPRINT,
+  MSG_PASSWORD_IS_INITIAL,
+  MSG_PASSWORD_SAME_AS_CURRENT,
+  MSG_TABLE_SESSION_CLOSED,
+} from "../../contract/messages";
 import { readCookie, readLocal, writeCookie, writeLocal } from "./storage";
 
 function inLanguage(code: MessageLanguage) {
@@ -16,11 +23,11 @@ const keysOf = (code: MessageLanguage) => MESSAGE_DICTIONARIES[code].map(([key])
 
 describe("message dictionaries", () => {
   it.each([
-    { code: "tr", size: 55 },
-    { code: "en", size: 33 },
-    { code: "de", size: 31 },
-    { code: "ru", size: 31 },
-    { code: "ar", size: 31 },
+    { code: "tr", size: 60 },
+    { code: "en", size: 38 },
+    { code: "de", size: 36 },
+    { code: "ru", size: 36 },
+    { code: "ar", size: 36 },
   ] as const)("$code holds $size distinct keys", ({ code, size }) => {
     expect(keysOf(code)).toHaveLength(size);
     expect(new Set(keysOf(code)).size).toBe(size);
@@ -158,6 +165,28 @@ describe("localizeServerMessage", () => {
   ] as const)("$case ($lang): $text", ({ lang, text, expected }) => {
     inLanguage(lang);
     expect(localizeServerMessage(text)).toBe(expected);
+  });
+
+  // The shift's refusals: each reaches its own sentence in every language, not an earlier key's.
+  it.each(
+    [
+      [MSG_CANCELLED_ORDER_REPRINT, "İptal edilmiş sipariş yeniden yazdırılamaz."],
+      [MSG_ACCOUNT_OF_OTHER_TENANT, "Bu hesap bu işletmeye ait değil."],
+      [MSG_PASSWORD_SAME_AS_CURRENT, "Yeni şifre mevcut şifreden farklı olmalı."],
+      [MSG_PASSWORD_IS_INITIAL, "Yeni şifre başlangıç şifresi olamaz."],
+      [MSG_TABLE_SESSION_CLOSED, "Bu masanın adisyonu kapatıldı; sipariş gönderilmedi."],
+    ].map(([text, turkish]) => ({ text: text ?? "", turkish: turkish ?? "" })),
+  )("$text reads as its own sentence", ({ text, turkish }) => {
+    inLanguage("tr");
+    expect(localizeServerMessage(text)).toBe(turkish);
+    const shown = new Set<string>([turkish]);
+    for (const code of ["en", "de", "ru", "ar"] as const) {
+      inLanguage(code);
+      const entry = new Map(MESSAGE_DICTIONARIES[code]).get(text);
+      expect(localizeServerMessage(text)).toBe(entry);
+      shown.add(entry ?? "");
+    }
+    expect(shown.size).toBe(5);
   });
 });
 

@@ -9,7 +9,9 @@ import {
   FRAG_TOO_SHORT,
   MSG_ACCOUNT_LOCKED,
   MSG_ACCOUNT_LOCKED_TRY_LATER,
+  MSG_ACCOUNT_OF_OTHER_TENANT,
   MSG_BAD_REQUEST,
+  MSG_CANCELLED_ORDER_REPRINT,
   MSG_FILE_TOO_LARGE,
   MSG_FORBIDDEN,
   MSG_FORBIDDEN_RESOURCE,
@@ -17,9 +19,12 @@ import {
   MSG_INVALID_CREDENTIALS,
   MSG_NOT_FOUND,
   MSG_NO_REFRESH_TOKEN,
+  MSG_PASSWORD_IS_INITIAL,
+  MSG_PASSWORD_SAME_AS_CURRENT,
   MSG_PASSWORD_TOO_WEAK,
   MSG_REFRESH_REUSED,
   MSG_SESSION_EXPIRED,
+  MSG_TABLE_SESSION_CLOSED,
   MSG_TOO_MANY_REQUESTS,
   MSG_UNAUTHORIZED,
   MSG_UNSUPPORTED_FILE_TYPE,
@@ -97,6 +102,11 @@ const TR: MessageDictionary = [
   [FRAG_ARRAY, "Geçersiz değer (liste bekleniyor)."],
   [FRAG_BOOLEAN, "Geçersiz değer."],
   ["should not exist", "Beklenmeyen alan gönderildi."],
+  [MSG_CANCELLED_ORDER_REPRINT, "İptal edilmiş sipariş yeniden yazdırılamaz."],
+  [MSG_ACCOUNT_OF_OTHER_TENANT, "Bu hesap bu işletmeye ait değil."],
+  [MSG_PASSWORD_SAME_AS_CURRENT, "Yeni şifre mevcut şifreden farklı olmalı."],
+  [MSG_PASSWORD_IS_INITIAL, "Yeni şifre başlangıç şifresi olamaz."],
+  [MSG_TABLE_SESSION_CLOSED, "Bu masanın adisyonu kapatıldı; sipariş gönderilmedi."],
   [MSG_VENUE_CLOSED, "Mekân şu an kapalı; sipariş ve çağrı alınmıyor."],
 ];
 
@@ -129,6 +139,11 @@ type SharedTexts = {
   listExpected: string;
   invalidValue: string;
   unexpectedField: string;
+  cancelledOrderReprint: string;
+  accountOfOtherTenant: string;
+  passwordSameAsCurrent: string;
+  passwordIsInitial: string;
+  tableSessionClosed: string;
   venueClosed: string;
 };
 
@@ -170,6 +185,11 @@ function buildDictionary(t: SharedTexts, englishOnly?: { noRefreshToken: string;
     [FRAG_ARRAY, t.listExpected],
     [FRAG_BOOLEAN, t.invalidValue],
     ["should not exist", t.unexpectedField],
+    [MSG_CANCELLED_ORDER_REPRINT, t.cancelledOrderReprint],
+    [MSG_ACCOUNT_OF_OTHER_TENANT, t.accountOfOtherTenant],
+    [MSG_PASSWORD_SAME_AS_CURRENT, t.passwordSameAsCurrent],
+    [MSG_PASSWORD_IS_INITIAL, t.passwordIsInitial],
+    [MSG_TABLE_SESSION_CLOSED, t.tableSessionClosed],
     [MSG_VENUE_CLOSED, t.venueClosed],
   );
   return entries as MessageDictionary;
@@ -201,6 +221,11 @@ const EN = buildDictionary(
     listExpected: "Invalid value (list expected).",
     invalidValue: "Invalid value.",
     unexpectedField: "An unexpected field was sent.",
+    cancelledOrderReprint: "A cancelled order cannot be printed again.",
+    accountOfOtherTenant: "This account does not belong to this business.",
+    passwordSameAsCurrent: "The new password must differ from the current one.",
+    passwordIsInitial: "The new password cannot be the initial password.",
+    tableSessionClosed: "This table's bill was closed; the order was not sent.",
     venueClosed: "The venue is closed now; no orders or calls are taken.",
   },
   {
@@ -234,6 +259,11 @@ const DE = buildDictionary({
   listExpected: "Ungültiger Wert (Liste erwartet).",
   invalidValue: "Ungültiger Wert.",
   unexpectedField: "Ein unerwartetes Feld wurde gesendet.",
+  cancelledOrderReprint: "Eine stornierte Bestellung kann nicht erneut gedruckt werden.",
+  accountOfOtherTenant: "Dieses Konto gehört nicht zu diesem Betrieb.",
+  passwordSameAsCurrent: "Das neue Passwort muss sich vom aktuellen unterscheiden.",
+  passwordIsInitial: "Das neue Passwort darf nicht das Anfangspasswort sein.",
+  tableSessionClosed: "Die Rechnung dieses Tisches wurde geschlossen; die Bestellung wurde nicht gesendet.",
   venueClosed: "Das Lokal ist gerade geschlossen; Bestellungen und Rufe werden nicht angenommen.",
 });
 
@@ -262,6 +292,11 @@ const RU = buildDictionary({
   listExpected: "Недопустимое значение (ожидается список).",
   invalidValue: "Недопустимое значение.",
   unexpectedField: "Отправлено неожиданное поле.",
+  cancelledOrderReprint: "Отменённый заказ нельзя напечатать повторно.",
+  accountOfOtherTenant: "Эта учётная запись не принадлежит этому заведению.",
+  passwordSameAsCurrent: "Новый пароль должен отличаться от текущего.",
+  passwordIsInitial: "Новый пароль не может совпадать с начальным.",
+  tableSessionClosed: "Счёт этого стола закрыт; заказ не отправлен.",
   venueClosed: "Заведение сейчас закрыто; заказы и вызовы не принимаются.",
 });
 
@@ -290,6 +325,11 @@ const AR = buildDictionary({
   listExpected: "قيمة غير صالحة (يُتوقع قائمة).",
   invalidValue: "قيمة غير صالحة.",
   unexpectedField: "تم إرسال حقل غير متوقع.",
+  cancelledOrderReprint: "لا يمكن طباعة طلب ملغى مرة أخرى.",
+  accountOfOtherTenant: "هذا الحساب لا ينتمي إلى هذه المنشأة.",
+  passwordSameAsCurrent: "يجب أن تختلف كلمة المرور الجديدة عن الحالية.",
+  passwordIsInitial: "لا يمكن أن تكون كلمة المرور الجديدة هي كلمة المرور الأولية.",
+  tableSessionClosed: "أُغلقت فاتورة هذه الطاولة؛ لم يُرسل الطلب.",
   venueClosed: "المكان مغلق الآن؛ لا تُقبل الطلبات ولا النداءات.",
 });
 

@@ -8,6 +8,7 @@ import { readLocal } from "../net/storage";
 import { installFakeApi, json, type FakeRequest } from "../test/fake-api";
 import { createTestQueryClient, renderWithProviders } from "../test/render-with-providers";
 import { resetBackStackForTests } from "../ui/back-stack";
+import { ROW_LINGER_MS } from "../ui/lingering-rows";
 import { ConfirmHost } from "../ui/confirm-host";
 import { InnerPathProvider } from "../ui/path-context";
 import { AddOrderSheet } from "./add-order-sheet";
@@ -572,5 +573,210 @@ describe("the on-screen keyboard", () => {
     act(() => void visual.dispatchEvent(new Event("resize")));
     await waitFor(() => expect(dialog.style.height).toBe(""));
     vi.unstubAllGlobals();
+  });
+});
+
+describe("the table's session", () => {
+  const TAB = `GET /api${BASE}/tables/t1/tab`;
+  const kept = (sessionId: string | null, lines = 1) => ({
+    lines: Array.from({ length: lines }, () => ({
+      key: "kısır::::::110",
+      item: parseMenuItem(kisir),
+      qty: 2,
+      note: "",
+      unitPrice: 110,
+    })),
+    orderNote: "Acele",
+    pending: null,
+    sessionId,
+  });
+
+  async function renderFor(sessionId: string | null) {
+    const onSent = vi.fn();
+    const view = await renderWithProviders(
+      <AddOrderSheet table={TABLE} currency="TRY" sessionId={sessionId} onClose={vi.fn()} onSent={onSent} />,
+      { wrapper: Frame },
+    );
+    return { ...view, onSent };
+  }
+
+  beforeEach(() => {
+    vi.mocked(toast.message).mockClear();
+  });
+
+  it.each([
+    { label: "the same session", stored: "s1", opened: "s1", comesBack: true },
+    { label: "a cart kept before carts named their session", stored: null, opened: "s1", comesBack: true },
+    { label: "a session not known to the sheet", stored: "s1", opened: null, comesBack: true },
+    { label: "a session that has ended", stored: "s1", opened: "s2", comesBack: false },
+  ])("a kept cart of $label comes back: $comesBack", async ({ stored, opened, comesBack }) => {
+    writeStoredCart(OWNER, "t1", kept(stored));
+    setUp();
+    await renderFor(opened);
+    await screen.findByRole("button", { name: /^Kısır/ });
+    if (comesBack) {
+      expect(cartBar()).toHaveTextContent(/2 ürün/);
+      expect(toast.message).not.toHaveBeenCalled();
+    } else {
+      expect(screen.queryByRole("button", { name: /Sepeti aç/ })).toBeNull();
+      expect(toast.message).toHaveBeenCalledTimes(1);
+      expect(toast.message).toHaveBeenCalledWith(
+        "Önceki adisyonun gönderilmemiş sepeti silindi",
+        expect.anything(),
+      );
+      // Dropped for good, with its order note: the next opening says nothing.
+      expect(readStoredCart(OWNER, "t1")).toBeNull();
+    }
+  });
+
+  it("an ended session's cart with only a note is dropped without a word", async () => {
+    writeStoredCart(OWNER, "t1", kept("s1", 0));
+    setUp();
+    await renderFor("s2");
+    await screen.findByRole("button", { name: /^Kısır/ });
+    expect(toast.message).not.toHaveBeenCalled();
+    expect(readStoredCart(OWNER, "t1")).toBeNull();
+  });
+
+  it("names its session; refused for a closed bill it keeps the cart and, asked once more, sends it to a new bill", async () => {
+    let closed = true;
+    const api = setUp({
+      [ORDERS]: () =>
+        closed
+          ? json({ message: "Table session is no longer open" }, 409)
+          : json({ order: { id: "o2" } }, 201),
+      [TAB]: { session: null, orders: [], total: 0 },
+    });
+    const { user, onSent } = await renderFor("s1");
+    await user.click(await screen.findByRole("button", { name: /^Kısır/ }));
+    await user.click(cartBar());
+    await user.click(sendButton());
+
+    const question = await screen.findByRole("alertdialog");
+    expect(toast.error).toHaveBeenCalledWith("Bu masa başka bir cihazda kapatıldı; sipariş gönderilmedi.");
+    expect(question).toHaveTextContent("Masa şu an boş. Yeni bir adisyon açılıp aynı sepet gönderilsin mi?");
+    expect(screen.getByRole("listitem", { name: "Kısır" })).toBeInTheDocument();
+    expect(readStoredCart(OWNER, "t1")?.lines).toHaveLength(1);
+    closed = false;
+    await user.click(within(question).getByRole("button", { name: "Yeni adisyonla gönder" }));
+    await waitFor(() => expect(onSent).toHaveBeenCalledTimes(1));
+
+    const [first, second] = orderBodies(api.requests);
+    expect(first).toMatchObject({ sessionId: "s1", items: [{ itemId: "kisir", qty: 1 }] });
+    // The new bill: no session named, so the platform opens one; a new key for the new body.
+    expect(second).not.toHaveProperty("sessionId");
+    expect(second?.items).toEqual(first?.items);
+    expect(second?.idempotencyKey).not.toBe(first?.idempotencyKey);
+    expect(toast.success).toHaveBeenCalledWith("Sipariş gönderildi");
+  });
+
+  it("offers the bill opened since by another phone, and declining keeps the cart unsent", async () => {
+    const api = setUp({
+      [ORDERS]: () => json({ message: "Table session is no longer open" }, 409),
+      [TAB]: { session: { id: "s2", openedAt: new Date().toISOString() }, orders: [], total: 0 },
+    });
+    const { user, onSent } = await renderFor("s1");
+    await user.click(await screen.findByRole("button", { name: /^Kısır/ }));
+    await user.click(cartBar());
+    await user.click(sendButton());
+    const question = await screen.findByRole("alertdialog");
+    expect(question).toHaveTextContent(
+      "Masada yeni bir adisyon açık. Aynı sepet bu adisyona gönderilsin mi?",
+    );
+    await user.click(within(question).getByRole("button", { name: "Vazgeç" }));
+    expect(orderBodies(api.requests)).toHaveLength(1);
+    expect(onSent).not.toHaveBeenCalled();
+    expect(screen.getByRole("listitem", { name: "Kısır" })).toBeInTheDocument();
+  });
+});
+
+describe("cart lines", () => {
+  it("two of one item made differently read apart: options under the name and each line's amount", async () => {
+    const line = (key: string, labels: string[], unitPrice: number) => ({
+      key,
+      item: parseMenuItem(kisir),
+      qty: 1,
+      note: "",
+      unitPrice,
+      modifiers: labels.map((label) => ({
+        groupKey: "g",
+        optionKey: label,
+        optionLabel: { tr: label },
+        price: 0,
+      })),
+    });
+    writeStoredCart(OWNER, "t1", {
+      lines: [line("a", ["Orta", "Cheddar", "Jalapeño"], 365), line("b", ["Az"], 320)],
+      orderNote: "",
+      pending: null,
+    });
+    setUp();
+    const { user } = await renderSheet();
+    await user.click(await screen.findByRole("button", { name: /Sepeti aç/ }));
+    const first = screen.getByRole("listitem", { name: "Kısır + Orta, Cheddar, Jalapeño" });
+    const second = screen.getByRole("listitem", { name: "Kısır + Az" });
+    expect(first).toHaveTextContent("+ Orta, Cheddar, Jalapeño₺365,00");
+    expect(second).toHaveTextContent("+ Az₺320,00");
+  });
+});
+
+describe("the option picker and the system back", () => {
+  it.each([
+    { way: "the system back", leave: () => act(() => history.back()) },
+    {
+      way: "Escape",
+      leave: () =>
+        act(
+          () =>
+            void screen
+              .getByRole("dialog", { name: "Çay" })
+              .dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })),
+        ),
+    },
+  ])(
+    "$way closes the picker only and keeps the cart; the next back asks about the sheet",
+    async ({ leave }) => {
+      setUp();
+      const { user, onClose } = await renderSheet();
+      await user.click(await screen.findByRole("button", { name: /^Kısır/ }));
+      await user.click(screen.getByRole("tab", { name: "İçecekler" }));
+      await user.click(row("Çay"));
+      expect(screen.getByRole("dialog", { name: "Çay" })).toBeInTheDocument();
+
+      await leave();
+      await waitFor(() => expect(screen.queryByRole("dialog", { name: "Çay" })).toBeNull());
+      expect(screen.queryByRole("alertdialog")).toBeNull();
+      expect(cartBar()).toHaveTextContent(/1 ürün/);
+      expect(onClose).not.toHaveBeenCalled();
+
+      act(() => history.back());
+      expect(await screen.findByRole("alertdialog")).toHaveTextContent(
+        "Kaydedilmemiş değişiklikleriniz var.",
+      );
+    },
+  );
+});
+
+describe("removing a line", () => {
+  it("the line removed by its minus keeps its place a moment, so a second tap does not lower the next line", async () => {
+    setUp();
+    const { user } = await renderSheet();
+    await user.click(await screen.findByRole("button", { name: /^Kısır/ }));
+    await user.click(row("Humus"));
+    await user.click(row("Humus"));
+    await user.click(cartBar());
+    const minusOf = (name: string) =>
+      within(screen.getByRole("listitem", { name })).getByRole("button", { name: "Azalt" });
+    await user.click(minusOf("Kısır"));
+
+    const items = screen.getAllByRole("listitem", { hidden: true });
+    expect(items[0]).toHaveTextContent("KısırKaldırıldı");
+    expect(items[0]).toHaveAttribute("inert");
+    expect(within(items[0]!).queryByRole("button", { hidden: true })).toBeNull();
+    expect(screen.getByRole("listitem", { name: "Humus" })).toHaveTextContent("2");
+
+    await act(() => vi.advanceTimersByTimeAsync(ROW_LINGER_MS + 100));
+    expect(screen.queryByText("Kaldırıldı")).toBeNull();
+    expect(screen.getAllByRole("listitem")).toHaveLength(1);
   });
 });

@@ -49,6 +49,15 @@ describe("stored carts", () => {
     expect(back?.lines[0]?.item.name).toEqual({ tr: "Çay", en: "Tea" });
   });
 
+  it.each([
+    { kept: "s-1", back: "s-1" },
+    { kept: null, back: null },
+    { kept: undefined, back: null },
+  ])("the session a cart was taken for comes back: $kept → $back", ({ kept, back }) => {
+    writeStoredCart(ayse, "t1", { ...stored, ...(kept === undefined ? {} : { sessionId: kept }) });
+    expect(readStoredCart(ayse, "t1")?.sessionId).toBe(back);
+  });
+
   it("each table keeps its own cart", () => {
     writeStoredCart(ayse, "t1", stored);
     writeStoredCart(ayse, "t2", { lines: cart.slice(0, 1), orderNote: "", pending: null });

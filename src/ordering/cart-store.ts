@@ -14,6 +14,8 @@ export type StoredCart = {
   orderNote: string;
   /** The send whose outcome is still unknown, so a reload cannot make a second order. */
   pending: PendingSend | null;
+  /** The table's session (bill) the cart was taken for; absent or null when that was not known. */
+  sessionId?: string | null;
 };
 
 type StoredEntry = { owner: string; carts: Record<string, unknown> };
@@ -83,6 +85,7 @@ function parseCart(value: unknown): StoredCart | null {
     lines,
     orderNote: (readText(o.orderNote) ?? "").slice(0, ORDER_NOTE_MAX),
     pending: parsePending(o.pending),
+    sessionId: readText(o.sessionId) || null,
   };
 }
 
@@ -115,7 +118,7 @@ export function writeStoredCart(owner: string, tableId: string, cart: StoredCart
 }
 
 export function removeStoredCart(owner: string, tableId: string): void {
-  writeStoredCart(owner, tableId, { lines: [], orderNote: "", pending: null });
+  writeStoredCart(owner, tableId, { lines: [], orderNote: "", pending: null, sessionId: null });
 }
 
 /** Removes every stored cart of the device; sign-out calls it. */

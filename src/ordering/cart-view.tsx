@@ -1,9 +1,10 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { AlertTriangle, Minus, Plus, Send, ShoppingBag } from "lucide-react";
 import { formatMoney } from "../i18n/format";
 import { useLanguage } from "../i18n/language-context";
+import { useLingeringRows } from "../ui/lingering-rows";
 import { Spinner } from "../ui/spinner";
-import { LINE_NOTE_MAX, ORDER_NOTE_MAX, type Cart, type CartTotals } from "./cart";
+import { LINE_NOTE_MAX, ORDER_NOTE_MAX, describeCartLine, type Cart, type CartTotals } from "./cart";
 import { Button } from "../ui/button";
 import { formatCount } from "../i18n/plural";
 import { NoteField } from "./note-field";
@@ -16,6 +17,7 @@ export function useCountText(count: number, total: number, currency: string): st
 
 export type CartViewProps = {
   lines: Cart;
+  currency: string;
   /** Keys of the lines that are outside service hours. */
   outOfService: ReadonlySet<string>;
   orderNote: string;
@@ -27,6 +29,7 @@ export type CartViewProps = {
 /** The cart's lines in cart order, then the order note; scrolled to its end when it opens. */
 export function CartView({
   lines,
+  currency,
   outOfService,
   orderNote,
   onSetQuantity,
@@ -35,6 +38,11 @@ export function CartView({
 }: CartViewProps) {
   const { tt, pick } = useLanguage();
   const endRef = useRef<HTMLDivElement>(null);
+  // A line removed by its minus keeps its place for a moment: the next line's minus must not
+  // slide under the finger of a second tap.
+  const { shown, linger } = useLingeringRows(lines, lineKey);
+  // A removed line keeps the height it had, or the next one would still move under the finger.
+  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => endRef.current?.scrollIntoView?.({ block: "end" }));
@@ -44,28 +52,47 @@ export function CartView({
   return (
     <div className="min-h-0 flex-1 overflow-y-auto px-3 py-3">
       <ul className="flex flex-col gap-2">
-        {lines.map((line) => {
+        {shown.map(({ row: line, isLeaving }, index) => {
+          if (isLeaving)
+            return (
+              <RemovedLine key={line.key} title={pick(line.item.name, "")} height={heights.get(line.key)} />
+            );
           const out = outOfService.has(line.key);
           const name = pick(line.item.name, "");
           const variant =
             line.variantKey !== undefined || line.variantLabel ? pick(line.variantLabel, "") : "";
           const title = variant ? `${name} · ${variant}` : name;
+          // Two of the same item made differently must read apart: options and amount under the name.
+          const { options, amount } = describeCartLine(line, (label) => pick(label, ""));
           return (
             <li
               key={line.key}
-              aria-label={title}
+              aria-label={options ? `${title} + ${options}` : title}
               className="flex flex-col gap-2 rounded-2xl border border-line bg-card p-3"
             >
               <div className="flex items-center gap-2">
-                <span
-                  className={`min-w-0 flex-1 font-medium break-words ${out ? "text-muted line-through" : ""}`}
-                >
-                  {title}
+                <span className="flex min-w-0 flex-1 flex-col">
+                  <span className={`font-medium break-words ${out ? "text-muted line-through" : ""}`}>
+                    {title}
+                  </span>
+                  {options ? <span className="text-sm text-muted">+ {options}</span> : null}
+                  {amount !== null ? (
+                    <span className="text-sm font-semibold tabular-nums">
+                      {formatMoney(amount, currency)}
+                    </span>
+                  ) : null}
                 </span>
                 <button
                   type="button"
                   aria-label={tt("Azalt")}
-                  onClick={() => onSetQuantity(line.key, line.qty - 1)}
+                  onClick={(event) => {
+                    if (line.qty <= 1) {
+                      const height = event.currentTarget.closest("li")?.offsetHeight ?? 0;
+                      setHeights((current) => new Map(current).set(line.key, height));
+                      linger(line, index);
+                    }
+                    onSetQuantity(line.key, line.qty - 1);
+                  }}
                   className="flex size-11 items-center justify-center rounded-full border border-line"
                 >
                   <Minus aria-hidden="true" className="size-4" />
@@ -109,6 +136,24 @@ export function CartView({
       </div>
       <div ref={endRef} />
     </div>
+  );
+}
+
+const lineKey = (line: Cart[number]) => line.key;
+
+/** Where a removed line was: it takes no taps and leaves the list shortly. */
+function RemovedLine({ title, height }: { title: string; height: number | undefined }) {
+  const { tt } = useLanguage();
+  return (
+    <li
+      aria-hidden="true"
+      inert
+      style={height ? { minHeight: height } : undefined}
+      className="flex min-h-16 items-center gap-2 rounded-2xl border border-line bg-card p-3 opacity-60"
+    >
+      <span className="min-w-0 flex-1 truncate font-medium line-through">{title}</span>
+      <span className="text-sm text-muted">{tt("Kaldırıldı")}</span>
+    </li>
   );
 }
 

@@ -4,6 +4,7 @@ import {
   buildLineKey,
   buildOrderBody,
   cartTotals,
+  describeCartLine,
   countByItem,
   isOutOfService,
   setLineNote,
@@ -203,5 +204,36 @@ describe("the order body", () => {
   it("sends a numeric id as it arrived", () => {
     const cart = addToCart([], parseMenuItem({ id: 42, price: 1 }), null, [], nameOf);
     expect(buildOrderBody(cart, "", "k").items[0]?.itemId).toBe(42);
+  });
+});
+
+describe("describeCartLine", () => {
+  const option = (label: string) => ({ groupKey: "g", optionKey: label, optionLabel: label, price: 0 });
+  it.each([
+    {
+      label: "options in the order chosen, with the amount",
+      modifiers: ["Orta", "Cheddar", "Jalapeño"],
+      unitPrice: 365,
+      qty: 2,
+      options: "Orta, Cheddar, Jalapeño",
+      amount: 730,
+    },
+    { label: "no options", modifiers: undefined, unitPrice: 110, qty: 1, options: "", amount: 110 },
+    {
+      label: "an option without a label in this language",
+      modifiers: ["", "Az"],
+      unitPrice: 20,
+      qty: 3,
+      options: "Az",
+      amount: 60,
+    },
+    { label: "no price", modifiers: ["Sade"], unitPrice: null, qty: 2, options: "Sade", amount: null },
+    { label: "a price of 0", modifiers: undefined, unitPrice: 0, qty: 2, options: "", amount: null },
+  ])("$label", ({ modifiers, unitPrice, qty, options, amount }) => {
+    const line = { modifiers: modifiers?.map(option), unitPrice, qty };
+    expect(describeCartLine(line, (name) => (typeof name === "string" ? name : ""))).toEqual({
+      options,
+      amount,
+    });
   });
 });

@@ -148,7 +148,12 @@ export type OrderRequestItem = OrderLineRequest;
 export type OrderRequestBody = NewOrderBody & { idempotencyKey: string };
 
 /** The order request: optional fields are left out, never sent as null. */
-export function buildOrderBody(sendable: Cart, orderNote: string, idempotencyKey: string): OrderRequestBody {
+export function buildOrderBody(
+  sendable: Cart,
+  orderNote: string,
+  idempotencyKey: string,
+  sessionId: string | null = null,
+): OrderRequestBody {
   const items = sendable.map((line): OrderRequestItem => {
     const entry: OrderRequestItem = { itemId: line.item.sendId, qty: line.qty };
     const note = line.note.trim();
@@ -162,5 +167,23 @@ export function buildOrderBody(sendable: Cart, orderNote: string, idempotencyKey
   const body: OrderRequestBody = { items, idempotencyKey };
   const note = orderNote.trim();
   if (note !== "") body.note = note;
+  if (sessionId) body.sessionId = sessionId;
   return body;
+}
+
+/**
+ * What tells a cart line apart from another of the same item: its chosen options in the order
+ * chosen ("Orta, Cheddar, Jalapeño"; empty without options) and its amount (unit price × qty;
+ * null when it has no price above 0).
+ */
+export function describeCartLine(
+  line: Pick<CartLine, "modifiers" | "unitPrice" | "qty">,
+  nameOf: NameOf,
+): { options: string; amount: number | null } {
+  const options = (line.modifiers ?? [])
+    .map((modifier) => nameOf(modifier.optionLabel))
+    .filter((label) => label !== "")
+    .join(", ");
+  const amount = line.unitPrice !== null && line.unitPrice > 0 ? line.unitPrice * line.qty : null;
+  return { options, amount };
 }

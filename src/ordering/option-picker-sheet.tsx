@@ -2,6 +2,7 @@ import { useState } from "react";
 import { Check, Plus } from "lucide-react";
 import { formatMoney } from "../i18n/format";
 import { useLanguage } from "../i18n/language-context";
+import { useOverlay } from "../ui/back-stack";
 import { BottomSheet } from "../ui/bottom-sheet";
 import type { ChosenModifier } from "./cart";
 import type { ItemVariant, MenuItem } from "./menu-record";
@@ -47,9 +48,12 @@ export function OptionPickerSheet({ item, currency, onClose, onAdd }: OptionPick
     else setVariantKey(v.key);
   }
 
+  // The top-most overlay while open: the system back (and Escape) closes the picker and keeps the
+  // cart; only a back from the add-order sheet itself asks about leaving it.
+  useOverlay(true, onClose);
+
   return (
-    // The picker is not in the back stack: Escape closes the picker, not the sheet under it.
-    <BottomSheet title={pick(item.name, "")} onClose={onClose} onEscape={onClose}>
+    <BottomSheet title={pick(item.name, "")} onClose={onClose}>
       <div className="flex flex-col gap-5">
         {hasVariants ? (
           <section className="flex flex-col gap-2">

@@ -24,6 +24,7 @@ import {
 } from "./cart";
 import { restoreLine } from "./cart-undo";
 import { readStoredCart, removeStoredCart, writeStoredCart, type StoredCart } from "./cart-store";
+import { cartForSession, isSessionGone } from "./cart-session";
 import { CartBar, CartView, SendButton, useCountText } from "./cart-view";
 import { useKeyboardViewport } from "./keyboard-viewport";
 import { MenuBrowser } from "./menu-browser";
@@ -32,6 +33,9 @@ import { OptionPickerSheet } from "./option-picker-sheet";
 import { cartFingerprint, keyForSend, pendingAfterFailure, type PendingSend } from "./send-attempt";
 import { useMenuBoundary } from "./use-menu-boundary";
 import { Button } from "../ui/button";
+
+const SESSION_GONE = "Bu masa başka bir cihazda kapatıldı; sipariş gönderilmedi.";
+const CART_OF_ENDED_SESSION = "Önceki adisyonun gönderilmemiş sepeti silindi";
 
 /** The table as the sheet reads it. */
 export type OrderEntryTable = {
@@ -52,10 +56,17 @@ export type OrderEntrySheetProps = {
   menuQ: MenuQueryState;
   /** Whose device storage the unsent cart is kept under. */
   cartOwner: string;
+  /** The table's session (bill) the sheet takes the order for; null when it is not known. */
+  sessionId?: string | null;
   /** Posts the order; rejects with the failure. */
   send: (body: OrderRequestBody) => Promise<void>;
   /** A send is on its way. */
   sending: boolean;
+  /**
+   * After the platform refused the order because its session ended: the table's session now
+   * (null: the table is free), with the shift's data refreshed; rejects when it cannot be told.
+   */
+  readCurrentSession?: () => Promise<string | null>;
   onClose: () => void;
   onSent: () => void;
 };
@@ -71,13 +82,19 @@ export function OrderEntrySheet({
   currency,
   menuQ,
   cartOwner,
+  sessionId: openedFor = null,
   send,
   sending,
+  readCurrentSession,
   onClose,
   onSent,
 }: OrderEntrySheetProps) {
   const { tt, pick } = useLanguage();
-  const [restored] = useState<StoredCart | null>(() => readStoredCart(cartOwner, table.id));
+  const [kept] = useState(() => cartForSession(readStoredCart(cartOwner, table.id), openedFor));
+  const restored: StoredCart | null = kept.cart;
+  // The session the cart is for: the one the sheet opened for, or the one the waiter chose to
+  // send to after that one ended.
+  const [sessionId, setSessionId] = useState<string | null>(restored?.sessionId ?? openedFor);
   const [lines, setLines] = useState<Cart>(restored?.lines ?? []);
   const [orderNote, setOrderNote] = useState(restored?.orderNote ?? "");
   const [pending, setPending] = useState<PendingSend | null>(restored?.pending ?? null);
@@ -95,8 +112,14 @@ export function OrderEntrySheet({
   const finished = useRef(false);
 
   useEffect(() => {
-    if (!finished.current) writeStoredCart(cartOwner, table.id, { lines, orderNote, pending });
-  }, [cartOwner, table.id, lines, orderNote, pending]);
+    if (!finished.current) writeStoredCart(cartOwner, table.id, { lines, orderNote, pending, sessionId });
+  }, [cartOwner, table.id, lines, orderNote, pending, sessionId]);
+
+  const droppedLines = kept.droppedLines;
+  useEffect(() => {
+    // The id keeps it to one toast however often the sheet is drawn.
+    if (droppedLines) toast.message(tt(CART_OF_ENDED_SESSION), { id: `cart-dropped-${table.id}` });
+  }, [droppedLines, table.id, tt]);
 
   const data = menuQ.data;
   const menuReady = data !== undefined && !menuQ.isError;
@@ -203,7 +226,7 @@ export function OrderEntrySheet({
     }
   }
 
-  async function sendOnce() {
+  async function sendOnce(forSession: string | null = sessionId): Promise<void> {
     const sendable = lines.filter((line) => !outOfService.has(line.key));
     if (sendable.length === 0) {
       toast.error(tt("Sepetteki ürünlerin tümü servis saati dışında — sipariş verilemez."));
@@ -216,12 +239,14 @@ export function OrderEntrySheet({
       if (!yes) return;
     }
     // The key stands for the body it carries: the platform refuses a known key with another body.
-    const attempt = keyForSend(pending, cartFingerprint(sendable, orderNote));
+    const attempt = keyForSend(pending, cartFingerprint(sendable, orderNote, forSession));
     // Kept before the request leaves: a phone killed mid-send must not lose the key.
     setPending(attempt);
-    writeStoredCart(cartOwner, table.id, { lines, orderNote, pending: attempt });
+    setSessionId(forSession);
+    writeStoredCart(cartOwner, table.id, { lines, orderNote, pending: attempt, sessionId: forSession });
+    let sessionGone = false;
     try {
-      await send(buildOrderBody(sendable, orderNote, attempt.key));
+      await send(buildOrderBody(sendable, orderNote, attempt.key, forSession));
       finished.current = true;
       removeStoredCart(cartOwner, table.id);
       toast.success(tt("Sipariş gönderildi"));
@@ -229,9 +254,32 @@ export function OrderEntrySheet({
     } catch (error) {
       const next = pendingAfterFailure(attempt, error);
       setPending(next);
-      if (!finished.current) writeStoredCart(cartOwner, table.id, { ...latest.current, pending: next });
-      toast.error(errorText(error, tt, "Sipariş gönderilemedi"));
+      if (!finished.current)
+        writeStoredCart(cartOwner, table.id, { ...latest.current, pending: next, sessionId: forSession });
+      sessionGone = isSessionGone(error, forSession);
+      toast.error(sessionGone ? tt(SESSION_GONE) : errorText(error, tt, "Sipariş gönderilemedi"));
     }
+    if (sessionGone) await offerNewSession();
+  }
+
+  // The bill this cart was for was closed elsewhere: the cart stays, and the waiter may send it
+  // to the table as it is now (a new bill, or the one opened since) after one more question.
+  async function offerNewSession(): Promise<void> {
+    if (!readCurrentSession) return;
+    let current: string | null;
+    try {
+      current = await readCurrentSession();
+    } catch {
+      return;
+    }
+    const yes = await confirm({
+      message:
+        current === null
+          ? "Masa şu an boş. Yeni bir adisyon açılıp aynı sepet gönderilsin mi?"
+          : "Masada yeni bir adisyon açık. Aynı sepet bu adisyona gönderilsin mi?",
+      confirmText: current === null ? "Yeni adisyonla gönder" : "Bu adisyona gönder",
+    });
+    if (yes && !finished.current) await sendOnce(current);
   }
 
   let body;
@@ -239,6 +287,7 @@ export function OrderEntrySheet({
     body = (
       <CartView
         lines={lines}
+        currency={currency}
         outOfService={outOfService}
         orderNote={orderNote}
         onSetQuantity={setQuantity}

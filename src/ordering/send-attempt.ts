@@ -13,8 +13,8 @@ export type PendingSend = { key: string; fingerprint: string };
  * What identifies the order the lines would make: the request body without its key, which is what
  * the platform compares when a key comes again.
  */
-export function cartFingerprint(sendable: Cart, orderNote: string): string {
-  return JSON.stringify({ ...buildOrderBody(sendable, orderNote, ""), idempotencyKey: undefined });
+export function cartFingerprint(sendable: Cart, orderNote: string, sessionId: string | null = null): string {
+  return JSON.stringify({ ...buildOrderBody(sendable, orderNote, "", sessionId), idempotencyKey: undefined });
 }
 
 /** A random version-4 UUID where the platform offers one, else time and a random fraction. */

@@ -82,7 +82,8 @@ export function OrderCard({
       <div className="flex min-h-12 items-center gap-2 border-t border-line px-3 py-1.5 text-xs">
         <PrintStatusBadge tt={tt} {...shownPrintState(order, isReprinting)} />
         {isStaff && order.staffName ? <span className="truncate text-muted">{order.staffName}</span> : null}
-        {canReprint ? (
+        {/* A cancelled order's ticket must not reach the kitchen again. */}
+        {canReprint && !isCancelled ? (
           <button
             type="button"
             disabled={isReprinting}

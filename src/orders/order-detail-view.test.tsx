@@ -167,13 +167,15 @@ describe("OrderDetailView", () => {
   });
 
   it.each([
-    { label: "a cancelled order", props: { order: order({ status: "cancelled" }) } },
-    { label: "a user who may not cancel", props: { canCancel: false } },
-  ])("shows $label without checkboxes or footer, still with reprint", async ({ props }) => {
+    // A cancelled order's ticket must not reach the kitchen again.
+    { label: "a cancelled order", props: { order: order({ status: "cancelled" }) }, reprint: false },
+    { label: "a user who may not cancel", props: { canCancel: false }, reprint: true },
+  ])("shows $label without checkboxes or footer; reprint: $reprint", async ({ props, reprint }) => {
     await renderWithProviders(<Harness {...props} />);
     expect(screen.queryByRole("checkbox")).not.toBeInTheDocument();
     expect(screen.queryByRole("button", { name: /iptal et/ })).not.toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Fişi tekrar yazdır" })).toBeEnabled();
+    if (reprint) expect(screen.getByRole("button", { name: "Fişi tekrar yazdır" })).toBeEnabled();
+    else expect(screen.queryByRole("button", { name: "Fişi tekrar yazdır" })).not.toBeInTheDocument();
   });
 
   it("drops the checkboxes and footer when the order is cancelled elsewhere while open", async () => {

@@ -79,7 +79,7 @@ export function OrderDetailView({
         </p>
         <div className="flex min-h-11 items-center gap-2">
           <PrintStatusBadge tt={tt} {...shownPrintState(order, isReprinting)} />
-          {canReprint ? (
+          {canReprint && !isCancelled ? (
             <button
               type="button"
               disabled={isReprinting}

@@ -98,6 +98,8 @@ describe("OrdersView: the list", () => {
     expect(card).toHaveClass("opacity-60");
     expect(within(card).getByText("İptal")).toBeInTheDocument();
     expect(within(card).getByText("2 ürün")).toBeInTheDocument();
+    // Its ticket must not reach the kitchen again.
+    expect(within(card).queryByRole("button", { name: "Fişi yazdır" })).not.toBeInTheDocument();
   });
 
   it("opens an order from its card and reprints from its button, disabling only the one running", async () => {
@@ -156,6 +158,15 @@ describe("OrdersView: tables mode", () => {
       "Oda 2041 sipariş · 1 iptal",
       "Bar1 sipariş",
     ]);
+  });
+
+  it("offers no reprint for a cancelled order on its table's page", async () => {
+    const { user } = await renderWithProviders(<Harness orders={all} />);
+    await user.click(screen.getByRole("button", { name: "Masalar" }));
+    await user.click(screen.getByRole("button", { name: /^Oda 204/ }));
+    const page = screen.getByRole("region", { name: "Oda 204" });
+    expect(within(page).getByText("İptal")).toBeInTheDocument();
+    expect(within(page).queryByRole("button", { name: "Fişi yazdır" })).not.toBeInTheDocument();
   });
 
   it("drills down to a table's orders and back, also through the mode switch", async () => {

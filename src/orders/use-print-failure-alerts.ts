@@ -70,7 +70,10 @@ export function usePrintFailureAlerts(options: PrintFailureAlertsOptions): (payl
     toast.error(`${place}: ${tt("Baskı hatası")}`, {
       id: `print-failed-${orderId}`,
       duration: PRINT_FAILURE_TOAST_MS,
-      action: { label: tt("Fişi yazdır"), onClick: () => onReprint(orderId) },
+      // A cancelled order is not printed again.
+      ...(order?.status === "cancelled"
+        ? {}
+        : { action: { label: tt("Fişi yazdır"), onClick: () => onReprint(orderId) } }),
     });
   }, []);
 

@@ -7,7 +7,9 @@ import { clearAccessToken } from "../net/token-store";
 import { installFakeApi, json, type FakeHandler } from "../test/fake-api";
 import { renderWithProviders } from "../test/render-with-providers";
 import { AuthProvider, useAuth } from "./auth-context";
+import { MSG_PASSWORD_IS_INITIAL, MSG_PASSWORD_SAME_AS_CURRENT } from "../../contract/messages";
 import { PasswordChangeScreen, pageReload } from "./password-change-screen";
+import { holdSignInPassword } from "./sign-in-password";
 
 const MUST_CHANGE = { id: "u1", name: "Ayşe", email: "ayse@otel.tr", mustChangePassword: true };
 const RULE_TEXT = "Şifre en az 8 karakter olmalı ve en az bir harf ile bir rakam içermeli.";
@@ -190,5 +192,48 @@ describe("sending the change", () => {
     expect(newField()).toHaveValue("yeniŞifre1");
     expect(repeatField()).toHaveValue("yeniŞifre1");
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe("the password of the sign-in", () => {
+  const SAME = "Yeni şifre mevcut şifreden farklı olmalı.";
+
+  it("refuses it as the new one while typing and on sending, then sends it as the current one", async () => {
+    holdSignInPassword("demo1234");
+    const view = await show({
+      "POST /api/auth/change-password": { ok: true },
+      "GET /api/auth/me": { ...MUST_CHANGE, mustChangePassword: false },
+    });
+    await view.user.type(newField(), "demo1234");
+    expect(screen.getByRole("alert")).toHaveTextContent(SAME);
+    await view.user.type(repeatField(), "demo1234");
+    await view.user.click(submitButton());
+    // The live line and the toast.
+    await waitFor(() => expect(screen.getAllByText(SAME)).toHaveLength(2));
+    expect(view.api.seen("POST /api/auth/change-password")).toHaveLength(0);
+
+    await view.user.clear(newField());
+    await view.user.clear(repeatField());
+    await view.user.type(newField(), "yeniSifre9");
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    await view.user.type(repeatField(), "yeniSifre9");
+    await view.user.click(submitButton());
+    await waitFor(() => expect(session()).toHaveTextContent("mustChange=false"));
+    expect(view.api.seen("POST /api/auth/change-password")[0]?.body).toEqual({
+      currentPassword: "demo1234",
+      newPassword: "yeniSifre9",
+    });
+  });
+
+  it.each([
+    { message: MSG_PASSWORD_IS_INITIAL, shown: "Yeni şifre başlangıç şifresi olamaz." },
+    { message: MSG_PASSWORD_SAME_AS_CURRENT, shown: SAME },
+  ])("shows the platform's refusal $message in the interface language", async ({ message, shown }) => {
+    const view = await show({ "POST /api/auth/change-password": () => json({ message }, 400) });
+    await view.user.type(newField(), "demo1234");
+    await view.user.type(repeatField(), "demo1234");
+    await view.user.click(submitButton());
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(session()).toHaveTextContent("mustChange=true");
   });
 });

@@ -11,6 +11,9 @@ import { INPUT_CLASS, PasswordVisibilityToggle } from "./form-controls";
 import { hasUserId } from "./normalize-user";
 import { evaluatePasswordRule } from "../../contract/rules/password";
 import { Button } from "../ui/button";
+import { takeSignInPassword } from "./sign-in-password";
+
+const SAME_AS_CURRENT = "Yeni şifre mevcut şifreden farklı olmalı.";
 
 /** Full page reload; an object so tests can watch it (jsdom cannot reload). */
 export const pageReload = {
@@ -51,11 +54,14 @@ export function PasswordChangeScreen() {
   const [repeat, setRepeat] = useState("");
   const [isVisible, setIsVisible] = useState(false);
   const rule = evaluatePasswordRule(newPassword);
+  // The password of the sign-in that led here, when this page saw it: the new one must differ.
+  const [currentPassword] = useState(takeSignInPassword);
+  const isCurrent = currentPassword !== "" && newPassword === currentPassword;
 
   const change = useMutation<unknown, Error, string>({
     mutationFn: (password) =>
       apiPost("/auth/change-password", {
-        currentPassword: "",
+        currentPassword,
         newPassword: password,
       } satisfies ChangePasswordBody),
     onError: (failure) => {
@@ -87,6 +93,10 @@ export function PasswordChangeScreen() {
     }
     if (!rule.ok) {
       toast.error(tt("Şifre en az 8 karakter olmalı ve en az bir harf ile bir rakam içermeli."));
+      return;
+    }
+    if (isCurrent) {
+      toast.error(tt(SAME_AS_CURRENT));
       return;
     }
     if (repeat !== newPassword) {
@@ -145,6 +155,11 @@ export function PasswordChangeScreen() {
                 <RulePart isMet={rule.hasDigit} label={tt("Bir rakam")} />
               </div>
             )}
+            {isCurrent ? (
+              <p role="alert" className="text-xs text-danger">
+                {tt(SAME_AS_CURRENT)}
+              </p>
+            ) : null}
           </div>
 
           <div className="flex flex-col gap-1.5">

@@ -8,6 +8,7 @@ import { clearAccessToken } from "../net/token-store";
 import { installFakeApi, json, type FakeHandler } from "../test/fake-api";
 import { renderWithProviders } from "../test/render-with-providers";
 import { AuthProvider, useAuth } from "./auth-context";
+import { MSG_ACCOUNT_OF_OTHER_TENANT } from "../../contract/messages";
 import { SignInScreen } from "./sign-in-screen";
 
 // The request core never fails with an empty message, so that one case is forced here.
@@ -203,6 +204,69 @@ describe("sign-in failures", () => {
   });
 });
 
+describe("the address's tenant", () => {
+  const TENANT = { "GET /api/auth/tenant-status": { groupSlug: "velmo" } };
+  const otherTenant = () => json({ message: MSG_ACCOUNT_OF_OTHER_TENANT }, 403);
+
+  it("names the address's group in the password step, the code step and the saved session", async () => {
+    const { user, api } = await show(
+      {
+        ...TENANT,
+        "POST /api/auth/login": { partialToken: "p-1" },
+        "POST /api/auth/verify-2fa": { user: WAITER },
+      },
+      { stored: STORED_REFRESH },
+    );
+    await waitFor(() => expect(api.seen("GET /api/auth/tenant-status")).toHaveLength(1));
+    await user.type(identifierField(), "zeynep");
+    await user.type(passwordField(), "demo1234");
+    await user.click(screen.getByRole("button", { name: "Giriş yap" }));
+    await user.type(await screen.findByLabelText("Doğrulama Kodu"), "123456");
+    await user.click(screen.getByRole("button", { name: "Doğrula" }));
+    await waitFor(() => expect(session()).toHaveTextContent("Ayşe"));
+    expect(api.seen("POST /api/auth/login")[0]?.body).toMatchObject({ groupSlug: "velmo" });
+    expect(api.seen("POST /api/auth/verify-2fa")[0]?.body).toMatchObject({ groupSlug: "velmo" });
+  });
+
+  it("names the group when continuing a saved session", async () => {
+    const { user, api } = await show(
+      { ...TENANT, "POST /api/auth/refresh": { refreshToken: NEW_REFRESH }, "GET /api/auth/me": WAITER },
+      { stored: STORED_REFRESH },
+    );
+    await waitFor(() => expect(api.seen("GET /api/auth/tenant-status")).toHaveLength(1));
+    await user.click(screen.getByRole("button", { name: "Kayıtlı oturumla gir" }));
+    await waitFor(() => expect(session()).toHaveTextContent("Ayşe"));
+    expect(api.seen("POST /api/auth/refresh")[0]?.body).toEqual({
+      refreshToken: STORED_REFRESH,
+      groupSlug: "velmo",
+    });
+  });
+
+  it.each([
+    {
+      lang: "tr",
+      name: "E-posta veya Kullanıcı Adı",
+      secret: "Şifre",
+      shown: "Bu hesap bu işletmeye ait değil.",
+    },
+    {
+      lang: "en",
+      name: "Email or Username",
+      secret: "Password",
+      shown: "This account does not belong to this business.",
+    },
+  ] as const)("tells an account of another tenant in $lang and keeps the typed name", async (c) => {
+    localStorage.setItem("molvia_admin_locale", c.lang);
+    const { user } = await show({ ...TENANT, "POST /api/auth/login": otherTenant }, { lang: c.lang });
+    await user.type(screen.getByLabelText(c.name), "korsan1");
+    await user.type(screen.getByLabelText(c.secret), "demo1234");
+    await user.keyboard("{Enter}");
+    expect(await screen.findByRole("alert")).toHaveTextContent(c.shown);
+    expect(screen.getByLabelText(c.name)).toHaveValue("korsan1");
+    expect(session()).toHaveTextContent("signed out");
+  });
+});
+
 describe("the code step", () => {
   async function reachCodeStep(verify: FakeHandler | unknown) {
     const view = await show(
@@ -340,7 +404,8 @@ describe("the saved session", () => {
     localStorage.removeItem(REFRESH_KEY);
     await user.click(screen.getByRole("button", { name: "Kayıtlı oturumla gir" }));
     expect(await screen.findByRole("alert")).toHaveTextContent("Kayıtlı oturum bulunamadı.");
-    expect(api.requests).toHaveLength(0);
+    // Only the host's tenant lookup (the frame's branding asks it anyway) may have gone out.
+    expect(api.requests.filter((r) => r.path !== "/api/auth/tenant-status")).toHaveLength(0);
     expect(screen.getByRole("button", { name: "Kayıtlı oturumla gir" })).toBeInTheDocument();
   });
 

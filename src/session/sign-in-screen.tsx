@@ -16,6 +16,8 @@ import { hasUserId } from "./normalize-user";
 import { Button } from "../ui/button";
 import { parseCodeSent, refusedWaitSec, type CodeSent } from "./code-step";
 import { CodeStepHelp } from "./code-step-help";
+import { holdSignInPassword } from "./sign-in-password";
+import { useGroupSlug } from "./tenant";
 
 type SignInResult = {
   partialToken?: string;
@@ -47,17 +49,22 @@ type SignInStep =
   | { kind: "credentials"; identifier: string; password: string }
   | { kind: "code"; partialToken: string; code: string };
 
-function sendSignInStep(step: SignInStep): Promise<unknown> {
+/** The tenant group this address serves, when known: the platform refuses another group's account. */
+type Stated = { groupSlug?: string };
+
+function sendSignInStep(step: SignInStep, stated: Stated): Promise<unknown> {
   if (step.kind === "code") {
     return apiPost("/auth/verify-2fa", {
       partialToken: step.partialToken,
       code: step.code,
+      ...stated,
     } satisfies VerifyCodeBody);
   }
   return apiPost("/auth/login", {
     email: step.identifier,
     password: step.password,
     remember: true,
+    ...stated,
   } satisfies LoginBody);
 }
 
@@ -114,14 +121,18 @@ export function SignInScreen() {
     setResendNotice("");
     setCodeSent({ sentTo: null, resendAfterSec: 0 });
   };
+  const groupSlug = useGroupSlug();
+  const stated: Stated = groupSlug ? { groupSlug } : {};
 
   const finish = (result: SignInResult) => {
     storeRefreshToken(result.refreshToken);
+    // The forced password change that may follow must refuse this password as the new one.
+    holdSignInPassword(result.user?.mustChangePassword === true ? password : "");
     login(SESSION_MARKER, SESSION_MARKER, result.user);
   };
 
   const signIn = useMutation<SignInResult, Error, SignInStep>({
-    mutationFn: async (step) => parseSignInResult(await sendSignInStep(step)),
+    mutationFn: async (step) => parseSignInResult(await sendSignInStep(step, stated)),
     onSuccess: (result, step) => {
       if (step.kind === "code") {
         if (result.user) finish(result);
@@ -142,7 +153,7 @@ export function SignInScreen() {
   const restore = useMutation<unknown, Error, string>({
     mutationFn: async (stored) => {
       const renewed = asObject(
-        await apiPost("/auth/refresh", { refreshToken: stored } satisfies RefreshBody),
+        await apiPost("/auth/refresh", { refreshToken: stored, ...stated } satisfies RefreshBody),
       );
       storeRefreshToken(renewed?.refreshToken);
       return apiGet("/auth/me");

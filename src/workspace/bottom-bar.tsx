@@ -8,10 +8,19 @@ export type BottomBarProps = {
   activeView: WorkspaceView;
   maySeeCalls: boolean;
   callCount: number;
+  /** Guest orders that arrived since the orders view was last seen. */
+  unseenOrderCount?: number;
   onSelect: (view: WorkspaceView) => void;
 };
 
-export function BottomBar({ tt, activeView, maySeeCalls, callCount, onSelect }: BottomBarProps) {
+export function BottomBar({
+  tt,
+  activeView,
+  maySeeCalls,
+  callCount,
+  unseenOrderCount = 0,
+  onSelect,
+}: BottomBarProps) {
   const tabs = [
     { view: "tables" as const, label: "Masalar", Icon: LayoutGrid },
     { view: "orders" as const, label: "Siparişler", Icon: ClipboardList },
@@ -39,6 +48,15 @@ export function BottomBar({ tt, activeView, maySeeCalls, callCount, onSelect }: 
                   className="absolute -right-3 -top-2 min-w-5 rounded-full bg-danger px-1 text-center text-[0.6875rem] leading-5 text-white"
                 >
                   {callCount}
+                </span>
+              ) : null}
+              {view === "orders" && unseenOrderCount > 0 ? (
+                <span
+                  data-testid="orders-badge"
+                  aria-label={`${unseenOrderCount} ${tt("yeni misafir siparişi")}`}
+                  className="absolute -right-3 -top-2 min-w-5 rounded-full bg-warning px-1 text-center text-[11px] leading-5 text-white"
+                >
+                  {unseenOrderCount}
                 </span>
               ) : null}
             </span>

@@ -30,7 +30,8 @@ export function TableOverlays({
   pendingElsewhere,
   onClose,
 }: TableOverlaysProps) {
-  const [addOrderOpen, setAddOrderOpen] = useState(false);
+  // The session the add-order sheet takes its order for; undefined while the sheet is closed.
+  const [addOrderFor, setAddOrderFor] = useState<string | null | undefined>(undefined);
   return (
     <>
       <TableTabScreen
@@ -41,18 +42,19 @@ export function TableOverlays({
         callLevel={callLevel}
         calls={callLevel ? <TableCallsPanel venueId={venueId} tableId={table.id} now={now} /> : null}
         onClose={onClose}
-        onAddOrder={() => setAddOrderOpen(true)}
+        onAddOrder={(sessionId) => setAddOrderFor(sessionId)}
         renderOrderDetail={(order, handlers) => (
           <OrderDetailScreen order={order} currency={currency} now={now} {...handlers} />
         )}
         pendingElsewhere={pendingElsewhere}
       />
-      {addOrderOpen ? (
+      {addOrderFor !== undefined ? (
         <AddOrderSheet
           table={table}
           currency={currency}
-          onClose={() => setAddOrderOpen(false)}
-          onSent={() => setAddOrderOpen(false)}
+          sessionId={addOrderFor}
+          onClose={() => setAddOrderFor(undefined)}
+          onSent={() => setAddOrderFor(undefined)}
         />
       ) : null}
     </>

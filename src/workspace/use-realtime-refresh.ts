@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { openRealtimeChannel, type RealtimeHandlers } from "../net/realtime";
 import { callsPrefix } from "../calls/calls-queries";
-import { notePrintEvent } from "../orders/orders-queries";
+import { notePrintEvent, ordersQuery } from "../orders/orders-queries";
 import { refreshWaiterData } from "./waiter-data";
 
 export type RealtimeRefreshOptions = {
@@ -18,6 +18,12 @@ function namedLocation(payload: unknown): string | null {
   if (typeof payload !== "object" || payload === null) return null;
   const slug = (payload as { locationSlug?: unknown }).locationSlug;
   return typeof slug === "string" && slug !== "" ? slug : null;
+}
+
+function isGuestOrderEvent(payload: unknown): boolean {
+  return (
+    typeof payload === "object" && payload !== null && (payload as { source?: unknown }).source === "guest"
+  );
 }
 
 /** Holds the realtime channel while mounted; its events mark cached data stale. */
@@ -36,6 +42,14 @@ export function useRealtimeRefresh({ token, base, locationSlug, ready, onPrint }
         const slug = namedLocation(payload);
         if (slug !== null && slug !== locationSlug) return;
         void queryClient.invalidateQueries({ queryKey: callsPrefix(base) });
+      },
+      onOrder: (payload) => {
+        if (!ready || !isGuestOrderEvent(payload)) return;
+        const slug = namedLocation(payload);
+        if (slug !== null && slug !== locationSlug) return;
+        // Today's orders are fetched outside their view only for this: a guest's order is news
+        // wherever the waiter is, and its alert reads the list.
+        void queryClient.fetchQuery({ ...ordersQuery(base), staleTime: 0 }).catch(() => {});
       },
       onPrint: (payload) => {
         if (!ready) return;

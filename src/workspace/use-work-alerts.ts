@@ -7,8 +7,10 @@ import type { Call } from "../calls/call-record";
 import { ordersQuery } from "../orders/orders-queries";
 import { tableCallLevels } from "../calls/call-age";
 import { useCallAlerts } from "../calls/use-call-alerts";
+import { useGuestOrderAlerts } from "../orders/use-guest-order-alerts";
 import { useCallReminders } from "../calls/use-call-reminders";
 import { useOrderActions } from "../orders/use-order-actions";
+import type { Order } from "../records/order-record";
 import { usePrintFailureAlerts, type WatchedOrders } from "../orders/use-print-failure-alerts";
 import { useAuth } from "../session/auth-context";
 import { useWaiterScope } from "../session/use-waiter-scope";
@@ -22,6 +24,10 @@ export type WorkAlertsOptions = {
   /** The floor's tables, for naming a table in an alert. */
   tables: readonly Table[] | undefined;
   openTableId: string | null;
+  /** The orders view is on screen, so guest orders that arrive are seen. */
+  isOrdersViewShown: boolean;
+  /** "Göster" of a guest order's toast. */
+  onShowOrder: (order: Order) => void;
   /** The workspace clock: the calls' ages. */
   now: number;
 };
@@ -38,6 +44,8 @@ export function useWorkAlerts({
   callsFetchedAt,
   tables,
   openTableId,
+  isOrdersViewShown,
+  onShowOrder,
   now,
 }: WorkAlertsOptions) {
   const { tt, pick } = useLanguage();
@@ -48,8 +56,19 @@ export function useWorkAlerts({
   useCallReminders({ venueId, calls, tt, pick });
   useAlertSoundArming();
 
-  // Observers that never fetch: they follow what the orders view and the open tab fetched.
-  const orders = useQuery({ ...ordersQuery(base), enabled: false }).data?.orders;
+  // Observers that never fetch: they follow what the orders view, the open tab and a guest
+  // order's realtime event fetched.
+  const ordersQ = useQuery({ ...ordersQuery(base), enabled: false });
+  const orders = ordersQ.data?.orders;
+  const unseenGuestOrders = useGuestOrderAlerts({
+    venueId,
+    orders,
+    fetchedAt: ordersQ.dataUpdatedAt,
+    isOrdersViewShown,
+    onShow: onShowOrder,
+    tt,
+    pick,
+  });
   const tabOrders = useQuery({ ...tabQuery(base, openTableId ?? ""), enabled: false }).data?.orders;
   const sources = useMemo<WatchedOrders[]>(
     () => [
@@ -78,5 +97,5 @@ export function useWorkAlerts({
   // The tables with a pending call, each with the wait of its oldest one.
   const callLevels = useMemo(() => tableCallLevels(calls ?? [], now), [calls, now]);
   const findTable = useCallback((tableId: string) => tables?.find((t) => t.id === tableId) ?? null, [tables]);
-  return { callLevels, findTable, onPrintEvent };
+  return { callLevels, findTable, onPrintEvent, unseenGuestOrders };
 }

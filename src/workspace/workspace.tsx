@@ -68,12 +68,14 @@ export function Workspace() {
   const callsQ = useQuery({ ...callsQuery(base, venueId), enabled: ready && maySeeCalls && venueId !== "" });
   // Follows what the orders view fetched, for links and the linked detail; it never fetches itself.
   const cachedOrders = useQuery({ ...ordersQuery(base), enabled: false }).data?.orders;
-  const { callLevels, findTable, onPrintEvent } = useWorkAlerts({
+  const { callLevels, findTable, onPrintEvent, unseenGuestOrders } = useWorkAlerts({
     venueId,
     calls: callsQ.data?.calls,
     callsFetchedAt: callsQ.dataUpdatedAt,
     tables: floorQ.data?.tables,
     openTableId: openTable?.id ?? null,
+    isOrdersViewShown: activeView === "orders",
+    onShowOrder: setLinkedOrder,
     now,
   });
   useRealtimeRefresh({ token, base, locationSlug, ready, onPrint: onPrintEvent });
@@ -156,6 +158,7 @@ export function Workspace() {
             activeView={activeView}
             maySeeCalls={maySeeCalls}
             callCount={callsQ.data?.calls.length ?? 0}
+            unseenOrderCount={unseenGuestOrders}
             onSelect={setActiveView}
           />
         )}
