@@ -1,4 +1,5 @@
 import { beginStartLanguageLoad } from "../i18n/start-language";
+import { serverMessagesReady } from "../net/server-messages";
 import { beginSessionRestore, documentPath } from "../session/session-restore";
 import { isPublicPath } from "../session/public-path";
 import { beginShiftStart, isSessionLikely } from "../session/shift-start";
@@ -14,6 +15,9 @@ import { loadWorkspaceCode } from "./workspace-code";
  */
 export function beginStartUpWork(): void {
   beginStartLanguageLoad();
+  // A language other than Turkish has its server texts in a chunk of their own: fetched now, so an
+  // error answer never waits for them.
+  void serverMessagesReady();
   const likely = !isPublicPath(documentPath()) && isSessionLikely();
   let hearRenewal: (renewed: boolean) => void = () => undefined;
   const renewal = new Promise<boolean>((resolve) => (hearRenewal = resolve));

@@ -1,9 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import * as messages from "../../contract/messages";
 import en from "./dictionaries/en.json";
 import ru from "./dictionaries/ru.json";
 import de from "./dictionaries/de.json";
-import { localizeServerMessage } from "../net/server-messages";
+import { loadServerMessageTexts, localizeServerMessage } from "../net/server-messages";
 import { writeLocal } from "../net/storage";
 
 // The platform answers with the texts of contract/messages.ts; each must reach the waiter translated.
@@ -18,6 +18,9 @@ const TURKISH: string[] = [messages.MSG_WRONG_CODE];
  * field's list is refused before the waiter could have chosen it.
  */
 const UNSHOWN: string[] = [messages.MSG_IDEMPOTENCY_REUSED, messages.FRAG_ONE_OF];
+
+// The other languages' server texts load on demand.
+beforeAll(() => loadServerMessageTexts());
 
 describe("the platform's texts", () => {
   it.each(texts.filter(([, text]) => !TURKISH.includes(text) && !UNSHOWN.includes(text)))(

@@ -528,3 +528,18 @@ describe("redirectToLogin", () => {
     else expect(go).not.toHaveBeenCalled();
   });
 });
+
+describe("error answers in another language", () => {
+  afterEach(() => writeLocal("molvia_admin_locale", "tr"));
+
+  // Those texts load on demand; an answer that comes before them must not show the raw server text.
+  it.each([
+    { lang: "en", message: "Invalid email or password." },
+    { lang: "de", message: "Ungültige E-Mail-Adresse oder ungültiges Passwort." },
+  ])("in $lang the first refusal already reads $message", async ({ lang, message }) => {
+    writeLocal("molvia_admin_locale", lang);
+    installFakeApi({ "GET /api/x": () => json({ message: "Invalid credentials" }, 400) });
+    const failure = await failureOf(apiGet("/x"));
+    expect(failure.message).toBe(message);
+  });
+});

@@ -1,7 +1,7 @@
 import { SESSION_MARKER } from "../../contract/session";
 import { documentNavigation, documentPathWithQuery, isWaiterContext } from "./doc-path";
 import { asObject } from "./json";
-import { localizeServerMessage } from "./server-messages";
+import { localizeServerMessage, serverMessagesReady } from "./server-messages";
 import { readAccessToken, readRefreshToken, storeAccessToken, storeRefreshToken } from "./token-store";
 
 const NETWORK_RETRY_DELAY_MS = 300;
@@ -182,6 +182,7 @@ async function errorFromResponse(response: Response): Promise<ApiError> {
 
   const message = Array.isArray(fields.message) ? fields.message[0] : fields.message;
   const raw = nonBlank(message) ?? nonBlank(fields.error) ?? `HTTP ${status}`;
+  await serverMessagesReady();
   const translated = localizeServerMessage(raw);
   return new ApiError(translated.trim() === "" ? `HTTP ${status}` : translated, {
     status,
@@ -212,6 +213,7 @@ export async function apiRequest(path: string, options: ApiRequestOptions = {}):
       return apiRequest(path, { ...options, _netRetry: true });
     }
     const text = error instanceof Error && error.message ? error.message : "Network Error";
+    await serverMessagesReady();
     throw new ApiError(localizeServerMessage(text));
   }
 
@@ -247,6 +249,7 @@ export async function apiRequest(path: string, options: ApiRequestOptions = {}):
   } catch (error) {
     if (isCancellation(error, options.signal)) throw abortedError();
     // A success whose JSON is broken is a failure, not an empty success.
+    await serverMessagesReady();
     throw new ApiError(localizeServerMessage(error instanceof Error ? error.message : ""), {
       status: response.status,
     });
@@ -344,6 +347,7 @@ export async function publicGet(path: string, signal?: AbortSignal): Promise<unk
   } catch (error) {
     if (isCancellation(error, signal)) throw abortedError();
     const text = error instanceof Error && error.message ? error.message : "Network Error";
+    await serverMessagesReady();
     throw new ApiError(localizeServerMessage(text));
   }
   if (response.status < 200 || response.status > 299) throw await errorFromResponse(response);
@@ -351,6 +355,7 @@ export async function publicGet(path: string, signal?: AbortSignal): Promise<unk
     return await response.json();
   } catch (error) {
     if (isCancellation(error, signal)) throw abortedError();
+    await serverMessagesReady();
     throw new ApiError(localizeServerMessage(error instanceof Error ? error.message : ""), {
       status: response.status,
     });

@@ -1,11 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
-  MESSAGE_DICTIONARIES,
+  TR_MESSAGE_DICTIONARY,
+  loadServerMessageTexts,
   localizeServerMessage,
   persistMessageLanguage,
   resolveMessageLanguage,
   type MessageLanguage,
 } from "./server-messages";
+import { FOREIGN_MESSAGE_DICTIONARIES } from "./server-message-texts";
 import {
   MSG_ACCOUNT_OF_OTHER_TENANT,
   MSG_CANCELLED_ORDER_REPRINT,
@@ -18,6 +20,11 @@ import { readCookie, readLocal, writeCookie, writeLocal } from "./storage";
 function inLanguage(code: MessageLanguage) {
   writeLocal("molvia_admin_locale", code);
 }
+
+const MESSAGE_DICTIONARIES = { tr: TR_MESSAGE_DICTIONARY, ...FOREIGN_MESSAGE_DICTIONARIES };
+
+// The other languages' texts load on demand; these tests read them all.
+beforeAll(() => loadServerMessageTexts());
 
 const keysOf = (code: MessageLanguage) => MESSAGE_DICTIONARIES[code].map(([key]) => key);
 

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useLanguage } from "../i18n/language-context";
 import { parseOrder, type Order } from "../records/order-record";
 import { renderWithProviders } from "../test/render-with-providers";
+import { ALERT_PATTERNS } from "../ui/alert-cue";
 import { useGuestOrderAlerts } from "./use-guest-order-alerts";
 
 vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
@@ -66,6 +67,7 @@ describe("useGuestOrderAlerts", () => {
     (options as unknown as { action: { onClick: () => void } }).action.onClick();
     expect(onShow).toHaveBeenCalledWith(fresh);
     expect(vibrate).toHaveBeenCalledTimes(1);
+    expect(vibrate).toHaveBeenCalledWith(ALERT_PATTERNS.guestOrder.vibrate);
     expect(count()).toBe("1");
 
     // The next poll and a realtime refetch bring the same list: nothing more is told.

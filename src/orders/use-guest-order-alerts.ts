@@ -3,9 +3,9 @@ import { toast } from "sonner";
 import type { Order } from "../records/order-record";
 import type { PickText, Tt } from "../i18n/text-lookup";
 import { orderPlace } from "./grouping";
+import { alertCue } from "../ui/alert-cue";
 import { noteGuestOrders } from "./guest-order-arrivals";
 
-export const GUEST_ORDER_VIBRATION_MS = 200;
 export const GUEST_ORDER_TOAST_MS = 8_000;
 
 export type GuestOrderAlertsOptions = {
@@ -20,14 +20,6 @@ export type GuestOrderAlertsOptions = {
   tt: Tt;
   pick: PickText;
 };
-
-function vibrate(): void {
-  try {
-    navigator.vibrate?.(GUEST_ORDER_VIBRATION_MS);
-  } catch {
-    // a device without vibration, or one that refuses it, just shows the toast
-  }
-}
 
 /**
  * A toast naming the table ("Göster" opens the order) and a short vibration for each guest order
@@ -63,7 +55,8 @@ export function useGuestOrderAlerts({
     const { known, arrived } = noteGuestOrders(current.known, orders, venueId, current.since);
     current.known = known;
     if (arrived.length === 0) return;
-    vibrate();
+    // One cue for the lot: the guest order's own vibration and tones.
+    alertCue("guestOrder");
     for (const order of arrived) {
       toast.message(tt("Yeni misafir siparişi"), {
         id: `guest-order-${order.id}`,

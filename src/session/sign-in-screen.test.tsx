@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { act, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError, apiGet, resetApiForTests } from "../net/api";
 import { APP_VERSION } from "../net/build-settings";
-import { localizeServerMessage } from "../net/server-messages";
+import { loadServerMessageTexts, localizeServerMessage } from "../net/server-messages";
 import { clearAccessToken } from "../net/token-store";
 import { installFakeApi, json, type FakeHandler } from "../test/fake-api";
 import { renderWithProviders } from "../test/render-with-providers";
@@ -70,6 +70,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
   window.history.replaceState({}, "", "/");
 });
+
+// The other languages' server texts load on demand; the expectations read them directly.
+beforeAll(() => loadServerMessageTexts());
 
 describe("the sign-in form", () => {
   it("shows the header, both fields and the footer without a saved session", async () => {
