@@ -9,33 +9,37 @@ import fastifyCookie from "@fastify/cookie";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { mkdirSync } from "node:fs";
 import type { AddressInfo } from "node:net";
-import { join } from "node:path";
 import { ACCESS_COOKIE, identifyToken, mayHearEvent } from "./access.ts";
-import { createCallReminders, type CallReminders } from "./call-reminders.ts";
-import { createClock } from "./clock.ts";
 import type { EmitToLocation, PlatformContext } from "./context.ts";
 import { registerCrossSiteGuard } from "./cross-site.ts";
-import { clientErrorAnswer, frameworkErrorAnswer, ownerOnlyFile, registerApiHeaders } from "./hardening.ts";
-import { clearData, DATABASE_FILE, openDatabase, type Db } from "./db/schema.ts";
+import { clientErrorAnswer, frameworkErrorAnswer, registerApiHeaders } from "./hardening.ts";
+import type { Db } from "./db/schema.ts";
+import { locationQueries } from "./db/locations.ts";
+import type { CallReminders } from "./call-reminders.ts";
 import { createGuestLimiter } from "./guest.ts";
 import { HttpError } from "./http-error.ts";
-import { createPrinter } from "./printer.ts";
-import { createNotifier, webPushSender, type PushSender } from "./push.ts";
+import { webPushSender, type PushSender } from "./push.ts";
 import type { ResolveHost } from "./push-endpoint.ts";
-import { createDeliveryQueue } from "./push-queue.ts";
 import { removeSubscriptionsOfFamilies } from "./push-subscriptions.ts";
-import { attachRealtime, type Realtime } from "./realtime.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { orderRoutes } from "./routes/orders.ts";
 import { publicRoutes } from "./routes/public.ts";
-import { pushRoutes, registerPushTestRoutes } from "./routes/push.ts";
+import { pushRoutes } from "./routes/push.ts";
 import { BASE, LOCATION_BASE } from "./routes/scope.ts";
 import { tableRoutes } from "./routes/tables.ts";
-import { createFaults, registerFaultHooks, registerTestControls } from "./routes/test-controls.ts";
+import { testControls } from "./routes/test-controls.ts";
+import { resetHooks } from "./services/lifecycle.ts";
+import {
+  clockService,
+  databaseService,
+  notifierService,
+  printerService,
+  realtimeService,
+  reminderService,
+} from "./services/services.ts";
 import { locationRoutes, waiterRoutes } from "./routes/waiter.ts";
 import { AJV_OPTIONS, schemaErrorFormatter } from "./schema-errors.ts";
 import { loadOrCreateSecrets, type Secrets } from "./secrets.ts";
-import { seedDatabase } from "./seed.ts";
 import { DEFAULT_SEED_PASSWORD, type Settings } from "./settings.ts";
 import { isLoopbackHost, startRefusal } from "./exposure.ts";
 import { loadAuthUser } from "./users.ts";
@@ -95,10 +99,6 @@ function trustProxyOption(value: Settings["trustProxy"]) {
 export async function createPlatform(settings: Settings, options: PlatformOptions = {}): Promise<Platform> {
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const secrets = resolveSecrets(settings);
-  ownerOnlyFile(join(settings.dataDir, DATABASE_FILE));
-  const { db, isNew } = openDatabase(join(settings.dataDir, DATABASE_FILE));
-  if (isNew) seedDatabase(db, { password: settings.seedPassword });
-
   const app = Fastify({
     logger: settings.logger
       ? {
@@ -121,14 +121,17 @@ export async function createPlatform(settings: Settings, options: PlatformOption
   registerSecurityHeaders(app);
   registerApiHeaders(app);
 
-  let realtime: Realtime | null = null;
+  // Each service closes and resets itself through its own hooks, in the order registered here.
+  await app.register(resetHooks);
+  await app.register(databaseService, { settings });
+  await app.register(clockService);
+  const { db, clock } = app;
+  // Realtime attaches last, to the finished server; events before that reach no one.
   const emit: EmitToLocation = (location, event, payload) => {
-    realtime?.emitToLocation(location, event, payload);
+    if (app.hasDecorator("realtime")) app.realtime.emitToLocation(location, event, payload);
   };
-  const clock = createClock();
-  const printer = createPrinter({ db, delayMs: settings.printDelayMs, emit });
-  const notifier = createNotifier({
-    db,
+  await app.register(printerService, { delayMs: settings.printDelayMs, emit });
+  await app.register(notifierService, {
     send:
       options.pushSender ??
       webPushSender({
@@ -138,9 +141,11 @@ export async function createPlatform(settings: Settings, options: PlatformOption
         allowLoopback: settings.testControls,
         ca: options.pushCa,
       }),
-    log: options.pushLog ?? ((line) => app.log.warn(line)),
-    queue: createDeliveryQueue({ concurrency: settings.pushConcurrency, maxPending: settings.pushQueueMax }),
+    log: options.pushLog,
+    concurrency: settings.pushConcurrency,
+    maxPending: settings.pushQueueMax,
   });
+  const { printer, notifier } = app;
   const ctx: PlatformContext = {
     db,
     settings,
@@ -150,13 +155,14 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     printer,
     notifier,
     endListeners(families) {
-      realtime?.endFamilies(families);
+      if (app.hasDecorator("realtime")) app.realtime.endFamilies(families);
       removeSubscriptionsOfFamilies(db, families);
     },
     lastCodes: new Map(),
   };
   const limiter = createGuestLimiter(settings.guestRateMax);
-  const faults = createFaults();
+  app.addResetHook(() => limiter.clear());
+  app.addResetHook(() => ctx.lastCodes.clear());
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
@@ -177,7 +183,8 @@ export async function createPlatform(settings: Settings, options: PlatformOption
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: MSG_NOT_FOUND }));
 
-  if (settings.testControls) registerFaultHooks(app, faults);
+  // Before the routes, so that its fault hooks reach every one of them.
+  if (settings.testControls) await app.register(testControls, { ctx });
   app.get("/api/health", async () => ({ ok: true }));
   await app.register(authRoutes, { prefix: "/api/auth", ctx });
   await app.register(locationRoutes, { prefix: LOCATION_BASE, ctx });
@@ -191,42 +198,13 @@ export async function createPlatform(settings: Settings, options: PlatformOption
   };
   await app.register(pushRoutes, { prefix: BASE, ctx, rule: pushRule });
   await app.register(publicRoutes, { prefix: "/api", ctx, limiter });
-  if (settings.testControls) registerPushTestRoutes(app, ctx);
-  if (settings.testControls) {
-    registerTestControls(app, ctx, {
-      faults,
-      setPrintDelay: (ms) => printer.setDelayMs(ms),
-      endListeners: () => realtime?.endAll(),
-      reset() {
-        printer.stopAll();
-        printer.setDelayMs(null);
-        faults.clear();
-        limiter.clear();
-        notifier.forget();
-        clock.setOffset(0);
-        ctx.lastCodes.clear();
-        clearData(db);
-        seedDatabase(db, { password: settings.seedPassword });
-      },
-    });
-  }
+  const locations = locationQueries(db, settings.defaultGroup);
   await registerManifestRoute(app, {
     describeLocation(group, loc) {
-      const row = db
-        .prepare(
-          `SELECT l.name, l.brand_color FROM locations l JOIN groups g ON g.id = l.group_id
-           WHERE l.slug = ? AND (? = '' OR g.slug = ?) ORDER BY g.slug = ? DESC LIMIT 1`,
-        )
-        .get(loc, group, group, settings.defaultGroup) as
-        { name: string; brand_color: string | null } | undefined;
+      const row = locations.look(group, loc);
       return row ? { name: row.name, ...(row.brand_color ? { color: row.brand_color } : {}) } : undefined;
     },
-    knownColors: () =>
-      (
-        db.prepare("SELECT DISTINCT brand_color FROM locations WHERE brand_color IS NOT NULL").all() as {
-          brand_color: string;
-        }[]
-      ).map((row) => row.brand_color),
+    knownColors: locations.brandColors,
     cacheMax: settings.iconCacheMax,
   });
   await registerClientRoutes(app, { clientDir: settings.clientDir });
@@ -240,7 +218,7 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     listAccounts: () => listensOnLoopbackOnly,
   });
 
-  realtime = attachRealtime(app.server, {
+  await app.register(realtimeService, {
     authenticate({ cookieHeader, token }) {
       const fromToken = identifyToken(ctx, token);
       const cookie = cookieHeader ? app.parseCookie(cookieHeader)[ACCESS_COOKIE] : undefined;
@@ -274,26 +252,17 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     joinTimeoutMs: settings.socketJoinTimeoutMs,
     headers: SECURITY_HEADERS,
   });
-  const reminders = createCallReminders({ db, clock, remindSec: settings.callRemindSec, notifier });
-  // Shutting down follows the server's own life: tickets, reminders and listeners stop before the
-  // server closes, the database once it has.
-  app.addHook("preClose", async () => {
-    reminders.stop();
-    printer.stopAll();
-    await realtime?.close();
-  });
-  app.addHook("onClose", async () => db.close());
-  // Tickets left pending by an earlier run print once every route is compiled and can be asked.
+  await app.register(reminderService, { remindSec: settings.callRemindSec });
+  // Shutting down follows each service's hooks: tickets, reminders and listeners stop before the
+  // server closes, the database once it has. Pending tickets and reminders start once ready.
   await app.ready();
-  printer.resume();
-  reminders.start();
 
   let closed = false;
   return {
     app,
     db,
     ctx,
-    reminders,
+    reminders: app.reminders,
     async start(port = settings.port, host = settings.host) {
       const refusal = startRefusal(host, seedPasswordIsDefault);
       if (refusal) throw new Error(refusal);

@@ -1,9 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import fp from "fastify-plugin";
 import type { PlatformContext } from "../context.ts";
 import { lookupTable, placeGuestCall, placeGuestOrder } from "../guest.ts";
 import { badRequest, notFound } from "../http-error.ts";
 import { isRecord } from "../json.ts";
 import { isServedAt, readMenu } from "../menu.ts";
+import "../services/lifecycle.ts";
+import "../services/services.ts";
+import { registerPushTestRoutes } from "./push.ts";
 
 export type Fault = {
   path: string;
@@ -282,3 +286,23 @@ function defaultGuestItems(ctx: PlatformContext, venueId: string): unknown[] {
   );
   return plain ? [{ itemId: plain.id, qty: 1 }] : [];
 }
+
+/**
+ * Everything the browser tests may reach, as one plugin registered only with the setting on: the
+ * fault hooks reach every route, and the reset runs each service's own reset hook.
+ */
+export const testControls = fp(
+  async (app: FastifyInstance, { ctx }: { ctx: PlatformContext }) => {
+    const faults = createFaults();
+    registerFaultHooks(app, faults);
+    app.addResetHook(() => faults.clear());
+    registerPushTestRoutes(app, ctx);
+    registerTestControls(app, ctx, {
+      faults,
+      setPrintDelay: (ms) => app.printer.setDelayMs(ms),
+      endListeners: () => app.realtime.endAll(),
+      reset: () => app.resetServices(),
+    });
+  },
+  { name: "test-controls", fastify: "5.x", dependencies: ["reset-hooks", "printer"] },
+);
