@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { Toaster } from "sonner";
 import { createQueryClient } from "./query-client";
@@ -12,7 +12,13 @@ import { AuthProvider, useAuth } from "../session/auth-context";
 import { InnerPathProvider } from "../ui/path-context";
 import { ConfirmHost } from "../ui/confirm-host";
 import { FullScreenLoading } from "./full-screen-loading";
-import { useWorkspace } from "./use-workspace";
+import { loadWorkspaceCode } from "./workspace-code";
+
+// The workspace is the largest part of the client and is only needed after sign-in, so the first
+// screen (install or sign-in) loads without it; a saved session's start has fetched it already.
+// It stays a lazy component inside its boundary: drawn outside one, a floor of thousands of tables
+// was rendered over and over and never settled on a slow phone.
+const Workspace = lazy(() => loadWorkspaceCode().then((m) => ({ default: m.Workspace })));
 
 const TOAST_OFFSET = { top: "calc(env(safe-area-inset-top, 0px) + 68px)" };
 
@@ -46,13 +52,14 @@ export function AppFrame() {
 }
 
 function GateWithUserPath() {
-  const { user, token } = useAuth();
-  // The workspace is the largest part of the client and is only needed after sign-in, so the
-  // first screen (install or sign-in) loads without it.
-  const workspace = useWorkspace(typeof token === "string" && token !== "");
+  const { user } = useAuth();
   return (
     <InnerPathProvider locationSlug={user?.locationSlug ?? ""}>
-      <WaiterGate>{workspace ?? <FullScreenLoading />}</WaiterGate>
+      <WaiterGate>
+        <Suspense fallback={<FullScreenLoading />}>
+          <Workspace />
+        </Suspense>
+      </WaiterGate>
     </InnerPathProvider>
   );
 }
