@@ -1,5 +1,5 @@
-import type { Browser, Page } from "@playwright/test";
-import { test, expect, signIn } from "./fixtures";
+import type { Page } from "@playwright/test";
+import { openSecondPhone, test, expect, signIn } from "./fixtures";
 import { rows, tableCard } from "./fault-support";
 
 const sheet = (page: Page) => page.getByRole("dialog", { name: /^(Sipariş Ekle|Sepet)$/ });
@@ -7,29 +7,6 @@ const itemRow = (page: Page, name: string) =>
   sheet(page)
     .getByTestId("menu-items")
     .getByRole("button", { name: new RegExp(`^${name}`) });
-
-/** The second phone: its own browser context on this worker's platform, same phone settings, installed. */
-async function secondPhone(browser: Browser, baseURL: string | undefined) {
-  const { viewport, isMobile, hasTouch, locale, deviceScaleFactor, serviceWorkers, permissions } =
-    test.info().project.use;
-  const context = await browser.newContext({
-    baseURL,
-    viewport,
-    isMobile,
-    hasTouch,
-    locale,
-    deviceScaleFactor,
-    serviceWorkers,
-    permissions,
-  });
-  await context.addInitScript(() => {
-    Object.defineProperty(window.navigator, "standalone", { value: true, configurable: true });
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.stack ?? error.message));
-  return { page, errors, close: () => context.close() };
-}
 
 async function openMasa5Cart(page: Page, items: string[]): Promise<void> {
   await page.goto("/waiter/");
@@ -55,7 +32,7 @@ test.describe("two phones on one table", () => {
     request,
   }) => {
     test.setTimeout(60_000);
-    const other = await secondPhone(browser, baseURL);
+    const other = await openSecondPhone(browser, baseURL);
     try {
       const ordersBefore = (await rows(request, "orders")).filter((o) => o.table_id === "deniz-restoran-5");
       await openMasa5Cart(page, ["Kısır", "Humus"]);

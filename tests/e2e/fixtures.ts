@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import { test as base, expect, type Browser, type Locator, type Page } from "@playwright/test";
 import { E2E_BASE_PORT, startWorkerPlatform } from "./worker-platform";
 
 export type Fixtures = {
@@ -202,4 +202,30 @@ export async function expectModal(page: Page, opener: Locator, modal: Locator): 
   await page.keyboard.press("Escape");
   await expect(modal).toBeHidden();
   await expect(opener).toBeFocused();
+}
+
+/** A second phone: its own browser context on this worker's platform, same phone settings, installed. */
+export async function openSecondPhone(
+  browser: Browser,
+  baseURL: string | undefined,
+): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+  const { viewport, isMobile, hasTouch, locale, deviceScaleFactor, serviceWorkers, permissions } =
+    test.info().project.use;
+  const context = await browser.newContext({
+    baseURL,
+    viewport,
+    isMobile,
+    hasTouch,
+    locale,
+    deviceScaleFactor,
+    serviceWorkers,
+    permissions,
+  });
+  await context.addInitScript(() => {
+    Object.defineProperty(window.navigator, "standalone", { value: true, configurable: true });
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.stack ?? error.message));
+  return { page, errors, close: () => context.close() };
 }

@@ -1,5 +1,5 @@
-import type { Browser, Page, Request } from "@playwright/test";
-import { test, expect, saveScreens, signIn } from "./fixtures";
+import type { Page, Request } from "@playwright/test";
+import { openSecondPhone, test, expect, saveScreens, signIn } from "./fixtures";
 
 const card = (page: Page, label: string) =>
   page.getByRole("button", { name: new RegExp(`^${label}(?!\\d)`) });
@@ -29,30 +29,6 @@ async function enterDenizAsAyse(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Deniz Restoran" }).tap();
   await page.getByRole("button", { name: "Gir", exact: true }).tap();
   await expect(card(page, "Masa 1")).toBeVisible();
-}
-
-/** A second phone: its own context on this worker's platform, same phone settings, installed. */
-async function secondPhone(
-  browser: Browser,
-  baseURL: string | undefined,
-): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const { viewport, isMobile, hasTouch, locale, deviceScaleFactor, serviceWorkers } = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL,
-    viewport,
-    isMobile,
-    hasTouch,
-    locale,
-    deviceScaleFactor,
-    serviceWorkers,
-  });
-  await context.addInitScript(() => {
-    Object.defineProperty(window.navigator, "standalone", { value: true, configurable: true });
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.stack ?? error.message));
-  return { page, errors, close: () => context.close() };
 }
 
 test.describe("table tab", () => {
@@ -135,7 +111,7 @@ test.describe("table tab", () => {
   }) => {
     await enterDenizAsAyse(page);
     const ayseSent = watchGuestPosts(page);
-    const other = await secondPhone(browser, baseURL);
+    const other = await openSecondPhone(browser, baseURL);
     try {
       const mehmet = other.page;
       await mehmet.goto("/waiter/");

@@ -1,5 +1,5 @@
-import type { Browser, Page } from "@playwright/test";
-import { test, expect, signIn } from "./fixtures";
+import type { Page } from "@playwright/test";
+import { openSecondPhone, test, expect, signIn } from "./fixtures";
 import { enterDenizAsAyse, guestCall, guestOrder, rows, tableCard } from "./fault-support";
 
 const sheet = (page: Page) => page.getByRole("dialog", { name: /^(Sipariş Ekle|Sepet)$/ });
@@ -10,29 +10,6 @@ const itemRow = (page: Page, name: string) =>
 const tab = (page: Page, table: string) => page.getByRole("dialog", { name: table, exact: true });
 const toasts = (page: Page) => page.locator("[data-sonner-toast]");
 const nav = (page: Page) => page.getByRole("navigation");
-
-/** The second phone: its own browser context with the same phone settings, presented as installed. */
-async function secondPhone(browser: Browser, baseURL: string | undefined) {
-  const { viewport, isMobile, hasTouch, locale, deviceScaleFactor, serviceWorkers, permissions } =
-    test.info().project.use;
-  const context = await browser.newContext({
-    baseURL,
-    viewport,
-    isMobile,
-    hasTouch,
-    locale,
-    deviceScaleFactor,
-    serviceWorkers,
-    permissions,
-  });
-  await context.addInitScript(() => {
-    Object.defineProperty(window.navigator, "standalone", { value: true, configurable: true });
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.stack ?? error.message));
-  return { page, errors, close: () => context.close() };
-}
 
 async function openTab(page: Page, table: string): Promise<void> {
   await tableCard(page, table).tap();
@@ -59,7 +36,7 @@ test.describe("two phones on one table", () => {
     baseURL,
   }) => {
     test.setTimeout(60_000);
-    const other = await secondPhone(browser, baseURL);
+    const other = await openSecondPhone(browser, baseURL);
     try {
       await enterDenizAsAyse(page);
       await openTab(page, "Masa 5");
@@ -89,7 +66,7 @@ test.describe("two phones on one table", () => {
     request,
   }) => {
     test.setTimeout(60_000);
-    const other = await secondPhone(browser, baseURL);
+    const other = await openSecondPhone(browser, baseURL);
     try {
       await enterDenizAsAyse(other.page);
       await openTab(other.page, "Masa 5");
