@@ -16,6 +16,7 @@ import { readAccessToken } from "./auth/tokens.ts";
 import type { PlatformContext } from "./context.ts";
 import type { Db } from "./db/schema.ts";
 import { forbidden, HttpError, notFound, unauthorized } from "./http-error.ts";
+import { sharedAnswer } from "./shared-answers.ts";
 import { loadAuthUser, type AuthUser } from "./users.ts";
 
 export const ACCESS_COOKIE = "mlv_at";
@@ -105,29 +106,37 @@ export type VenueRow = {
   position: number;
 };
 
+/** The location's venues in their order, shared by every request until a venue changes. */
+function locationVenues(db: Db, locationId: string): readonly VenueRow[] {
+  return sharedAnswer(db, `venues:${locationId}`, () =>
+    db.prepare("SELECT * FROM venues WHERE location_id = ? ORDER BY position, id").all(locationId),
+  ) as readonly VenueRow[];
+}
+
 /** The venues of the location a user may work in: the assigned ones, or all with the wildcard. */
 export function visibleVenues(db: Db, scope: LocationScope): VenueRow[] {
-  const venues = db
-    .prepare("SELECT * FROM venues WHERE location_id = ? ORDER BY position, id")
-    .all(scope.locationId) as VenueRow[];
-  if (scope.user.isPlatform) return venues;
-  const assigned = new Set(
-    (
-      db.prepare("SELECT venue_id FROM assignments WHERE user_id = ?").all(scope.user.id) as {
-        venue_id: string;
-      }[]
-    ).map((a) => a.venue_id),
+  const venues = locationVenues(db, scope.locationId);
+  if (scope.user.isPlatform) return [...venues];
+  const assigned = sharedAnswer(
+    db,
+    `assigned:${scope.user.id}`,
+    () =>
+      new Set(
+        (
+          db.prepare("SELECT venue_id FROM assignments WHERE user_id = ?").all(scope.user.id) as {
+            venue_id: string;
+          }[]
+        ).map((a) => a.venue_id),
+      ),
   );
-  if (assigned.has(WILDCARD_VENUE_ID)) return venues;
+  if (assigned.has(WILDCARD_VENUE_ID)) return [...venues];
   return venues.filter((v) => assigned.has(v.id));
 }
 
 /** A venue the user may work in; another location's venue is "not found", an unassigned one 403. */
 export function requireVenue(db: Db, scope: LocationScope, venueId: unknown): VenueRow {
   if (typeof venueId !== "string" || venueId === "") throw notFound();
-  const venue = db
-    .prepare("SELECT * FROM venues WHERE id = ? AND location_id = ?")
-    .get(venueId, scope.locationId) as VenueRow | undefined;
+  const venue = locationVenues(db, scope.locationId).find((v) => v.id === venueId);
   if (!venue) throw notFound();
   if (!visibleVenues(db, scope).some((v) => v.id === venue.id)) throw forbidden();
   return venue;

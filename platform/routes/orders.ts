@@ -13,6 +13,7 @@ import { assertReprintable, cancelOrder, getOrder, orderJson, type OrderRow } fr
 import { emitChanged } from "../work.ts";
 import { truncatedAt } from "../list-cap.ts";
 import { scopeRoutes } from "./scope.ts";
+import { sharedAnswer } from "../shared-answers.ts";
 
 function requireOrder(ctx: PlatformContext, scope: LocationScope, orderId: string): OrderRow {
   const order = getOrder(ctx.db, orderId);
@@ -35,13 +36,16 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = 
       const venues = visibleVenues(db, request.scope).map((v) => v.id);
       if (venues.length === 0) return { orders: [] };
       const max = ctx.settings.ordersListMax;
-      const rows = db
-        .prepare(
-          `SELECT * FROM orders WHERE day = ? AND venue_id IN (${venues.map(() => "?").join(", ")})
-           ORDER BY created_at DESC, order_number DESC LIMIT ?`,
-        )
-        .all(localDay(Date.now()), ...venues, max + 1) as OrderRow[];
-      return { orders: rows.slice(0, max).map((o) => orderJson(db, o)), ...truncatedAt(rows.length, max) };
+      const day = localDay(Date.now());
+      return sharedAnswer(db, `orders:${day}:${max}:${JSON.stringify(venues)}`, () => {
+        const rows = db
+          .prepare(
+            `SELECT * FROM orders WHERE day = ? AND venue_id IN (${venues.map(() => "?").join(", ")})
+             ORDER BY created_at DESC, order_number DESC LIMIT ?`,
+          )
+          .all(day, ...venues, max + 1) as OrderRow[];
+        return { orders: rows.slice(0, max).map((o) => orderJson(db, o)), ...truncatedAt(rows.length, max) };
+      });
     },
   );
 
