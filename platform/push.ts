@@ -239,7 +239,7 @@ export function createNotifier({
         }
       | undefined;
     if (!call) return;
-    const users = recipients(call.venue_id, null, null, [PERM.callsView, PERM.ordersView]);
+    const users = recipients(call.venue_id, null, null, [PERM.callsView]);
     const labelI18n = parseJson<unknown>(call.table_label_i18n, null);
     deliver(users, (lang) => {
       const t = TEXTS[lang];
