@@ -1,4 +1,4 @@
-import { perDatabase } from "./prepared.ts";
+import { perDatabase } from "./per-database.ts";
 import type { Db } from "./schema.ts";
 
 /** A refresh token with the state of its sign-in (its token family). */

@@ -1,4 +1,4 @@
-import { perDatabase } from "./prepared.ts";
+import { perDatabase } from "./per-database.ts";
 import type { Db } from "./schema.ts";
 
 /** A user as stored. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { perDatabase } from "./prepared.ts";
+import { perDatabase } from "./per-database.ts";
 import { openDatabase } from "./schema.ts";
 
 describe("perDatabase", () => {
