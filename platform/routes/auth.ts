@@ -111,7 +111,8 @@ function refreshTokenOf(request: FastifyRequest, body: RefreshBody): string | un
 export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = async (app, { ctx }) => {
   const { db, settings } = ctx;
   const users = userQueries(db);
-  app.decorateRequest("signedIn", null as unknown as Authenticated);
+  // Set by the hook below on every route that declares `config.signedIn`.
+  app.decorateRequest("signedIn", null, []);
   app.addHook("preValidation", async (request) => {
     if (request.routeOptions.config.signedIn) request.signedIn = authenticate(ctx, request);
     emptyBodyAsObject(request);
