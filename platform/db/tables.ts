@@ -36,6 +36,9 @@ export const tableQueries = perDatabase((db) => {
   const lookupIn = db.prepare<[string, string, string], LookupRow>(
     LOOKUP.replace("%VENUES%", "v.id IN (SELECT value FROM json_each(?))"),
   );
+  const rename = db.prepare<[string, string]>(
+    "UPDATE dining_tables SET label = ?, label_i18n = NULL WHERE id = ?",
+  );
   return {
     byId: (id: string) => byId.get(id),
     /** The table a guest's code names. */
@@ -50,5 +53,7 @@ export const tableQueries = perDatabase((db) => {
       venueIds
         ? lookupIn.all(JSON.stringify(venueIds), label, defaultGroup)
         : lookupPublic.all(label, defaultGroup),
+    /** A new label, the translations dropped; false for an unknown table. */
+    rename: (id: string, label: string) => rename.run(label, id).changes === 1,
   };
 });

@@ -31,7 +31,12 @@ export const venueQueries = perDatabase((db) => {
      FROM venues v JOIN locations l ON l.id = v.location_id JOIN groups g ON g.id = l.group_id
      WHERE v.id = ?`,
   );
-  const menus = db.prepare<[], Pick<VenueRow, "menu">>("SELECT menu FROM venues");
+  const menus = db.prepare<[], Pick<VenueRow, "id" | "menu">>("SELECT id, menu FROM venues");
+  const names = db.prepare<[], Pick<VenueRow, "id" | "name">>("SELECT id, name FROM venues");
+  const setMenu = db.prepare<[string, string]>("UPDATE venues SET menu = ? WHERE id = ?");
+  const setPrinterOffline = db.prepare<[number, string]>(
+    "UPDATE venues SET printer_offline = ? WHERE id = ?",
+  );
   return {
     byId: (id: string) => byId.get(id),
     /** A location's venues in their order. */
@@ -43,6 +48,11 @@ export const venueQueries = perDatabase((db) => {
     /** The tenant and location slugs a venue's events go to. */
     locationOf: (id: string) => location.get(id),
     /** Every venue's menu (the item pictures are found in them). */
-    allMenus: () => menus.all().map((row) => row.menu),
+    allMenus: () => menus.all(),
+    /** Every venue's id and name. */
+    allNames: () => names.all(),
+    setMenu: (id: string, menu: string) => void setMenu.run(menu, id),
+    /** The simulated printers of the venue fail (or print again). */
+    setPrinterOffline: (id: string, offline: boolean) => void setPrinterOffline.run(offline ? 1 : 0, id),
   };
 });

@@ -94,7 +94,7 @@ export const publicRoutes: FastifyPluginAsyncTypebox<{
     const id = match[1];
     const item = venueQueries(db)
       .allMenus()
-      .flatMap((menu) => readMenu(menu).menus.flatMap((m) => m.categories.flatMap((c) => c.items)))
+      .flatMap((venue) => readMenu(venue.menu).menus.flatMap((m) => m.categories.flatMap((c) => c.items)))
       .find((i) => i.id === id && i.image);
     if (!item) throw notFound();
     return reply
