@@ -14,7 +14,9 @@ import { WILDCARD_VENUE_ID } from "../contract/venues.ts";
 import { isFamilyActive } from "./auth/sessions.ts";
 import { readAccessToken } from "./auth/tokens.ts";
 import type { PlatformContext } from "./context.ts";
+import { assignmentQueries } from "./db/assignments.ts";
 import type { Db } from "./db/schema.ts";
+import { venueQueries, type VenueRow } from "./db/venues.ts";
 import { forbidden, HttpError, notFound, unauthorized } from "./http-error.ts";
 import { sharedAnswer } from "./shared-answers.ts";
 import { loadAuthUser, type AuthUser } from "./users.ts";
@@ -93,41 +95,19 @@ export function requireLocation(
   return { user, family, locationId: user.locationId, locationSlug: user.locationSlug };
 }
 
-export type VenueRow = {
-  id: string;
-  location_id: string;
-  name: string;
-  currency: string;
-  working_hours: string | null;
-  available_kinds: string;
-  menu: string;
-  printer_offline: number;
-  public_lookup: number;
-  position: number;
-};
+export type { VenueRow } from "./db/venues.ts";
 
 /** The location's venues in their order, shared by every request until a venue changes. */
 function locationVenues(db: Db, locationId: string): readonly VenueRow[] {
-  return sharedAnswer(db, `venues:${locationId}`, () =>
-    db.prepare("SELECT * FROM venues WHERE location_id = ? ORDER BY position, id").all(locationId),
-  ) as readonly VenueRow[];
+  return sharedAnswer(db, `venues:${locationId}`, () => venueQueries(db).ofLocation(locationId));
 }
 
 /** The venues of the location a user may work in: the assigned ones, or all with the wildcard. */
 export function visibleVenues(db: Db, scope: LocationScope): VenueRow[] {
   const venues = locationVenues(db, scope.locationId);
   if (scope.user.isPlatform) return [...venues];
-  const assigned = sharedAnswer(
-    db,
-    `assigned:${scope.user.id}`,
-    () =>
-      new Set(
-        (
-          db.prepare("SELECT venue_id FROM assignments WHERE user_id = ?").all(scope.user.id) as {
-            venue_id: string;
-          }[]
-        ).map((a) => a.venue_id),
-      ),
+  const assigned = sharedAnswer(db, `assigned:${scope.user.id}`, () =>
+    assignmentQueries(db).venueIdsOf(scope.user.id),
   );
   if (assigned.has(WILDCARD_VENUE_ID)) return [...venues];
   return venues.filter((v) => assigned.has(v.id));
