@@ -1,5 +1,4 @@
 import Database from "better-sqlite3";
-import { reuseStatements } from "./statement-cache.ts";
 
 export type Db = Database.Database;
 
@@ -246,7 +245,7 @@ export function migrate(db: Db): void {
 
 /** Opens (creating when missing) and migrates the database; says whether it was new. */
 export function openDatabase(file: string): { db: Db; isNew: boolean } {
-  const db = reuseStatements(new Database(file));
+  const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
