@@ -12,13 +12,13 @@ import { AuthProvider, useAuth } from "../session/auth-context";
 import { InnerPathProvider } from "../ui/path-context";
 import { ConfirmHost } from "../ui/confirm-host";
 import { FullScreenLoading } from "./full-screen-loading";
-import { loadWorkspaceCode } from "./workspace-code";
+import { workspaceComponent } from "./workspace-code";
 
 // The workspace is the largest part of the client and is only needed after sign-in, so the first
 // screen (install or sign-in) loads without it; a saved session's start has fetched it already.
 // It stays a lazy component inside its boundary: drawn outside one, a floor of thousands of tables
 // was rendered over and over and never settled on a slow phone.
-const Workspace = lazy(() => loadWorkspaceCode().then((m) => ({ default: m.Workspace })));
+const Workspace = lazy(workspaceComponent);
 
 const TOAST_OFFSET = { top: "calc(env(safe-area-inset-top, 0px) + 68px)" };
 
