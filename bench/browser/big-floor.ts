@@ -58,7 +58,7 @@ async function waitForAll(page: Page): Promise<Seen> {
 export type BigFloorRun = { secondMs: number; allMs: number };
 
 /** Signed in on the slowed phone: from the tap on "Giriş yap". */
-async function fromSignIn(browser: Browser, app: Served): Promise<BigFloorRun> {
+export async function fromSignIn(browser: Browser, app: Served): Promise<BigFloorRun> {
   const context = await phoneContext(browser, { locale: "tr-TR" });
   try {
     await presentAsInstalled(context);
@@ -79,7 +79,7 @@ async function fromSignIn(browser: Browser, app: Served): Promise<BigFloorRun> {
 }
 
 /** The saved session's reopen on the slowed phone: from navigation. */
-async function fromSavedSession(browser: Browser, app: Served): Promise<BigFloorRun> {
+export async function fromSavedSession(browser: Browser, app: Served): Promise<BigFloorRun> {
   const { context, page } = await prepareSavedSession(browser, app, { warm: false, prepare: answerBigFloor });
   try {
     await page.addInitScript({ content: WATCH_CARDS });

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { QueryClientProvider } from "@tanstack/react-query";
+import { QueryClientProvider, QueryObserver } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { callsPrefix } from "../calls/calls-queries";
@@ -59,5 +59,27 @@ describe("the workspace's realtime channel", () => {
     await act(async () => handlers().onConnect?.());
     expect(queryClient.getQueryState(floorKey)?.isInvalidated).toBe(true);
     expect(queryClient.getQueryState(callsKey)?.isInvalidated).toBe(true);
+  });
+
+  it("never cancels a fetch under way at the connection: it goes on, and another follows it", async () => {
+    const { queryClient, handlers } = start();
+    const floorKey = [...floorPrefix(BASE), "va"];
+    const fetches: { signal: AbortSignal; answer: (value: unknown) => void }[] = [];
+    const observer = new QueryObserver(queryClient, {
+      queryKey: floorKey,
+      queryFn: ({ signal }) => new Promise((answer) => fetches.push({ signal, answer })),
+    });
+    // A poll of a floor already shown is under way when the channel connects.
+    queryClient.setQueryData(floorKey, { tables: [] });
+    await queryClient.invalidateQueries({ queryKey: floorKey }, { cancelRefetch: false });
+    const unsubscribe = observer.subscribe(() => {});
+    act(() => vi.advanceTimersByTime(FRAME_MS * 2));
+    expect(fetches).toHaveLength(1);
+    await act(async () => handlers().onConnect?.());
+    expect(fetches).toHaveLength(1);
+    expect(fetches[0]!.signal.aborted).toBe(false);
+    await act(async () => fetches[0]!.answer({ tables: [] }));
+    expect(fetches).toHaveLength(2);
+    unsubscribe();
   });
 });

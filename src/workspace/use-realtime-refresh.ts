@@ -4,7 +4,7 @@ import { openRealtimeChannel, type RealtimeHandlers } from "../net/realtime";
 import { callsPrefix } from "../calls/calls-queries";
 import { notePrintEvent, ordersQuery } from "../orders/orders-queries";
 import { startAfterFrame } from "../ui/after-frame";
-import { refreshWaiterData } from "./waiter-data";
+import { refreshAfterConnection, refreshWaiterData } from "./waiter-data";
 
 export type RealtimeRefreshOptions = {
   token: string;
@@ -38,9 +38,7 @@ export function useRealtimeRefresh({ token, base, locationSlug, ready, onPrint }
       // Events sent before the channel was connected (at the start, or while it was down) never
       // reach it: what the shift shows is fetched again at each connection.
       onConnect: () => {
-        if (!ready) return;
-        void refreshWaiterData(queryClient, base);
-        void queryClient.invalidateQueries({ queryKey: callsPrefix(base) });
+        if (ready) void refreshAfterConnection(queryClient, base);
       },
       onChange: () => {
         if (ready) void refreshWaiterData(queryClient, base);
