@@ -13,6 +13,7 @@ import type { Browser } from "@playwright/test";
 import { launchBrowser, median, PHONE, servePlatform, type Served } from "./harness.ts";
 import { measureChannel, measureHour, type HourRow } from "./hour.ts";
 import { growMenu, measureInteractions, summarize } from "./interaction.ts";
+import { BIG_FLOOR, measureBigFloor } from "./big-floor.ts";
 import { formatWaterfall, measureSavedSession } from "./saved-session.ts";
 import {
   coldLoad,
@@ -29,7 +30,7 @@ const APP_PORT = Number(process.env.BENCH_PORT ?? 8290);
 const MINIMAL_PORT = APP_PORT + 1;
 /** BENCH_PARTS=start,hour runs only those parts (all by default). */
 const PARTS = new Set(
-  (process.env.BENCH_PARTS ?? "start,floor,interaction,hour").split(",").map((p) => p.trim()),
+  (process.env.BENCH_PARTS ?? "start,floor,bigfloor,interaction,hour").split(",").map((p) => p.trim()),
 );
 
 function buildClient(): void {
@@ -115,6 +116,18 @@ async function floorPart(browser: Browser, minimalOrigin: string, app: Served): 
   }
 }
 
+async function bigFloorPart(browser: Browser, app: Served): Promise<void> {
+  console.log(
+    `\nA floor of ${BIG_FLOOR} tables, median of ${RUNS}: ${PHONE.cpuSlowdown}× CPU slowdown, local network`,
+  );
+  for (const { name, second, all } of await measureBigFloor(browser, app)) {
+    console.log(
+      `  ${name.padEnd(34)} second card ${ms(median(second)).padStart(8)}   all cards ${ms(median(all)).padStart(8)}` +
+        `   (all: ${all.map(Math.round).join(", ")})`,
+    );
+  }
+}
+
 async function interactionPart(browser: Browser, app: Served): Promise<void> {
   console.log(
     `\nInteraction, median of ${RUNS}: ${PHONE.cpuSlowdown}× CPU slowdown, local network; ` +
@@ -169,6 +182,7 @@ async function main(): Promise<void> {
     growFloor(app.platform.db);
     if (PARTS.has("start")) await startPart(browser, minimal.origin, app.origin);
     if (PARTS.has("floor")) await floorPart(browser, minimal.origin, app);
+    if (PARTS.has("bigfloor")) await bigFloorPart(browser, app);
     if (PARTS.has("interaction")) await interactionPart(browser, app);
     if (PARTS.has("hour")) await hourPart(browser, app.origin);
   } finally {
