@@ -34,8 +34,9 @@ export async function servePlatform(port: number, clientDir: string): Promise<Se
   };
   const platform = await createPlatform(settings);
   const requests: string[] = [];
-  platform.app.addHook("onRequest", async (request) => {
-    requests.push(request.url);
+  // The server's own event: the platform is ready (its hooks closed) once created.
+  platform.app.server.prependListener("request", (request: { url?: string }) => {
+    requests.push(request.url ?? "");
   });
   await platform.start(port, "127.0.0.1");
   return {

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import type { TenantStatus } from "../../contract/api/auth";
 import { apiGet } from "../net/api";
-import { groupSources, takeTenantLookup } from "./tenant-lookup";
+import { groupSources, takeArrivedTenantLookup, takeTenantLookup } from "./tenant-lookup";
 
 export { documentHost, groupSlugFromHost, shouldLookUpTenant } from "./tenant-lookup";
 
@@ -19,6 +19,11 @@ export function tenantStatusQuery(host: string) {
     queryKey: ["cd-host-group", host] as const,
     // The first fetch takes over the request begun at page start, when there is one.
     queryFn: async () => readGroupSlug(await (takeTenantLookup(host) ?? apiGet("/auth/tenant-status"))),
+    // An answer already in is the query's data from its first render on.
+    initialData: () => {
+      const arrived = takeArrivedTenantLookup(host);
+      return arrived ? readGroupSlug(arrived.value) : undefined;
+    },
     staleTime: Infinity,
     gcTime: Infinity,
     retry: 1,
