@@ -1,10 +1,9 @@
 import { lazy, Suspense, useEffect, useState } from "react";
 import { QueryClientProvider } from "@tanstack/react-query";
-import { Toaster } from "sonner";
 import { createQueryClient } from "./query-client";
 import { installReloadGuard } from "./reload-guard";
 import { installInstallBannerGuard } from "./install-banner-guard";
-import { ThemeProvider, useTheme } from "./theme/theme-service";
+import { ThemeProvider } from "./theme/theme-service";
 import { WaiterGate } from "./waiter-gate";
 import { LanguageProvider } from "../i18n/language-context";
 import { PanelLangAdoption } from "../session/panel-lang-adoption";
@@ -20,7 +19,8 @@ import { loadWorkspaceCode } from "./workspace-code";
 // was rendered over and over and never settled on a slow phone.
 const Workspace = lazy(() => loadWorkspaceCode().then((m) => ({ default: m.Workspace })));
 
-const TOAST_OFFSET = { top: "calc(env(safe-area-inset-top, 0px) + 68px)" };
+// The toast host and its library load once the first screen is drawn, not before it.
+const ToastHost = lazy(() => import("./toast-host"));
 
 /** The shared services, outside in, around the waiter gate. */
 export function AppFrame() {
@@ -42,7 +42,7 @@ export function AppFrame() {
           <AuthProvider>
             <PanelLangAdoption />
             <GateWithUserPath />
-            <ThemedToaster />
+            <ToastHostAfterStart />
             <ConfirmHost />
           </AuthProvider>
         </LanguageProvider>
@@ -64,16 +64,19 @@ function GateWithUserPath() {
   );
 }
 
-function ThemedToaster() {
-  const { effective } = useTheme();
+function ToastHostAfterStart() {
+  const { isLoading } = useAuth();
+  const [isDue, setDue] = useState(false);
+  useEffect(() => {
+    // Once the session is known the first screen is being drawn: the host's code comes after it.
+    if (isLoading) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- marks that the first screen was drawn
+    setDue(true);
+  }, [isLoading]);
+  if (!isDue) return null;
   return (
-    <Toaster
-      position="top-center"
-      theme={effective}
-      offset={TOAST_OFFSET}
-      mobileOffset={TOAST_OFFSET}
-      gap={10}
-      toastOptions={{ className: "mlv-toast" }}
-    />
+    <Suspense fallback={null}>
+      <ToastHost />
+    </Suspense>
   );
 }
