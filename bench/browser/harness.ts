@@ -34,7 +34,7 @@ export async function servePlatform(port: number, clientDir: string): Promise<Se
   };
   const platform = await createPlatform(settings);
   const requests: string[] = [];
-  // The server's own event: the platform is ready (its hooks closed) once created.
+  // The platform is already ready (no more hooks): listen on the server itself.
   platform.app.server.prependListener("request", (request: { url?: string }) => {
     requests.push(request.url ?? "");
   });
