@@ -1,4 +1,5 @@
-import { queryOptions, useQuery } from "@tanstack/react-query";
+import { useCallback } from "react";
+import { queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 import type { TenantStatus } from "../../contract/api/auth";
 import { apiGet } from "../net/api";
 import { groupSources, takeArrivedTenantLookup, takeTenantLookup } from "./tenant-lookup";
@@ -37,4 +38,19 @@ export function useGroupSlug(): string | undefined {
   if (fromNative !== "") return fromNative;
   if (fromHost !== undefined) return fromHost;
   return lookUp ? (data ?? undefined) : undefined;
+}
+
+/**
+ * The tenant group for a form that sends it (the sign-in): asked as the form shows, like
+ * `useGroupSlug`, but its answer draws nothing again; the group is read when the form sends.
+ */
+export function useGroupSlugForSending(): () => string | undefined {
+  const { fromNative, fromHost, host, lookUp } = groupSources();
+  const client = useQueryClient();
+  useQuery({ ...tenantStatusQuery(host), enabled: lookUp, notifyOnChangeProps: [] });
+  return useCallback(() => {
+    if (fromNative !== "") return fromNative;
+    if (fromHost !== undefined) return fromHost;
+    return lookUp ? (client.getQueryData(tenantStatusQuery(host).queryKey) ?? undefined) : undefined;
+  }, [client, fromNative, fromHost, host, lookUp]);
 }
