@@ -68,11 +68,17 @@ function ToastHostAfterStart() {
   const { isLoading } = useAuth();
   const [isDue, setDue] = useState(false);
   useEffect(() => {
-    // Once the session is known the first screen is being drawn: the host's code comes after it.
-    if (isLoading) return;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- marks that the first screen was drawn
-    setDue(true);
-  }, [isLoading]);
+    if (isLoading || isDue) return;
+    // Once the session is known the first screen is being drawn: the host's code is fetched when
+    // the page is next idle, after that screen's frame rather than within it.
+    const whenIdle = window.requestIdleCallback?.bind(window);
+    if (!whenIdle) {
+      const timer = window.setTimeout(() => setDue(true), 0);
+      return () => window.clearTimeout(timer);
+    }
+    const id = whenIdle(() => setDue(true));
+    return () => window.cancelIdleCallback(id);
+  }, [isLoading, isDue]);
   if (!isDue) return null;
   return (
     <Suspense fallback={null}>
