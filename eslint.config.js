@@ -52,8 +52,13 @@ zones.push(
   },
   {
     target: "./contract",
-    from: ["./src", "./platform"],
+    from: ["./src", "./platform", "./worker"],
     message: "contract/ holds what both sides agree on and imports neither.",
+  },
+  {
+    target: "./worker/sw.ts",
+    from: ["./src", "./platform"],
+    message: "The service worker shares names with the page through contract/ only.",
   },
 );
 
@@ -117,5 +122,6 @@ export default tseslint.config(
   },
   // Browser tests run in Node and hand functions to the page.
   { files: ["tests/e2e/**"], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
-  { files: ["public/sw.js"], languageOptions: { globals: globals.serviceworker } },
+  { files: ["worker/sw.ts"], languageOptions: { globals: globals.serviceworker } },
+  { files: ["worker/build.ts"], languageOptions: { globals: globals.node } },
 );

@@ -1,9 +1,9 @@
 import { createHash } from "node:crypto";
-import { readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
+import { SERVICE_WORKER_PATH } from "./contract/links.ts";
+import { buildServiceWorker, fillServiceWorker } from "./worker/build.ts";
 
 const platformUrl = process.env.PLATFORM_URL ?? `http://localhost:${process.env.PLATFORM_PORT ?? "8080"}`;
 
@@ -73,61 +73,61 @@ function preloadInterface(): Plugin {
   };
 }
 
-// dist/sw.js: the service worker with this version's hashed files (the lazily loaded ones too) and
-// the page's fingerprint written in, so each version's worker differs from the last: the browser
-// installs it, and it keeps the new page and files before it takes over.
-const PRECACHE_PLACEHOLDER = "const PRECACHED_ASSETS = [];";
-function serviceWorkerFiles(): Plugin {
+// /sw.js: the service worker (worker/sw.ts), built apart from the page into one script. The build
+// writes this version's hashed files (the lazily loaded ones too) and the page's fingerprint into
+// dist/sw.js, so each version's worker differs from the last: the browser installs it, and it keeps
+// the new page and files before it takes over. The dev server builds it from its source at each
+// request and serves it as the platform serves the built one.
+function serviceWorker(): Plugin {
   let base = "/";
   return {
-    name: "service-worker-files",
-    apply: "build",
+    name: "service-worker",
     configResolved(config) {
       base = config.base;
     },
-    writeBundle(options, bundle) {
-      const outDir = options.dir ?? "dist";
-      const files = Object.keys(bundle)
-        .filter((file) => file.startsWith("assets/") && /\.(js|css)$/.test(file))
-        .sort()
-        .map((file) => `${base}${file}`);
-      const page = bundle["index.html"];
-      const pageText = page?.type === "asset" ? String(page.source) : "";
-      const fingerprint = createHash("sha256").update(pageText).digest("hex").slice(0, 16);
-      const path = join(outDir, "sw.js");
-      const source = readFileSync(path, "utf8");
-      if (!source.includes(PRECACHE_PLACEHOLDER)) {
-        throw new Error(`public/sw.js no longer holds "${PRECACHE_PLACEHOLDER}" for the build to fill in`);
-      }
-      const filled = `const PRECACHED_ASSETS = ${JSON.stringify(files)}; // page ${fingerprint}`;
-      writeFileSync(path, source.replace(PRECACHE_PLACEHOLDER, filled));
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.split("?")[0] !== SERVICE_WORKER_PATH) return next();
+        buildServiceWorker().then((source) => {
+          response.setHeader("Content-Type", "text/javascript; charset=utf-8");
+          response.setHeader("Cache-Control", "no-cache");
+          response.setHeader("Service-Worker-Allowed", "/");
+          response.end(source);
+        }, next);
+      });
+    },
+    generateBundle: {
+      order: "post",
+      async handler(_options, bundle) {
+        const files = Object.keys(bundle)
+          .filter((file) => file.startsWith("assets/") && /\.(js|css)$/.test(file))
+          .sort()
+          .map((file) => `${base}${file}`);
+        const page = bundle["index.html"];
+        if (page?.type !== "asset") throw new Error("the page is missing from the build");
+        const fingerprint = createHash("sha256").update(String(page.source)).digest("hex").slice(0, 16);
+        const source = fillServiceWorker(await buildServiceWorker(), files, fingerprint);
+        this.emitFile({ type: "asset", fileName: SERVICE_WORKER_PATH.slice(1), source });
+      },
     },
   };
 }
 
 export default defineConfig({
   base: "/waiter/",
-  plugins: [
-    toastStylesAsFile,
-    react(),
-    tailwindcss(),
-    chunkModules,
-    preloadInterface(),
-    serviceWorkerFiles(),
-  ],
+  plugins: [toastStylesAsFile, react(), tailwindcss(), chunkModules, preloadInterface(), serviceWorker()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
     // dist/.vite/manifest.json: the budget check walks the entry's static imports from it.
     manifest: true,
-    // sw.js and other files of public/ are served by the platform from the site root.
+    // The files of public/ (the icon) are copied as they are.
     copyPublicDir: true,
   },
   server: {
     port: 5173,
     proxy: {
       "/api": { target: platformUrl, changeOrigin: false },
-      "/sw.js": { target: platformUrl },
       "/manifest.webmanifest": { target: platformUrl },
     },
   },

@@ -1,8 +1,10 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { serviceWorkerSource } from "./worker/build.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  // The worker's tests run the worker as it is built (`import source from "virtual:service-worker"`).
+  plugins: [react(), serviceWorkerSource()],
   test: {
     projects: [
       {

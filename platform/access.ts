@@ -14,7 +14,9 @@ import { WILDCARD_VENUE_ID } from "../contract/venues.ts";
 import { isFamilyActive } from "./auth/sessions.ts";
 import { readAccessToken } from "./auth/tokens.ts";
 import type { PlatformContext } from "./context.ts";
+import { assignmentQueries } from "./db/assignments.ts";
 import type { Db } from "./db/schema.ts";
+import { venueQueries, type VenueRow } from "./db/venues.ts";
 import { forbidden, HttpError, notFound, unauthorized } from "./http-error.ts";
 import { loadAuthUser, type AuthUser } from "./users.ts";
 
@@ -92,32 +94,13 @@ export function requireLocation(
   return { user, family, locationId: user.locationId, locationSlug: user.locationSlug };
 }
 
-export type VenueRow = {
-  id: string;
-  location_id: string;
-  name: string;
-  currency: string;
-  working_hours: string | null;
-  available_kinds: string;
-  menu: string;
-  printer_offline: number;
-  public_lookup: number;
-  position: number;
-};
+export type { VenueRow } from "./db/venues.ts";
 
 /** The venues of the location a user may work in: the assigned ones, or all with the wildcard. */
 export function visibleVenues(db: Db, scope: LocationScope): VenueRow[] {
-  const venues = db
-    .prepare("SELECT * FROM venues WHERE location_id = ? ORDER BY position, id")
-    .all(scope.locationId) as VenueRow[];
+  const venues = venueQueries(db).ofLocation(scope.locationId);
   if (scope.user.isPlatform) return venues;
-  const assigned = new Set(
-    (
-      db.prepare("SELECT venue_id FROM assignments WHERE user_id = ?").all(scope.user.id) as {
-        venue_id: string;
-      }[]
-    ).map((a) => a.venue_id),
-  );
+  const assigned = assignmentQueries(db).venueIdsOf(scope.user.id);
   if (assigned.has(WILDCARD_VENUE_ID)) return venues;
   return venues.filter((v) => assigned.has(v.id));
 }
@@ -125,9 +108,7 @@ export function visibleVenues(db: Db, scope: LocationScope): VenueRow[] {
 /** A venue the user may work in; another location's venue is "not found", an unassigned one 403. */
 export function requireVenue(db: Db, scope: LocationScope, venueId: unknown): VenueRow {
   if (typeof venueId !== "string" || venueId === "") throw notFound();
-  const venue = db
-    .prepare("SELECT * FROM venues WHERE id = ? AND location_id = ?")
-    .get(venueId, scope.locationId) as VenueRow | undefined;
+  const venue = venueQueries(db).inLocation(venueId, scope.locationId);
   if (!venue) throw notFound();
   if (!visibleVenues(db, scope).some((v) => v.id === venue.id)) throw forbidden();
   return venue;

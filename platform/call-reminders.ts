@@ -1,5 +1,6 @@
 import type { Clock } from "./clock.ts";
 import type { Notifier } from "./context.ts";
+import { callQueries } from "./db/calls.ts";
 import type { Db } from "./db/schema.ts";
 
 /** How often pending calls are looked at. */
@@ -23,34 +24,18 @@ type Options = { db: Db; clock: Clock; remindSec: number; notifier: Notifier };
  */
 export function createCallReminders({ db, clock, remindSec, notifier }: Options): CallReminders {
   let timer: ReturnType<typeof setInterval> | null = null;
-  const due = db.prepare(
-    `SELECT id, table_id, created_at FROM calls
-     WHERE handled_at IS NULL AND reminded_at IS NULL AND created_at <= ?
-     ORDER BY created_at, rowid LIMIT ?`,
-  );
-  const olderReminded = db.prepare(
-    `SELECT 1 FROM calls WHERE table_id = ? AND id <> ? AND handled_at IS NULL
-     AND reminded_at IS NOT NULL AND created_at <= ? LIMIT 1`,
-  );
-  const mark = db.prepare(
-    "UPDATE calls SET reminded_at = ? WHERE id = ? AND handled_at IS NULL AND reminded_at IS NULL",
-  );
+  const calls = callQueries(db);
 
   const sweep = () => {
     const now = clock.now();
     const cutoff = new Date(now - remindSec * 1000).toISOString();
     const at = new Date(now).toISOString();
-    const rows = due.all(cutoff, REMIND_BATCH) as {
-      id: string;
-      table_id: string | null;
-      created_at: string;
-    }[];
     let reminded = 0;
-    for (const row of rows) {
-      if (mark.run(at, row.id).changes !== 1) continue;
+    for (const row of calls.dueReminders(cutoff, REMIND_BATCH)) {
+      if (!calls.markReminded(row.id, at)) continue;
       reminded += 1;
       // A table that called several times is told once, for its oldest call still pending.
-      if (row.table_id && olderReminded.get(row.table_id, row.id, row.created_at)) continue;
+      if (row.table_id && calls.hasOlderReminded(row.table_id, row.id, row.created_at)) continue;
       notifier.notifyCallReminder(row.id);
     }
     return reminded;

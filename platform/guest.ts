@@ -2,6 +2,8 @@ import type { VenueRow } from "./access.ts";
 import type { PlatformContext } from "./context.ts";
 import { HttpError, badRequest, notFound } from "./http-error.ts";
 import type { Db } from "./db/schema.ts";
+import { tableQueries } from "./db/tables.ts";
+import { venueQueries } from "./db/venues.ts";
 import { isRecord, parseJson } from "./json.ts";
 import type { TableRow } from "./tables.ts";
 import { raiseCall, storedAnswer, submitOrder, type SubmitResult } from "./work.ts";
@@ -43,10 +45,10 @@ export type GuestLimiter = ReturnType<typeof createGuestLimiter>;
 
 export function findTableByCode(ctx: PlatformContext, code: unknown): { table: TableRow; venue: VenueRow } {
   if (typeof code !== "string" || !/^[A-Za-z0-9_-]{1,64}$/.test(code)) throw notFound();
-  const table = ctx.db.prepare("SELECT * FROM dining_tables WHERE short_code = ?").get(code) as
-    TableRow | undefined;
+  const table = tableQueries(ctx.db).byCode(code);
   if (!table) throw notFound();
-  const venue = ctx.db.prepare("SELECT * FROM venues WHERE id = ?").get(table.venue_id) as VenueRow;
+  const venue = venueQueries(ctx.db).byId(table.venue_id);
+  if (!venue) throw notFound();
   return { table, venue };
 }
 
@@ -153,30 +155,16 @@ export function findLookupTable(
   const wantedVenue = venueName?.trim() ? venueName.trim().toLocaleLowerCase("tr") : null;
   const venueIds = scope.venueIds;
   if (venueIds && venueIds.length === 0) return undefined;
-  const where = venueIds ? `v.id IN (${venueIds.map(() => "?").join(", ")})` : "v.public_lookup = 1";
-  const rows = db
-    .prepare(
-      `SELECT t.id AS table_id, v.id AS venue_id, v.name AS venue_name, g.slug AS group_slug
-       FROM dining_tables t JOIN venues v ON v.id = t.venue_id
-       JOIN locations l ON l.id = v.location_id JOIN groups g ON g.id = l.group_id
-       WHERE ${where} AND lower(t.label) = lower(?)
-       ORDER BY (g.slug = ?) DESC, v.position, t.position`,
-    )
-    .all(...(venueIds ?? []), label.trim(), scope.defaultGroup) as {
-    table_id: string;
-    venue_id: string;
-    venue_name: string;
-    group_slug: string;
-  }[];
+  const rows = tableQueries(db).lookup(label.trim(), scope.defaultGroup, venueIds);
   const match = rows.find((row) => {
     if (!wantedVenue) return true;
     const names = [row.venue_id, ...Object.values(parseJson<Record<string, string>>(row.venue_name, {}))];
     return names.some((n) => n.toLocaleLowerCase("tr") === wantedVenue);
   });
   if (!match) return undefined;
-  const table = db.prepare("SELECT * FROM dining_tables WHERE id = ?").get(match.table_id) as TableRow;
-  const venue = db.prepare("SELECT * FROM venues WHERE id = ?").get(match.venue_id) as VenueRow;
-  return { table, venue };
+  const table = tableQueries(db).byId(match.table_id);
+  const venue = venueQueries(db).byId(match.venue_id);
+  return table && venue ? { table, venue } : undefined;
 }
 
 /** The same search for a request: 400 without a label, 404 when nothing matches. */

@@ -2,6 +2,8 @@ import { randomUUID } from "node:crypto";
 import type { Order, OrderItemModifier } from "../contract/api/orders.ts";
 import type { VenueRow } from "./access.ts";
 import { localDay } from "./clock.ts";
+import { orderItemQueries } from "./db/order-items.ts";
+import { orderQueries, type OrderRow } from "./db/orders.ts";
 import type { Db } from "./db/schema.ts";
 import { MSG_CANCELLED_ORDER_REPRINT } from "../contract/messages.ts";
 import { badRequest, conflict, notFound } from "./http-error.ts";
@@ -9,59 +11,12 @@ import { isRecord, parseJson, parseLocalized, roundMoney } from "./json.ts";
 import type { PricedLine } from "./menu.ts";
 import { ensureSession, type TableRow } from "./tables.ts";
 
-export type OrderRow = {
-  id: string;
-  venue_id: string;
-  table_id: string | null;
-  session_id: string | null;
-  day: string;
-  order_number: number;
-  status: string;
-  source: string;
-  staff_name: string | null;
-  user_id: string | null;
-  table_label: string | null;
-  table_label_i18n: string | null;
-  room_no: string | null;
-  detected_locale: string | null;
-  guest_name: string | null;
-  guest_note: string | null;
-  currency: string;
-  created_at: string;
-  print_status: string;
-  print_printed: number;
-  print_total: number;
-};
-
-export type ItemRow = {
-  id: string;
-  order_id: string;
-  position: number;
-  item_id: string;
-  item_kind: string;
-  qty: number;
-  name: string;
-  variant_key: string | null;
-  variant_label: string | null;
-  unit_price: number | null;
-  modifiers: string;
-  note: string | null;
-  cancelled_at: string | null;
-};
-
-export function orderItems(db: Db, orderId: string): ItemRow[] {
-  return db
-    .prepare("SELECT * FROM order_items WHERE order_id = ? ORDER BY position, rowid")
-    .all(orderId) as ItemRow[];
-}
-
-export function getOrder(db: Db, orderId: string): OrderRow | undefined {
-  return db.prepare("SELECT * FROM orders WHERE id = ?").get(orderId) as OrderRow | undefined;
-}
+export type { ItemRow } from "./db/order-items.ts";
+export type { OrderRow } from "./db/orders.ts";
 
 /** The order record the waiter client reads. */
 export function orderJson(db: Db, order: OrderRow): Order {
-  const items = orderItems(db, order.id);
+  const items = orderItemQueries(db).ofOrder(order.id);
   const subtotal = items
     .filter((i) => i.cancelled_at === null)
     .reduce((sum, i) => sum + i.qty * (i.unit_price ?? 0), 0);
@@ -122,16 +77,15 @@ export function insertOrder(db: Db, input: NewOrder): { order: OrderRow; openedS
   const nowIso = new Date(input.nowMs).toISOString();
   const { session, opened } = ensureSession(db, input.table.id, input.source, null, nowIso);
   const day = localDay(input.nowMs);
-  const { next } = db
-    .prepare("SELECT COALESCE(MAX(order_number), 0) + 1 AS next FROM orders WHERE venue_id = ? AND day = ?")
-    .get(input.venue.id, day) as { next: number };
+  const orders = orderQueries(db);
+  const items = orderItemQueries(db);
   const order: OrderRow = {
     id: randomUUID(),
     venue_id: input.venue.id,
     table_id: input.table.id,
     session_id: session.id,
     day,
-    order_number: next,
+    order_number: orders.nextNumber(input.venue.id, day),
     status: "new",
     source: input.source,
     staff_name: input.staffName,
@@ -148,34 +102,22 @@ export function insertOrder(db: Db, input: NewOrder): { order: OrderRow; openedS
     print_printed: 0,
     print_total: 0,
   };
-  db.prepare(
-    `INSERT INTO orders (id, venue_id, table_id, session_id, day, order_number, status, source, staff_name,
-       user_id, table_label, table_label_i18n, room_no, detected_locale, guest_name, guest_note, currency,
-       created_at, print_status, print_printed, print_total)
-     VALUES (@id, @venue_id, @table_id, @session_id, @day, @order_number, @status, @source, @staff_name,
-       @user_id, @table_label, @table_label_i18n, @room_no, @detected_locale, @guest_name, @guest_note, @currency,
-       @created_at, @print_status, @print_printed, @print_total)`,
-  ).run(order);
-  const insertItem = db.prepare(
-    `INSERT INTO order_items (id, order_id, position, item_id, item_kind, qty, name, variant_key, variant_label,
-       unit_price, modifiers, note)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  orders.insert(order);
   input.lines.forEach((line, index) => {
-    insertItem.run(
-      randomUUID(),
-      order.id,
-      index * 10,
-      line.itemId,
-      line.itemKind,
-      line.qty,
-      JSON.stringify(line.name),
-      line.variantKey,
-      line.variantLabel ? JSON.stringify(line.variantLabel) : null,
-      line.unitPrice,
-      JSON.stringify(line.modifiers),
-      line.note,
-    );
+    items.insert({
+      id: randomUUID(),
+      order_id: order.id,
+      position: index * 10,
+      item_id: line.itemId,
+      item_kind: line.itemKind,
+      qty: line.qty,
+      name: JSON.stringify(line.name),
+      variant_key: line.variantKey,
+      variant_label: line.variantLabel ? JSON.stringify(line.variantLabel) : null,
+      unit_price: line.unitPrice,
+      modifiers: JSON.stringify(line.modifiers),
+      note: line.note,
+    });
   });
   return { order, openedSession: opened };
 }
@@ -188,11 +130,11 @@ export function insertOrder(db: Db, input: NewOrder): { order: OrderRow; openedS
 export function cancelOrder(db: Db, orderId: string, body: unknown, nowMs: number): OrderRow {
   if (!isRecord(body)) throw badRequest();
   const nowIso = new Date(nowMs).toISOString();
+  const orders = orderQueries(db);
+  const lines = orderItemQueries(db);
   return db.transaction((): OrderRow => {
-    const order = getOrder(db, orderId);
-    if (!order) throw notFound();
-    const items = orderItems(db, orderId);
-    const markCancelled = db.prepare("UPDATE order_items SET cancelled_at = ? WHERE id = ?");
+    if (!orders.byId(orderId)) throw notFound();
+    const items = lines.ofOrder(orderId);
 
     if (body.items !== undefined) {
       if (!Array.isArray(body.items)) throw badRequest("items must be an array");
@@ -214,39 +156,27 @@ export function cancelOrder(db: Db, orderId: string, body: unknown, nowMs: numbe
         if (line.cancelled_at !== null) throw badRequest("Bad Request: item already cancelled");
         if (qty > line.qty) throw badRequest("Bad Request: cancel quantity exceeds the item quantity");
       }
-      const split = db.prepare(
-        `INSERT INTO order_items (id, order_id, position, item_id, item_kind, qty, name, variant_key, variant_label,
-           unit_price, modifiers, note, cancelled_at)
-         SELECT ?, order_id, position + 1, item_id, item_kind, ?, name, variant_key, variant_label,
-           unit_price, modifiers, note, ?
-         FROM order_items WHERE id = ?`,
-      );
       for (const [id, qty] of wanted) {
         const line = items.find((i) => i.id === id);
         if (!line) continue;
         if (qty === line.qty) {
-          markCancelled.run(nowIso, id);
+          lines.cancel(id, nowIso);
         } else {
-          db.prepare("UPDATE order_items SET qty = ? WHERE id = ?").run(line.qty - qty, id);
-          split.run(randomUUID(), qty, nowIso, id);
+          lines.setQty(id, line.qty - qty);
+          lines.splitCancelled(id, randomUUID(), qty, nowIso);
         }
       }
-      const { active } = db
-        .prepare("SELECT COUNT(*) AS active FROM order_items WHERE order_id = ? AND cancelled_at IS NULL")
-        .get(orderId) as { active: number };
-      if (active === 0) db.prepare("UPDATE orders SET status = 'cancelled' WHERE id = ?").run(orderId);
+      if (lines.activeCount(orderId) === 0) orders.cancel(orderId);
     } else if (body.status === "cancelled") {
-      for (const line of items) if (line.cancelled_at === null) markCancelled.run(nowIso, line.id);
-      db.prepare("UPDATE orders SET status = 'cancelled' WHERE id = ?").run(orderId);
+      for (const line of items) if (line.cancelled_at === null) lines.cancel(line.id, nowIso);
+      orders.cancel(orderId);
     } else {
       throw badRequest("status must be one of the following values: cancelled");
     }
-    return getOrder(db, orderId) as OrderRow;
+    const updated = orders.byId(orderId);
+    if (!updated) throw notFound();
+    return updated;
   })();
-}
-
-export function venueOfOrder(db: Db, order: OrderRow): VenueRow | undefined {
-  return db.prepare("SELECT * FROM venues WHERE id = ?").get(order.venue_id) as VenueRow | undefined;
 }
 
 /** A cancelled order gets no ticket again: the kitchen would take it for an order to cook. */

@@ -1,4 +1,6 @@
 import { EVENT_PRINT } from "../contract/realtime.ts";
+import { orderItemQueries } from "./db/order-items.ts";
+import { orderQueries } from "./db/orders.ts";
 import type { Db } from "./db/schema.ts";
 import type { EmitToLocation, PrintQueue } from "./context.ts";
 
@@ -14,23 +16,14 @@ export type Printer = PrintQueue & {
 
 /** Which tickets an order prints: a drink ticket and a food ticket when it holds both kinds. */
 function ticketsOf(db: Db, orderId: string): Ticket[] {
-  const rows = db
-    .prepare(
-      `SELECT DISTINCT CASE WHEN item_kind = 'drink' THEN 'drink' ELSE 'food' END AS kind
-       FROM order_items WHERE order_id = ? AND cancelled_at IS NULL`,
-    )
-    .all(orderId) as { kind: Ticket }[];
-  const kinds = new Set(rows.map((r) => r.kind));
+  const kinds = orderItemQueries(db).ticketKinds(orderId);
   const tickets = (["drink", "food"] as const).filter((k) => kinds.has(k));
   return tickets.length > 0 ? tickets : ["food"];
 }
 
 /** Marks an order's tickets as waiting; the queue's `start` then prints them. */
 export function markPrintPending(db: Db, orderId: string): void {
-  const total = ticketsOf(db, orderId).length;
-  db.prepare(
-    "UPDATE orders SET print_status = 'pending', print_printed = 0, print_total = ? WHERE id = ?",
-  ).run(total, orderId);
+  orderQueries(db).markPrintPending(orderId, ticketsOf(db, orderId).length);
 }
 
 /**
@@ -38,29 +31,12 @@ export function markPrintPending(db: Db, orderId: string): void {
  * first, after half of it), or fail when the venue's printer is offline.
  */
 export function createPrinter({ db, delayMs: settingDelayMs, emit }: PrintOptions): Printer {
+  const orders = orderQueries(db);
   const timers = new Map<string, NodeJS.Timeout[]>();
   let delayMs = settingDelayMs;
 
   const announce = (orderId: string) => {
-    const row = db
-      .prepare(
-        `SELECT o.venue_id, o.print_status, o.print_printed, o.print_total, o.table_id, l.slug,
-           g.slug AS group_slug
-         FROM orders o JOIN venues v ON v.id = o.venue_id JOIN locations l ON l.id = v.location_id
-           JOIN groups g ON g.id = l.group_id
-         WHERE o.id = ?`,
-      )
-      .get(orderId) as
-      | {
-          venue_id: string;
-          print_status: string;
-          print_printed: number;
-          print_total: number;
-          table_id: string | null;
-          slug: string;
-          group_slug: string;
-        }
-      | undefined;
+    const row = orders.printAnnouncement(orderId);
     if (!row) return;
     emit({ groupSlug: row.group_slug, locationSlug: row.slug }, EVENT_PRINT, {
       orderId,
@@ -76,29 +52,17 @@ export function createPrinter({ db, delayMs: settingDelayMs, emit }: PrintOption
     timers.delete(orderId);
   };
 
-  const isOffline = (orderId: string) => {
-    const row = db
-      .prepare("SELECT v.printer_offline FROM orders o JOIN venues v ON v.id = o.venue_id WHERE o.id = ?")
-      .get(orderId) as { printer_offline: number } | undefined;
-    return !row || row.printer_offline === 1;
-  };
-
   const printTicket = (orderId: string, isLast: boolean) => {
     try {
-      const current = db.prepare("SELECT print_status FROM orders WHERE id = ?").get(orderId) as
-        { print_status: string } | undefined;
-      if (!current || current.print_status !== "pending") {
+      if (orders.printStatus(orderId) !== "pending") {
         stop(orderId);
         return;
       }
-      if (isOffline(orderId)) {
+      if (orders.isPrinterOffline(orderId)) {
         stop(orderId);
-        db.prepare("UPDATE orders SET print_status = 'failed' WHERE id = ?").run(orderId);
+        orders.markPrintFailed(orderId);
       } else {
-        db.prepare(
-          `UPDATE orders SET print_printed = MIN(print_printed + 1, print_total),
-             print_status = CASE WHEN ? THEN 'printed' ELSE print_status END WHERE id = ?`,
-        ).run(isLast ? 1 : 0, orderId);
+        orders.countPrinted(orderId, isLast);
         if (isLast) timers.delete(orderId);
       }
       announce(orderId);
@@ -123,8 +87,7 @@ export function createPrinter({ db, delayMs: settingDelayMs, emit }: PrintOption
   };
 
   const start = (orderId: string) => {
-    const row = db.prepare("SELECT print_printed, print_total FROM orders WHERE id = ?").get(orderId) as
-      { print_printed: number; print_total: number } | undefined;
+    const row = orders.printCounts(orderId);
     if (!row) return;
     const total = Math.max(1, row.print_total);
     announce(orderId);
@@ -138,10 +101,7 @@ export function createPrinter({ db, delayMs: settingDelayMs, emit }: PrintOption
     },
     start,
     resume() {
-      const pending = db
-        .prepare("SELECT id, print_printed, print_total FROM orders WHERE print_status = 'pending'")
-        .all() as { id: string; print_printed: number; print_total: number }[];
-      for (const row of pending) {
+      for (const row of orders.pendingPrints()) {
         const total = Math.max(1, row.print_total);
         schedule(row.id, Math.max(1, total - row.print_printed), total);
       }

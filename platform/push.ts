@@ -3,9 +3,10 @@ import { Agent } from "node:https";
 import { isIP } from "node:net";
 import { sendNotification, type PushSubscription } from "web-push";
 import type { Notifier } from "./context.ts";
+import { pushNoticeQueries, type ListenerRow } from "./db/push-notices.ts";
+import { pushSubscriptionQueries } from "./db/push-subscriptions.ts";
 import type { Db } from "./db/schema.ts";
 import { hasPermission } from "../contract/permissions.ts";
-import { WILDCARD_VENUE_ID } from "../contract/venues.ts";
 import { PERM } from "./access.ts";
 import { parseJson } from "./json.ts";
 import { guardedLookup, isAllowedAddress } from "./push-endpoint.ts";
@@ -104,9 +105,6 @@ function pickName(value: unknown, lang: string): string {
   return "";
 }
 
-type Recipient = { user_id: string; notif_lang: string | null; permissions: string; is_platform: number };
-type SubscriptionRow = { endpoint: string; p256dh: string; auth: string; user_id: string };
-
 type NotifierOptions = {
   db: Db;
   send: PushSender;
@@ -127,6 +125,8 @@ export function createNotifier({
   log = console.warn,
   queue = createDeliveryQueue(),
 }: NotifierOptions): Notifier {
+  const notices = pushNoticeQueries(db);
+  const subscriptions = pushSubscriptionQueries(db);
   const reported = new Set<string>();
   let droppedReported = false;
 
@@ -136,19 +136,8 @@ export function createNotifier({
     exceptUserId: string | null,
     permission: string[],
   ) => {
-    const rows = db
-      .prepare(
-        `SELECT u.id AS user_id, u.notif_lang, u.permissions, u.is_platform, a.notify, a.assignment_type, a.venue_id
-         FROM presence p JOIN users u ON u.id = p.user_id
-         LEFT JOIN assignments a ON a.user_id = u.id AND a.venue_id IN (?, ?)
-         WHERE p.venue_id = ? AND p.updated_at >= ?`,
-      )
-      .all(venueId, WILDCARD_VENUE_ID, venueId, now() - PRESENCE_FRESH_MS) as (Recipient & {
-      notify: number | null;
-      assignment_type: string | null;
-      venue_id: string | null;
-    })[];
-    const byUser = new Map<string, (typeof rows)[number]>();
+    const rows = notices.listenersAt(venueId, now() - PRESENCE_FRESH_MS);
+    const byUser = new Map<string, ListenerRow>();
     // The venue's own assignment wins over the wildcard.
     for (const row of rows) {
       const seen = byUser.get(row.user_id);
@@ -165,18 +154,12 @@ export function createNotifier({
     });
   };
 
-  const deliver = (users: Recipient[], message: (lang: InterfaceLang) => PushMessage) => {
+  const deliver = (users: ListenerRow[], message: (lang: InterfaceLang) => PushMessage) => {
     for (const user of users) {
       const lang: InterfaceLang = isInterfaceLang(user.notif_lang) ? user.notif_lang : "tr";
       const payload = JSON.stringify(message(lang));
       // Only subscriptions of a sign-in still going: a signed-out phone hears nothing.
-      const subs = db
-        .prepare(
-          `SELECT s.endpoint, s.p256dh, s.auth, s.user_id FROM push_subscriptions s
-           JOIN token_families f ON f.family = s.family AND f.user_id = s.user_id
-           WHERE s.user_id = ? AND f.revoked_at IS NULL`,
-        )
-        .all(user.user_id) as SubscriptionRow[];
+      const subs = subscriptions.deliverableOf(user.user_id);
       for (const sub of subs) {
         const subscription: PushSubscription = {
           endpoint: sub.endpoint,
@@ -188,10 +171,13 @@ export function createNotifier({
             .then(
               () => reported.delete(sub.endpoint),
               (error: unknown) => {
-                const status = (error as { statusCode?: unknown } | null)?.statusCode;
+                const status =
+                  typeof error === "object" && error !== null && "statusCode" in error
+                    ? error.statusCode
+                    : undefined;
                 if (status === 404 || status === 410) {
                   try {
-                    db.prepare("DELETE FROM push_subscriptions WHERE endpoint = ?").run(sub.endpoint);
+                    subscriptions.dropEndpoint(sub.endpoint);
                   } catch {
                     // The database may be closed by now.
                   }
@@ -222,22 +208,7 @@ export function createNotifier({
 
   /** A call's push, first or as a reminder; a reminder says the guest is still waiting. */
   const notifyOfCall = (callId: string, isReminder: boolean) => {
-    const call = db
-      .prepare(
-        `SELECT c.id, c.venue_id, c.table_label, c.table_label_i18n, c.note, c.guest_name, l.slug
-         FROM calls c JOIN venues v ON v.id = c.venue_id JOIN locations l ON l.id = v.location_id WHERE c.id = ?`,
-      )
-      .get(callId) as
-      | {
-          id: string;
-          venue_id: string;
-          table_label: string | null;
-          table_label_i18n: string | null;
-          note: string | null;
-          guest_name: string | null;
-          slug: string;
-        }
-      | undefined;
+    const call = notices.call(callId);
     if (!call) return;
     const users = recipients(call.venue_id, null, null, [PERM.callsView, PERM.ordersView]);
     const labelI18n = parseJson<unknown>(call.table_label_i18n, null);
@@ -260,28 +231,9 @@ export function createNotifier({
 
   return {
     notifyOrder(orderId) {
-      const order = db
-        .prepare(
-          `SELECT o.id, o.venue_id, o.source, o.user_id, o.table_label, o.table_label_i18n, l.slug
-           FROM orders o JOIN venues v ON v.id = o.venue_id JOIN locations l ON l.id = v.location_id WHERE o.id = ?`,
-        )
-        .get(orderId) as
-        | {
-            id: string;
-            venue_id: string;
-            source: string;
-            user_id: string | null;
-            table_label: string | null;
-            table_label_i18n: string | null;
-            slug: string;
-          }
-        | undefined;
+      const order = notices.order(orderId);
       if (!order) return;
-      const items = db
-        .prepare(
-          "SELECT qty, name, item_kind FROM order_items WHERE order_id = ? AND cancelled_at IS NULL ORDER BY position",
-        )
-        .all(orderId) as { qty: number; name: string; item_kind: string }[];
+      const items = notices.orderLines(orderId);
       const kinds = new Set(items.map((i) => (i.item_kind === "drink" ? "drink" : "food")));
       const users = recipients(order.venue_id, kinds, order.source === "staff" ? order.user_id : null, [
         PERM.ordersView,

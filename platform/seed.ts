@@ -8,13 +8,12 @@ import {
   QRMENU_ORDERS_VIEW,
 } from "../contract/permissions.ts";
 import { WILDCARD_VENUE_ID } from "../contract/venues.ts";
-import type { VenueRow } from "./access.ts";
 import { hashPasswordNow } from "./auth/passwords.ts";
 import type { Db } from "./db/schema.ts";
+import { seedRowQueries } from "./db/seed-rows.ts";
 import { DENIZ_MENU, HAVUZ_MENU, KORSAN_MENU, TERAS_MENU, type MenuData } from "./menu-data.ts";
 import { priceOrderLines } from "./menu.ts";
 import { insertOrder } from "./orders.ts";
-import type { TableRow } from "./tables.ts";
 
 const ALL_SIX = [
   QRMENU_ORDERS_VIEW,
@@ -183,6 +182,12 @@ function seedHash(username: string, password: string): string {
   return hash;
 }
 
+// The seed reads back what it has just written: a row missing here is a fault of the seed itself.
+function seeded<Row>(row: Row | undefined, what: string): Row {
+  if (row === undefined) throw new Error(`seed: ${what} was not written`);
+  return row;
+}
+
 /** Fills an empty database with the demo tenants, venues, menus, staff and a shift in progress. */
 export function seedDatabase(db: Db, opts: { password: string; nowMs?: number }): void {
   const nowMs = opts.nowMs ?? Date.now();
@@ -192,92 +197,81 @@ export function seedDatabase(db: Db, opts: { password: string; nowMs?: number })
   const momentAgo = (m: number, index = 0) =>
     Math.max(nowMs - m * 60_000, Math.min(nowMs, midnight.getTime() + index * 1000));
   const minutesAgo = (m: number) => new Date(momentAgo(m)).toISOString();
-  const passwordHashes = USERS.map((user) => seedHash(user.username, opts.password));
+  const accounts = USERS.map((user) => ({ ...user, passwordHash: seedHash(user.username, opts.password) }));
+
+  const rows = seedRowQueries(db);
 
   db.transaction(() => {
-    db.prepare("INSERT INTO groups (id, slug, name) VALUES (?, ?, ?), (?, ?, ?)").run(
-      "g-velmo",
-      "velmo",
-      "Velmo Hotels",
-      "g-korsan",
-      "korsan",
-      "Korsan Restaurants",
-    );
-    const insertLocation = db.prepare(
-      "INSERT INTO locations (id, group_id, slug, name, brand_color) VALUES (?, ?, ?, ?, ?)",
-    );
+    rows.group("g-velmo", "velmo", "Velmo Hotels");
+    rows.group("g-korsan", "korsan", "Korsan Restaurants");
     // Marina shows the default palette, Bodrum a brand colour of its own.
-    insertLocation.run("loc-marina", "g-velmo", "marina", "Velmo Marina", null);
-    insertLocation.run("loc-bodrum", "g-korsan", "bodrum", "Korsan Bodrum", "#B91C1C");
-    const insertHost = db.prepare("INSERT INTO tenant_hosts (host, group_id) VALUES (?, ?)");
+    rows.location({
+      id: "loc-marina",
+      groupId: "g-velmo",
+      slug: "marina",
+      name: "Velmo Marina",
+      brandColor: null,
+    });
+    rows.location({
+      id: "loc-bodrum",
+      groupId: "g-korsan",
+      slug: "bodrum",
+      name: "Korsan Bodrum",
+      brandColor: "#B91C1C",
+    });
     for (const [host, group] of [
       ["velmo.localhost", "g-velmo"],
       ["garson.velmo.test", "g-velmo"],
       ["korsan.localhost", "g-korsan"],
       ["garson.korsan.test", "g-korsan"],
     ] as const) {
-      insertHost.run(host, group);
+      rows.host(host, group);
     }
 
-    const insertVenue = db.prepare(
-      `INSERT INTO venues (id, location_id, name, currency, working_hours, available_kinds, menu, public_lookup, position)
-       VALUES (?, ?, ?, 'TRY', ?, ?, ?, 1, ?)`,
-    );
-    const insertTable = db.prepare(
-      `INSERT INTO dining_tables (id, venue_id, label, label_i18n, short_code, min_capacity, max_capacity, position)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     VENUES.forEach((venue, index) => {
-      insertVenue.run(
-        venue.id,
-        venue.locationId,
-        JSON.stringify(venue.name),
-        venue.workingHours ? JSON.stringify(venue.workingHours) : null,
-        JSON.stringify(venue.kinds),
-        JSON.stringify(venue.menu),
-        index,
-      );
+      rows.venue({
+        id: venue.id,
+        locationId: venue.locationId,
+        name: JSON.stringify(venue.name),
+        workingHours: venue.workingHours ? JSON.stringify(venue.workingHours) : null,
+        availableKinds: JSON.stringify(venue.kinds),
+        menu: JSON.stringify(venue.menu),
+        position: index,
+      });
       venue.tables.forEach((table, position) => {
-        insertTable.run(
-          `${venue.id}-${position + 1}`,
-          venue.id,
-          table.label,
-          JSON.stringify({ tr: table.label, en: table.labelEn }),
-          makeShortCode(),
-          table.min,
-          table.max,
+        rows.table({
+          id: `${venue.id}-${position + 1}`,
+          venueId: venue.id,
+          label: table.label,
+          labelI18n: JSON.stringify({ tr: table.label, en: table.labelEn }),
+          shortCode: makeShortCode(),
+          minCapacity: table.min,
+          maxCapacity: table.max,
           position,
-        );
+        });
       });
     });
 
-    const insertUser = db.prepare(
-      `INSERT INTO users (id, username, email, name, password_hash, group_id, location_id, permissions,
-         totp_enabled, must_change_password)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertAssignment = db.prepare("INSERT INTO assignments (user_id, venue_id) VALUES (?, ?)");
-    USERS.forEach((user, index) => {
+    for (const user of accounts) {
       const id = `u-${user.username}`;
-      insertUser.run(
+      rows.user({
         id,
-        user.username,
-        `${user.username}@${SEED_EMAIL_DOMAIN[user.groupId]}`,
-        user.name,
-        passwordHashes[index],
-        user.groupId,
-        user.locationId,
-        JSON.stringify(user.permissions),
-        user.totp ? 1 : 0,
-        user.mustChange ? 1 : 0,
-      );
-      for (const venueId of user.venues) insertAssignment.run(id, venueId);
-    });
+        username: user.username,
+        email: `${user.username}@${SEED_EMAIL_DOMAIN[user.groupId]}`,
+        name: user.name,
+        passwordHash: user.passwordHash,
+        groupId: user.groupId,
+        locationId: user.locationId,
+        permissions: JSON.stringify(user.permissions),
+        totpEnabled: user.totp === true,
+        mustChangePassword: user.mustChange === true,
+      });
+      for (const venueId of user.venues) rows.assignment(id, venueId);
+    }
 
     // A shift in progress at Deniz Restoran: three open tables, one opened by a guest.
-    const deniz = db.prepare("SELECT * FROM venues WHERE id = 'deniz-restoran'").get() as VenueRow;
-    const table = (n: number) =>
-      db.prepare("SELECT * FROM dining_tables WHERE id = ?").get(`deniz-restoran-${n}`) as TableRow;
+    const deniz = seeded(rows.venueById("deniz-restoran"), "venue deniz-restoran");
+    const table = (n: number) => seeded(rows.tableById(`deniz-restoran-${n}`), `table ${n}`);
     let placed = 0;
     const place = (
       n: number,
@@ -299,14 +293,7 @@ export function seedDatabase(db: Db, opts: { password: string; nowMs?: number })
         detectedLocale: extra.locale ?? null,
         nowMs: at,
       });
-      const kinds = db
-        .prepare(
-          "SELECT COUNT(DISTINCT CASE WHEN item_kind = 'drink' THEN 1 ELSE 0 END) AS n FROM order_items WHERE order_id = ?",
-        )
-        .get(order.id) as { n: number };
-      db.prepare(
-        "UPDATE orders SET print_status = 'printed', print_printed = ?, print_total = ? WHERE id = ?",
-      ).run(kinds.n, kinds.n, order.id);
+      rows.markPrinted(order.id);
     };
     const hamburger = {
       itemId: "hamburger",
@@ -354,33 +341,22 @@ export function seedDatabase(db: Db, opts: { password: string; nowMs?: number })
         note: "No onions please",
       },
     );
-    db.prepare("UPDATE table_sessions SET guest_count = ? WHERE table_id = ?").run(2, "deniz-restoran-2");
-    db.prepare("UPDATE table_sessions SET guest_count = ? WHERE table_id = ?").run(4, "deniz-restoran-5");
-    db.prepare("UPDATE table_sessions SET opened_at = ? WHERE table_id = ?").run(
-      minutesAgo(45),
-      "deniz-restoran-2",
-    );
-    db.prepare("UPDATE table_sessions SET opened_at = ? WHERE table_id = ?").run(
-      minutesAgo(30),
-      "deniz-restoran-5",
-    );
-    db.prepare("UPDATE table_sessions SET opened_at = ? WHERE table_id = ?").run(
-      minutesAgo(14),
-      "deniz-restoran-7",
-    );
+    rows.setGuestCount("deniz-restoran-2", 2);
+    rows.setGuestCount("deniz-restoran-5", 4);
+    rows.setOpenedAt("deniz-restoran-2", minutesAgo(45));
+    rows.setOpenedAt("deniz-restoran-5", minutesAgo(30));
+    rows.setOpenedAt("deniz-restoran-7", minutesAgo(14));
 
     const nine = table(9);
-    db.prepare(
-      `INSERT INTO calls (id, venue_id, table_id, table_label, table_label_i18n, guest_name, note, created_at)
-       VALUES (?, 'deniz-restoran', ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      "call-" + randomBytes(6).toString("hex"),
-      nine.id,
-      nine.label,
-      nine.label_i18n,
-      "Murat",
-      "Hesap lütfen",
-      minutesAgo(3),
-    );
+    rows.call({
+      id: "call-" + randomBytes(6).toString("hex"),
+      venueId: "deniz-restoran",
+      tableId: nine.id,
+      tableLabel: nine.label,
+      tableLabelI18n: nine.label_i18n,
+      guestName: "Murat",
+      note: "Hesap lütfen",
+      createdAt: minutesAgo(3),
+    });
   })();
 }

@@ -198,10 +198,10 @@ export async function createPlatform(settings: Settings, options: PlatformOption
   };
   await app.register(pushRoutes, { prefix: BASE, ctx, rule: pushRule });
   await app.register(publicRoutes, { prefix: "/api", ctx, limiter });
-  const locations = locationQueries(db, settings.defaultGroup);
+  const locations = locationQueries(db);
   await registerManifestRoute(app, {
     describeLocation(group, loc) {
-      const row = locations.look(group, loc);
+      const row = locations.look(group, loc, settings.defaultGroup);
       return row ? { name: row.name, ...(row.brand_color ? { color: row.brand_color } : {}) } : undefined;
     },
     knownColors: locations.brandColors,

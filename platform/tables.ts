@@ -2,34 +2,19 @@ import { randomUUID } from "node:crypto";
 import type { Localized } from "../contract/api/common.ts";
 import type { Table, TableSession } from "../contract/api/tables.ts";
 import type { VenueRow } from "./access.ts";
+import { orderQueries } from "./db/orders.ts";
 import type { Db } from "./db/schema.ts";
+import { tableSessionQueries, type SessionRow } from "./db/table-sessions.ts";
+import { tableQueries, type TableRow } from "./db/tables.ts";
 import { MSG_TABLE_SESSION_CLOSED } from "../contract/messages.ts";
 import { badRequest, conflict } from "./http-error.ts";
 import { parseLocalized, roundMoney } from "./json.ts";
 
-export type TableRow = {
-  id: string;
-  venue_id: string;
-  label: string;
-  label_i18n: string | null;
-  short_code: string;
-  min_capacity: number | null;
-  max_capacity: number | null;
-  position: number;
-};
-
-export type SessionRow = {
-  id: string;
-  table_id: string;
-  opened_at: string;
-  opened_source: string;
-  guest_count: number | null;
-  closed_at: string | null;
-};
+export type { TableRow } from "./db/tables.ts";
+export type { SessionRow } from "./db/table-sessions.ts";
 
 export function openSessionOf(db: Db, tableId: string): SessionRow | undefined {
-  return db.prepare("SELECT * FROM table_sessions WHERE table_id = ? AND closed_at IS NULL").get(tableId) as
-    SessionRow | undefined;
+  return tableSessionQueries(db).openOf(tableId);
 }
 
 /**
@@ -62,23 +47,13 @@ export function ensureSession(
     guest_count: guestCount,
     closed_at: null,
   };
-  db.prepare(
-    "INSERT INTO table_sessions (id, table_id, opened_at, opened_source, guest_count) VALUES (?, ?, ?, ?, ?)",
-  ).run(session.id, tableId, session.opened_at, source, guestCount);
+  tableSessionQueries(db).insert(session);
   return { session, opened: true };
 }
 
 /** Active orders and their running total; cancelled orders and lines count for nothing. */
 export function sessionTotals(db: Db, sessionId: string): { orderCount: number; total: number } {
-  const row = db
-    .prepare(
-      `SELECT
-         (SELECT COUNT(*) FROM orders WHERE session_id = @s AND status != 'cancelled') AS orderCount,
-         (SELECT COALESCE(SUM(i.qty * COALESCE(i.unit_price, 0)), 0)
-            FROM order_items i JOIN orders o ON o.id = i.order_id
-            WHERE o.session_id = @s AND o.status != 'cancelled' AND i.cancelled_at IS NULL) AS total`,
-    )
-    .get({ s: sessionId }) as { orderCount: number; total: number };
+  const row = orderQueries(db).sessionTotals(sessionId);
   return { orderCount: row.orderCount, total: roundMoney(row.total) };
 }
 
@@ -106,9 +81,7 @@ export function tableJson(db: Db, table: TableRow): Table {
 }
 
 export function venueTables(db: Db, venueId: string): TableRow[] {
-  return db
-    .prepare("SELECT * FROM dining_tables WHERE venue_id = ? ORDER BY position, label")
-    .all(venueId) as TableRow[];
+  return tableQueries(db).ofVenue(venueId);
 }
 
 export function venueName(venue: VenueRow): Localized | null {

@@ -1,25 +1,7 @@
 import type { User } from "../contract/api/auth.ts";
 import type { Db } from "./db/schema.ts";
+import { userQueries, type UserRow } from "./db/users.ts";
 import { parseJson } from "./json.ts";
-
-export type UserRow = {
-  id: string;
-  username: string;
-  email: string;
-  name: string;
-  password_hash: string;
-  group_id: string;
-  location_id: string | null;
-  role: string;
-  permissions: string;
-  is_platform: number;
-  totp_enabled: number;
-  must_change_password: number;
-  locale: string;
-  panel_lang: string | null;
-  notif_lang: string | null;
-  can_manage_notifications: number;
-};
 
 /** A signed-in user with the slugs of their tenant, as every check needs them. */
 export type AuthUser = {
@@ -36,20 +18,14 @@ export type AuthUser = {
 export { INTERFACE_LANGUAGES, isInterfaceLang, type InterfaceLang } from "../contract/rules/languages.ts";
 
 export function findUserByLogin(db: Db, identifier: string): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE email = ? OR username = ?").get(identifier, identifier) as
-    UserRow | undefined;
+  return userQueries(db).byLogin(identifier);
 }
 
 export function loadAuthUser(db: Db, userId: string): AuthUser | undefined {
-  const row = db.prepare("SELECT * FROM users WHERE id = ?").get(userId) as UserRow | undefined;
+  const users = userQueries(db);
+  const row = users.byId(userId);
   if (!row) return undefined;
-  const tenant = db
-    .prepare(
-      `SELECT g.slug AS groupSlug, l.slug AS locationSlug, l.timezone AS timezone
-       FROM groups g LEFT JOIN locations l ON l.id = ? WHERE g.id = ?`,
-    )
-    .get(row.location_id, row.group_id) as
-    { groupSlug: string; locationSlug: string | null; timezone: string | null } | undefined;
+  const tenant = users.tenantOf(row.group_id, row.location_id);
   if (!tenant) return undefined;
   const permissions = readPermissions(row.permissions);
   return {

@@ -2,6 +2,7 @@ import { MSG_VENUE_CLOSED } from "../contract/messages.ts";
 import { isInDailyRange, readMinutes } from "../contract/rules/time-range.ts";
 import type { VenueRow } from "./access.ts";
 import type { PlatformContext } from "./context.ts";
+import { locationQueries } from "./db/locations.ts";
 import type { Db } from "./db/schema.ts";
 import { HttpError } from "./http-error.ts";
 import { isRecord, parseJson } from "./json.ts";
@@ -75,9 +76,7 @@ export function isVenueOpenAt(workingHours: string | null, ms: number, timeZone?
 }
 
 export function locationTimeZone(db: Db, locationId: string): string | undefined {
-  const row = db.prepare("SELECT timezone FROM locations WHERE id = ?").get(locationId) as
-    { timezone: string } | undefined;
-  return row?.timezone;
+  return locationQueries(db).timezone(locationId);
 }
 
 /** Orders and calls of a venue outside its hours are refused, staff and guests alike. */

@@ -4,22 +4,19 @@ import { createHash, randomUUID } from "node:crypto";
 import { EVENT_CALL, EVENT_CHANGED, EVENT_ORDER } from "../contract/realtime.ts";
 import type { VenueRow } from "./access.ts";
 import type { LocationRef, PlatformContext } from "./context.ts";
+import { callQueries } from "./db/calls.ts";
+import { idempotencyQueries } from "./db/idempotency.ts";
+import { orderQueries } from "./db/orders.ts";
+import { venueQueries } from "./db/venues.ts";
 import { conflict } from "./http-error.ts";
 import { readMenu, priceOrderLines, readOrderNote } from "./menu.ts";
-import { getOrder, insertOrder, orderJson, type OrderRow } from "./orders.ts";
+import { insertOrder, orderJson, type OrderRow } from "./orders.ts";
 import { markPrintPending } from "./printer.ts";
 import { locationTimeZone, requireVenueOpen } from "./venue-hours.ts";
 import { assertSessionStillOpen, type TableRow } from "./tables.ts";
 
 export function locationOfVenue(ctx: PlatformContext, venueId: string): LocationRef {
-  const row = ctx.db
-    .prepare(
-      `SELECT l.slug AS locationSlug, g.slug AS groupSlug
-       FROM venues v JOIN locations l ON l.id = v.location_id JOIN groups g ON g.id = l.group_id
-       WHERE v.id = ?`,
-    )
-    .get(venueId) as LocationRef | undefined;
-  return row ?? { groupSlug: "", locationSlug: "" };
+  return venueQueries(ctx.db).locationOf(venueId) ?? { groupSlug: "", locationSlug: "" };
 }
 
 export function emitChanged(ctx: PlatformContext, venueId: string, payload: Record<string, unknown>): void {
@@ -76,15 +73,14 @@ export function storedAnswer(
   body: Record<string, unknown>,
   idempotency: { scope: string; key: string },
 ): SubmitResult | undefined {
-  const row = ctx.db
-    .prepare(
-      "SELECT request_hash, status, response FROM idempotency_keys WHERE scope = ? AND key = ? AND created_at >= ?",
-    )
-    .get(idempotency.scope, idempotency.key, Date.now() - ctx.settings.idempotencyTtlSec * 1000) as
-    { request_hash: string; status: number; response: string } | undefined;
+  const row = idempotencyQueries(ctx.db).find(
+    idempotency.scope,
+    idempotency.key,
+    Date.now() - ctx.settings.idempotencyTtlSec * 1000,
+  );
   if (!row) return undefined;
   if (row.request_hash !== requestHashOf(table, body)) throw conflict(MSG_IDEMPOTENCY_REUSED);
-  const order = getOrder(ctx.db, readStoredOrderId(row.response));
+  const order = orderQueries(ctx.db).byId(readStoredOrderId(row.response));
   if (!order) return undefined;
   return { status: row.status, body: { order: orderJson(ctx.db, order) } };
 }
@@ -132,18 +128,19 @@ export function submitOrder(ctx: PlatformContext, input: SubmitInput): SubmitRes
       nowMs,
     });
     markPrintPending(db, order.id);
-    const fresh = db.prepare("SELECT * FROM orders WHERE id = ?").get(order.id) as OrderRow;
+    // Read again: the print state was set after the order was stored.
+    const fresh = orderQueries(db).byId(order.id) ?? order;
     const answer: SubmitResult = { status: 201, body: { order: orderJson(db, fresh) } };
     if (input.idempotency) {
       // A repeat needs only the order it made; keys past their day go as new ones come.
-      db.prepare("DELETE FROM idempotency_keys WHERE created_at < ?").run(
-        nowMs - ctx.settings.idempotencyTtlSec * 1000,
+      const keys = idempotencyQueries(db);
+      keys.forgetBefore(nowMs - ctx.settings.idempotencyTtlSec * 1000);
+      keys.keep(
+        input.idempotency.scope,
+        input.idempotency.key,
+        { request_hash: requestHash, status: answer.status, response: order.id },
+        nowMs,
       );
-      db.prepare(
-        `INSERT INTO idempotency_keys (scope, key, request_hash, status, response, created_at) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(scope, key) DO UPDATE SET request_hash = excluded.request_hash, status = excluded.status,
-           response = excluded.response, created_at = excluded.created_at`,
-      ).run(input.idempotency.scope, input.idempotency.key, requestHash, answer.status, order.id, nowMs);
     }
     return { result: answer, order: fresh, openedSession };
   })();
@@ -177,18 +174,20 @@ export function raiseCall(
   guestName: string | null,
   note: string | null,
 ): Record<string, unknown> {
-  const venue = ctx.db
-    .prepare("SELECT working_hours, location_id FROM venues WHERE id = ?")
-    .get(table.venue_id) as Pick<VenueRow, "working_hours" | "location_id"> | undefined;
+  const venue = venueQueries(ctx.db).hours(table.venue_id);
   if (venue) requireVenueOpen(ctx, venue);
   const id = randomUUID();
   const createdAt = new Date().toISOString();
-  ctx.db
-    .prepare(
-      `INSERT INTO calls (id, venue_id, table_id, table_label, table_label_i18n, guest_name, note, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(id, table.venue_id, table.id, table.label, table.label_i18n, guestName, note, createdAt);
+  callQueries(ctx.db).insert({
+    id,
+    venue_id: table.venue_id,
+    table_id: table.id,
+    table_label: table.label,
+    table_label_i18n: table.label_i18n,
+    guest_name: guestName,
+    note,
+    created_at: createdAt,
+  });
   ctx.emit(locationOfVenue(ctx, table.venue_id), EVENT_CALL, {
     callId: id,
     restaurantId: table.venue_id,

@@ -11,3 +11,9 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** The service worker as its build writes it, with an empty file list (worker/build.ts, for tests). */
+declare module "virtual:service-worker" {
+  const source: string;
+  export default source;
+}

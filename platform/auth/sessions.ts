@@ -1,5 +1,6 @@
 import { createHmac, randomUUID } from "node:crypto";
 import type { Db } from "../db/schema.ts";
+import { sessionQueries, type RefreshRow } from "../db/sessions.ts";
 import { sha256 } from "./passwords.ts";
 import { issueAccessToken, randomToken } from "./tokens.ts";
 
@@ -29,22 +30,8 @@ function successorOf(key: Buffer, refreshToken: string): string {
   return createHmac("sha256", key).update(`refresh:${refreshToken}`).digest("base64url");
 }
 
-type RefreshRow = {
-  user_id: string;
-  family: string;
-  remember: number;
-  expires_at: number;
-  rotated_at: number | null;
-  revoked_at: number | null;
-};
-
 function findRefresh(db: Db, refreshToken: string): RefreshRow | undefined {
-  return db
-    .prepare(
-      `SELECT t.user_id, t.family, t.remember, t.expires_at, t.rotated_at, f.revoked_at
-       FROM refresh_tokens t JOIN token_families f ON f.family = t.family WHERE t.token_hash = ?`,
-    )
-    .get(sha256(refreshToken)) as RefreshRow | undefined;
+  return sessionQueries(db).refreshByHash(sha256(refreshToken));
 }
 
 const MAX_GRACE_STEPS = 16;
@@ -79,10 +66,14 @@ function issueRefresh(
   refreshToken = randomToken(32),
 ) {
   const lifetime = remember ? REMEMBER_REFRESH_SEC : SHORT_REFRESH_SEC;
-  db.prepare(
-    `INSERT INTO refresh_tokens (token_hash, user_id, family, remember, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(sha256(refreshToken), userId, family, remember ? 1 : 0, nowMs, nowMs + lifetime * 1000);
+  sessionQueries(db).insertRefresh({
+    tokenHash: sha256(refreshToken),
+    userId,
+    family,
+    remember,
+    createdAtMs: nowMs,
+    expiresAtMs: nowMs + lifetime * 1000,
+  });
   return { refreshToken, lifetime };
 }
 
@@ -98,7 +89,7 @@ function accessFor(userId: string, family: string, opts: SessionOptions): string
 export function startSession(db: Db, userId: string, remember: boolean, opts: SessionOptions): IssuedTokens {
   return db.transaction(() => {
     const family = randomUUID();
-    db.prepare("INSERT INTO token_families (family, user_id) VALUES (?, ?)").run(family, userId);
+    sessionQueries(db).insertFamily(family, userId);
     const { refreshToken, lifetime } = issueRefresh(db, userId, family, remember, opts.nowMs);
     return {
       accessToken: accessFor(userId, family, opts),
@@ -139,10 +130,7 @@ export function rotateSession(db: Db, refreshToken: string, opts: SessionOptions
       };
     }
     if (row.expires_at <= opts.nowMs) return { ok: false };
-    db.prepare("UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?").run(
-      opts.nowMs,
-      sha256(refreshToken),
-    );
+    sessionQueries(db).markRotated(sha256(refreshToken), opts.nowMs);
     const next = issueRefresh(
       db,
       row.user_id,
@@ -163,38 +151,22 @@ export function rotateSession(db: Db, refreshToken: string, opts: SessionOptions
 }
 
 export function revokeFamily(db: Db, family: string, nowMs: number): void {
-  db.prepare("UPDATE token_families SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL").run(
-    nowMs,
-    family,
-  );
+  sessionQueries(db).revokeFamily(family, nowMs);
 }
 
 /** Ends the sign-in a refresh token belongs to and names its family; unknown tokens are ignored. */
 export function revokeByRefreshToken(db: Db, refreshToken: string, nowMs: number): string | undefined {
-  const row = db
-    .prepare("SELECT family FROM refresh_tokens WHERE token_hash = ?")
-    .get(sha256(refreshToken)) as { family: string } | undefined;
-  if (row) revokeFamily(db, row.family, nowMs);
-  return row?.family;
+  const family = sessionQueries(db).familyOfToken(sha256(refreshToken));
+  if (family) revokeFamily(db, family, nowMs);
+  return family;
 }
 
 /** Ends every other sign-in of the user, as after a password change; names the families ended. */
 export function revokeOtherFamilies(db: Db, userId: string, keepFamily: string, nowMs: number): string[] {
-  return db.transaction(() => {
-    const families = (
-      db
-        .prepare("SELECT family FROM token_families WHERE user_id = ? AND family != ? AND revoked_at IS NULL")
-        .all(userId, keepFamily) as { family: string }[]
-    ).map((f) => f.family);
-    db.prepare(
-      "UPDATE token_families SET revoked_at = ? WHERE user_id = ? AND family != ? AND revoked_at IS NULL",
-    ).run(nowMs, userId, keepFamily);
-    return families;
-  })();
+  return sessionQueries(db).revokeOtherFamilies(userId, keepFamily, nowMs);
 }
 
 export function isFamilyActive(db: Db, family: string, userId: string): boolean {
-  const row = db.prepare("SELECT user_id, revoked_at FROM token_families WHERE family = ?").get(family) as
-    { user_id: string; revoked_at: number | null } | undefined;
+  const row = sessionQueries(db).family(family);
   return !!row && row.user_id === userId && row.revoked_at === null;
 }

@@ -1,4 +1,6 @@
 import { randomInt } from "node:crypto";
+import { authEventQueries, type AuthEventKind } from "../db/auth-events.ts";
+import { partialTokenQueries } from "../db/partial-tokens.ts";
 import type { Db } from "../db/schema.ts";
 import { clearFailures, lockedForSeconds, lockKey } from "./lockout.ts";
 import { sha256 } from "./passwords.ts";
@@ -22,21 +24,11 @@ const codeHash = (partialToken: string, code: string) => sha256(`${partialToken}
 
 const codeLockKey = (userId: string) => `code:${userId}`;
 
-function countSince(db: Db, kind: string, subject: string, sinceMs: number): number {
-  const row = db
-    .prepare("SELECT COUNT(*) AS n FROM auth_events WHERE kind = ? AND subject = ? AND at > ?")
-    .get(kind, subject, sinceMs) as { n: number };
-  return row.n;
-}
+const countSince = (db: Db, kind: AuthEventKind, subject: string, sinceMs: number) =>
+  authEventQueries(db).countSince(kind, subject, sinceMs);
 
-function addEvent(db: Db, kind: string, subject: string, nowMs: number, windowSec: number): void {
-  db.prepare("DELETE FROM auth_events WHERE kind = ? AND subject = ? AND at <= ?").run(
-    kind,
-    subject,
-    nowMs - windowSec * 1000,
-  );
-  db.prepare("INSERT INTO auth_events (kind, subject, at) VALUES (?, ?, ?)").run(kind, subject, nowMs);
-}
+const addEvent = (db: Db, kind: AuthEventKind, subject: string, nowMs: number, windowSec: number) =>
+  authEventQueries(db).add(kind, subject, nowMs, windowSec);
 
 /** Seconds the user's code step stays refused, or 0. */
 export function codeStepLockedFor(db: Db, userId: string, nowMs: number): number {
@@ -67,10 +59,16 @@ export function startChallenge(
     }
     addEvent(db, "challenge", userId, nowMs, rules.windowSec);
     const partialToken = randomToken(32);
-    db.prepare("DELETE FROM partial_tokens WHERE user_id = ? OR expires_at <= ?").run(userId, nowMs);
-    db.prepare(
-      "INSERT INTO partial_tokens (token_hash, user_id, code_hash, remember, expires_at) VALUES (?, ?, ?, ?, ?)",
-    ).run(sha256(partialToken), userId, codeHash(partialToken, code), remember ? 1 : 0, nowMs + CODE_TTL_MS);
+    partialTokenQueries(db).replaceForUser(
+      {
+        tokenHash: sha256(partialToken),
+        userId,
+        codeHash: codeHash(partialToken, code),
+        remember,
+        expiresAtMs: nowMs + CODE_TTL_MS,
+      },
+      nowMs,
+    );
     return { kind: "started", partialToken };
   })();
 }
@@ -93,38 +91,30 @@ export function verifyChallenge(
   rules: CodeRules,
 ): ChallengeResult {
   return db.transaction((): ChallengeResult => {
+    const partials = partialTokenQueries(db);
     const hash = sha256(partialToken);
-    const row = db
-      .prepare(
-        "SELECT user_id, code_hash, remember, expires_at, attempts FROM partial_tokens WHERE token_hash = ?",
-      )
-      .get(hash) as
-      | { user_id: string; code_hash: string; remember: number; expires_at: number; attempts: number }
-      | undefined;
+    const row = partials.byHash(hash);
     if (!row) return { kind: "gone" };
     if (row.expires_at <= nowMs) {
-      db.prepare("DELETE FROM partial_tokens WHERE token_hash = ?").run(hash);
+      partials.drop(hash);
       return { kind: "gone" };
     }
     const locked = codeStepLockedFor(db, row.user_id, nowMs);
     if (locked > 0) return { kind: "locked", retryAfter: locked };
     if (codeHash(partialToken, code) === row.code_hash) {
-      db.prepare("DELETE FROM partial_tokens WHERE token_hash = ?").run(hash);
-      db.prepare("DELETE FROM auth_events WHERE kind = 'code' AND subject = ?").run(row.user_id);
+      partials.drop(hash);
+      authEventQueries(db).clear("code", row.user_id);
       clearFailures(db, codeLockKey(row.user_id));
       return { kind: "ok", userId: row.user_id, remember: row.remember === 1 };
     }
     addEvent(db, "code", row.user_id, nowMs, rules.windowSec);
     if (countSince(db, "code", row.user_id, nowMs - rules.windowSec * 1000) >= rules.maxWrong) {
       lockKey(db, codeLockKey(row.user_id), nowMs + rules.lockSec * 1000);
-      db.prepare("DELETE FROM auth_events WHERE kind = 'code' AND subject = ?").run(row.user_id);
+      authEventQueries(db).clear("code", row.user_id);
       return { kind: "locked", retryAfter: rules.lockSec };
     }
-    if (row.attempts + 1 >= MAX_CODE_ATTEMPTS) {
-      db.prepare("DELETE FROM partial_tokens WHERE token_hash = ?").run(hash);
-    } else {
-      db.prepare("UPDATE partial_tokens SET attempts = attempts + 1 WHERE token_hash = ?").run(hash);
-    }
+    if (row.attempts + 1 >= MAX_CODE_ATTEMPTS) partials.drop(hash);
+    else partials.countAttempt(hash);
     return { kind: "wrong" };
   })();
 }
@@ -155,12 +145,11 @@ export function resendChallenge(
   rules: CodeRules,
 ): ResendResult {
   return db.transaction((): ResendResult => {
+    const partials = partialTokenQueries(db);
     const hash = sha256(partialToken);
-    const row = db
-      .prepare("SELECT user_id, expires_at FROM partial_tokens WHERE token_hash = ?")
-      .get(hash) as { user_id: string; expires_at: number } | undefined;
+    const row = partials.byHash(hash);
     if (!row || row.expires_at <= nowMs) {
-      if (row) db.prepare("DELETE FROM partial_tokens WHERE token_hash = ?").run(hash);
+      if (row) partials.drop(hash);
       return { kind: "gone" };
     }
     const locked = codeStepLockedFor(db, row.user_id, nowMs);
@@ -174,9 +163,7 @@ export function resendChallenge(
       return { kind: "locked", retryAfter: rules.lockSec };
     }
     addEvent(db, "challenge", row.user_id, nowMs, rules.windowSec);
-    db.prepare(
-      "UPDATE partial_tokens SET code_hash = ?, attempts = 0, expires_at = ? WHERE token_hash = ?",
-    ).run(codeHash(partialToken, code), nowMs + CODE_TTL_MS, hash);
+    partials.renew(hash, codeHash(partialToken, code), nowMs + CODE_TTL_MS);
     return { kind: "sent", userId: row.user_id };
   })();
 }

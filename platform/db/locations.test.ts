@@ -11,7 +11,7 @@ db.prepare(
 ).run();
 
 describe("location queries", () => {
-  const locations = locationQueries(db, "velmo");
+  const locations = locationQueries(db);
 
   it.each([
     ["velmo", "marina", { name: "Velmo Marina", brand_color: null }],
@@ -21,7 +21,7 @@ describe("location queries", () => {
     ["velmo", "bodrum", undefined],
     ["korsan", "nowhere", undefined],
   ])("finds group %j location %j", (group, location, expected) => {
-    expect(locations.look(group, location)).toEqual(expected);
+    expect(locations.look(group, location, "velmo")).toEqual(expected);
   });
 
   it("lists each brand colour once", () => {

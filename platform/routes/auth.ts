@@ -32,7 +32,7 @@ import { SESSION_MARKER } from "../../contract/session.ts";
 import { ACCESS_COOKIE, authenticate, REFRESH_COOKIE, type Authenticated } from "../access.ts";
 import { clearFailures, lockedForSeconds, recordFailure } from "../auth/lockout.ts";
 import { assertFreshPassword } from "../auth/password-change.ts";
-import { addressGroupOf, assertUserOfAddress } from "../auth/tenant-check.ts";
+import { addressGroupOf, assertUserOfAddress, hostGroupOf } from "../auth/tenant-check.ts";
 import { hashPassword, isStrongPassword, spendPasswordTime, verifyPassword } from "../auth/passwords.ts";
 import {
   revokeByRefreshToken,
@@ -52,6 +52,8 @@ import {
 } from "../auth/two-factor.ts";
 import { clientKey } from "../client-address.ts";
 import type { PlatformContext } from "../context.ts";
+import { pushSubscriptionQueries } from "../db/push-subscriptions.ts";
+import { userQueries } from "../db/users.ts";
 import { badRequest, HttpError, unauthorized } from "../http-error.ts";
 import { authRateLimit } from "../limits.ts";
 import { findUserByLogin, loadAuthUser, toUserJson } from "../users.ts";
@@ -108,7 +110,9 @@ function refreshTokenOf(request: FastifyRequest, body: RefreshBody): string | un
 /** Sign-in, its second step, refresh, sign-out, the signed-in user, password and language, tenant. */
 export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = async (app, { ctx }) => {
   const { db, settings } = ctx;
-  app.decorateRequest("signedIn", null as unknown as Authenticated);
+  const users = userQueries(db);
+  // Set by the hook below on every route that declares `config.signedIn`.
+  app.decorateRequest("signedIn", null, []);
   app.addHook("preValidation", async (request) => {
     if (request.routeOptions.config.signedIn) request.signedIn = authenticate(ctx, request);
     emptyBodyAsObject(request);
@@ -221,8 +225,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = a
     if (result.kind === "wait") {
       throw new HttpError(429, MSG_TOO_MANY_REQUESTS, { retryAfter: result.retryAfter });
     }
-    const user = db.prepare("SELECT username, email FROM users WHERE id = ?").get(result.userId) as
-      { username: string; email: string } | undefined;
+    const user = users.contactOf(result.userId);
     if (!user) throw unauthorized(MSG_SESSION_EXPIRED);
     sendCode(user.username, code);
     return { codeSentTo: maskEmail(user.email), resendAfter: RESEND_WAIT_SEC };
@@ -300,16 +303,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = a
     if (!isStrongPassword(body.newPassword) || body.newPassword.length > 1024)
       throw badRequest(MSG_PASSWORD_TOO_WEAK);
     await assertFreshPassword(body.newPassword, user.row.password_hash, settings.seedPassword);
-    db.prepare("UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?").run(
-      await hashPassword(body.newPassword),
-      user.id,
-    );
+    users.setPassword(user.id, await hashPassword(body.newPassword));
     ctx.endListeners(revokeOtherFamilies(db, user.id, family, Date.now()));
     // With the password, every other device's push goes too, those of no known sign-in included.
-    db.prepare("DELETE FROM push_subscriptions WHERE user_id = ? AND (family IS NULL OR family != ?)").run(
-      user.id,
-      family,
-    );
+    pushSubscriptionQueries(db).dropOthersOfUser(user.id, family);
     return { ok: true };
   });
 
@@ -317,19 +314,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = a
   app.put("/me/panel-lang", { config: { signedIn: true }, schema: panelLang }, async (request) => {
     const { user } = request.signedIn;
     const lang = request.body.panelLang;
-    db.prepare("UPDATE users SET panel_lang = ? WHERE id = ?").run(lang, user.id);
+    users.setPanelLang(user.id, lang);
     return { ok: true, panelLang: lang };
   });
 
   app.get("/tenant-status", { schema: { response: { 200: TenantStatusSchema } } }, async (request) => {
-    const host = String(request.headers.host ?? "").toLowerCase();
-    const bare = host.replace(/:\d+$/, "");
-    const row = db
-      .prepare(
-        `SELECT g.slug FROM tenant_hosts h JOIN groups g ON g.id = h.group_id
-         WHERE h.host IN (?, ?) ORDER BY h.host = ? DESC LIMIT 1`,
-      )
-      .get(host, bare, host) as { slug: string } | undefined;
-    return { groupSlug: row?.slug ?? settings.defaultGroup };
+    return { groupSlug: hostGroupOf(db, request) ?? settings.defaultGroup };
   });
 };

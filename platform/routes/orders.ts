@@ -9,13 +9,14 @@ import { PERM, visibleVenues, type LocationScope } from "../access.ts";
 import { localDay } from "../clock.ts";
 import type { PlatformContext } from "../context.ts";
 import { notFound } from "../http-error.ts";
-import { assertReprintable, cancelOrder, getOrder, orderJson, type OrderRow } from "../orders.ts";
+import { orderQueries } from "../db/orders.ts";
+import { assertReprintable, cancelOrder, orderJson, type OrderRow } from "../orders.ts";
 import { emitChanged } from "../work.ts";
 import { truncatedAt } from "../list-cap.ts";
 import { scopeRoutes } from "./scope.ts";
 
 function requireOrder(ctx: PlatformContext, scope: LocationScope, orderId: string): OrderRow {
-  const order = getOrder(ctx.db, orderId);
+  const order = orderQueries(ctx.db).byId(orderId);
   if (!order || !visibleVenues(ctx.db, scope).some((v) => v.id === order.venue_id)) throw notFound();
   return order;
 }
@@ -35,12 +36,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = 
       const venues = visibleVenues(db, request.scope).map((v) => v.id);
       if (venues.length === 0) return { orders: [] };
       const max = ctx.settings.ordersListMax;
-      const rows = db
-        .prepare(
-          `SELECT * FROM orders WHERE day = ? AND venue_id IN (${venues.map(() => "?").join(", ")})
-           ORDER BY created_at DESC, order_number DESC LIMIT ?`,
-        )
-        .all(localDay(Date.now()), ...venues, max + 1) as OrderRow[];
+      const rows = orderQueries(db).newestOfDay(localDay(Date.now()), venues, max + 1);
       return { orders: rows.slice(0, max).map((o) => orderJson(db, o)), ...truncatedAt(rows.length, max) };
     },
   );
@@ -70,7 +66,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = 
       const order = requireOrder(ctx, request.scope, request.params.orderId);
       assertReprintable(order);
       ctx.printer.enqueue(order.id);
-      return { order: orderJson(db, getOrder(db, order.id) as OrderRow) };
+      // Read again: the reprint reset the print state.
+      return { order: orderJson(db, orderQueries(db).byId(order.id) ?? order) };
     },
   );
 };

@@ -16,6 +16,7 @@ import {
   repeatedGuestOrder,
   type GuestLimiter,
 } from "../guest.ts";
+import { venueQueries } from "../db/venues.ts";
 import { forbidden, notFound } from "../http-error.ts";
 import { guestClientRateLimit } from "../limits.ts";
 import { itemPictureSvg } from "../media.ts";
@@ -91,9 +92,9 @@ export const publicRoutes: FastifyPluginAsyncTypebox<{
     const match = /^([a-z0-9-]{1,64})\.svg$/.exec(request.params.file);
     if (!match?.[1]) throw notFound();
     const id = match[1];
-    const venues = db.prepare("SELECT menu FROM venues").all() as { menu: string }[];
-    const item = venues
-      .flatMap((v) => readMenu(v.menu).menus.flatMap((m) => m.categories.flatMap((c) => c.items)))
+    const item = venueQueries(db)
+      .allMenus()
+      .flatMap((venue) => readMenu(venue.menu).menus.flatMap((m) => m.categories.flatMap((c) => c.items)))
       .find((i) => i.id === id && i.image);
     if (!item) throw notFound();
     return reply

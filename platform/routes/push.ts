@@ -10,6 +10,7 @@ import {
 import { DEVICE_ID_MAX, USER_AGENT_MAX } from "../../contract/rules/limits.ts";
 import { PERM } from "../access.ts";
 import type { PlatformContext } from "../context.ts";
+import { pushSubscriptionQueries } from "../db/push-subscriptions.ts";
 import { badRequest } from "../http-error.ts";
 import { checkPushEndpoint, type EndpointRule } from "../push-endpoint.ts";
 import { removeOwnSubscription, storeSubscription, subscriptionKeysRefusal } from "../push-subscriptions.ts";
@@ -81,17 +82,7 @@ export function registerPushTestRoutes(app: FastifyInstance, ctx: PlatformContex
   app.get("/api/_test/push-subscriptions", async (request) => {
     const user = (request.query as Record<string, unknown>).user;
     if (typeof user !== "string") throw badRequest("user must be a string");
-    const rows = db
-      .prepare(
-        `SELECT s.endpoint, s.device_id, s.platform, s.installed FROM push_subscriptions s
-           JOIN users u ON u.id = s.user_id WHERE u.username = ? ORDER BY s.updated_at`,
-      )
-      .all(user) as {
-      endpoint: string;
-      device_id: string | null;
-      platform: string | null;
-      installed: number;
-    }[];
+    const rows = pushSubscriptionQueries(db).ofUsername(user);
     return {
       subscriptions: rows.map((r) => ({
         endpoint: r.endpoint,

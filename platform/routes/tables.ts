@@ -12,24 +12,18 @@ import {
 import { can, PERM, requireVenue, type LocationScope } from "../access.ts";
 import type { PlatformContext } from "../context.ts";
 import { forbidden, notFound } from "../http-error.ts";
-import { orderJson, type OrderRow } from "../orders.ts";
-import {
-  ensureSession,
-  openSessionOf,
-  sessionJson,
-  tableJson,
-  venueName,
-  venueTables,
-  type TableRow,
-} from "../tables.ts";
+import { orderQueries } from "../db/orders.ts";
+import { tableSessionQueries } from "../db/table-sessions.ts";
+import { tableQueries } from "../db/tables.ts";
+import { orderJson } from "../orders.ts";
+import { ensureSession, openSessionOf, sessionJson, tableJson, venueName, venueTables } from "../tables.ts";
 import { emitChanged, submitOrder } from "../work.ts";
 import { truncatedAt } from "../list-cap.ts";
 import { scopeRoutes } from "./scope.ts";
 
 /** A table of a venue the user may work in; anything else is "not found". */
 function requireTable(ctx: PlatformContext, scope: LocationScope, tableId: string) {
-  const table = ctx.db.prepare("SELECT * FROM dining_tables WHERE id = ?").get(tableId) as
-    TableRow | undefined;
+  const table = tableQueries(ctx.db).byId(tableId);
   if (!table) throw notFound();
   const venue = requireVenue(ctx.db, scope, table.venue_id);
   return { table, venue };
@@ -70,11 +64,7 @@ export const tableRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = 
       if (!session) return { session: null, orders: [], total: 0, currency: venue.currency };
       const summary = sessionJson(db, session);
       const max = ctx.settings.ordersListMax;
-      const newest = db
-        .prepare(
-          "SELECT * FROM orders WHERE session_id = ? ORDER BY created_at DESC, order_number DESC LIMIT ?",
-        )
-        .all(session.id, max + 1) as OrderRow[];
+      const newest = orderQueries(db).newestOfSession(session.id, max + 1);
       const orders = newest.slice(0, max).reverse();
       return {
         session: summary,
@@ -103,7 +93,7 @@ export const tableRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = 
         return { session: sessionJson(db, session) };
       }
       if (guestCount !== null && guestCount !== open.guest_count) {
-        db.prepare("UPDATE table_sessions SET guest_count = ? WHERE id = ?").run(guestCount, open.id);
+        tableSessionQueries(db).setGuestCount(open.id, guestCount);
         emitChanged(ctx, table.venue_id, { tableId: table.id, sessionId: open.id, reason: "guests" });
       }
       return { session: sessionJson(db, { ...open, guest_count: guestCount ?? open.guest_count }) };
@@ -121,10 +111,7 @@ export const tableRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = 
       const open = openSessionOf(db, table.id);
       // Closing a table that is already free (another device was quicker) is not an error.
       if (!open) return { ok: true, closed: false };
-      db.prepare("UPDATE table_sessions SET closed_at = ? WHERE id = ? AND closed_at IS NULL").run(
-        new Date().toISOString(),
-        open.id,
-      );
+      tableSessionQueries(db).close(open.id, new Date().toISOString());
       emitChanged(ctx, table.venue_id, { tableId: table.id, sessionId: open.id, reason: "closed" });
       return { ok: true, closed: true };
     },

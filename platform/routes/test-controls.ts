@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { PlatformContext } from "../context.ts";
+import { tableQueries } from "../db/tables.ts";
+import { venueQueries } from "../db/venues.ts";
 import { lookupTable, placeGuestCall, placeGuestOrder } from "../guest.ts";
 import { badRequest, notFound } from "../http-error.ts";
 import { isRecord } from "../json.ts";
@@ -173,17 +175,13 @@ export function registerTestControls(
     const { kind, id, name } = body;
     if (typeof id !== "string" || typeof name !== "string") throw badRequest("id and name must be a string");
     if (kind === "table") {
-      const changed = db
-        .prepare("UPDATE dining_tables SET label = ?, label_i18n = NULL WHERE id = ?")
-        .run(name, id).changes;
-      if (changed === 0) throw notFound();
+      if (!tableQueries(db).rename(id, name)) throw notFound();
     } else if (kind === "user") {
       if (db.prepare("UPDATE users SET name = ? WHERE username = ?").run(name, id).changes === 0)
         throw notFound();
     } else if (kind === "menu-item") {
-      const venues = db.prepare("SELECT id, menu FROM venues").all() as { id: string; menu: string }[];
       let found = false;
-      for (const venue of venues) {
+      for (const venue of venueQueries(db).allMenus()) {
         const menu = JSON.parse(venue.menu) as {
           menus?: { categories?: { items?: Record<string, unknown>[] }[] }[];
         };
@@ -194,7 +192,7 @@ export function registerTestControls(
           item.name = name;
           found = true;
         }
-        if (found) db.prepare("UPDATE venues SET menu = ? WHERE id = ?").run(JSON.stringify(menu), venue.id);
+        if (found) venueQueries(db).setMenu(venue.id, JSON.stringify(menu));
       }
       if (!found) throw notFound();
     } else {
@@ -207,16 +205,17 @@ export function registerTestControls(
     const body = isRecord(request.body) ? request.body : {};
     if (typeof body.offline !== "boolean") throw badRequest("offline must be a boolean value");
     const wanted = String(body.venue ?? "").toLocaleLowerCase("tr");
-    const venues = db.prepare("SELECT id, name FROM venues").all() as { id: string; name: string }[];
-    const venue = venues.find(
-      (v) =>
-        v.id === body.venue ||
-        Object.values(JSON.parse(v.name) as Record<string, string>).some(
-          (n) => n.toLocaleLowerCase("tr") === wanted,
-        ),
-    );
+    const venue = venueQueries(db)
+      .allNames()
+      .find(
+        (v) =>
+          v.id === body.venue ||
+          Object.values(JSON.parse(v.name) as Record<string, string>).some(
+            (n) => n.toLocaleLowerCase("tr") === wanted,
+          ),
+      );
     if (!venue) throw notFound();
-    db.prepare("UPDATE venues SET printer_offline = ? WHERE id = ?").run(body.offline ? 1 : 0, venue.id);
+    venueQueries(db).setPrinterOffline(venue.id, body.offline);
     return { ok: true, restaurantId: venue.id, offline: body.offline };
   });
 
@@ -268,8 +267,7 @@ export function registerTestControls(
 
 /** A small order any venue can take now: Çay and Kısır where served, else its first plain item. */
 function defaultGuestItems(ctx: PlatformContext, venueId: string): unknown[] {
-  const venue = ctx.db.prepare("SELECT menu FROM venues WHERE id = ?").get(venueId) as
-    { menu: string } | undefined;
+  const venue = venueQueries(ctx.db).byId(venueId);
   const items = readMenu(venue?.menu ?? "").menus.flatMap((m) => m.categories.flatMap((c) => c.items));
   const now = ctx.clock.now();
   const cay = items.find((i) => i.id === "cay");

@@ -18,6 +18,11 @@ import { EVENT_CALL } from "../../contract/realtime.ts";
 import { WILDCARD_VENUE_ID } from "../../contract/venues.ts";
 import { PERM, requireVenue, visibleVenues, type VenueRow } from "../access.ts";
 import type { PlatformContext } from "../context.ts";
+import { assignmentQueries } from "../db/assignments.ts";
+import { callQueries } from "../db/calls.ts";
+import { locationQueries } from "../db/locations.ts";
+import { presenceQueries } from "../db/presence.ts";
+import { userNotifyQueries } from "../db/user-notify.ts";
 import { badRequest, forbidden, notFound } from "../http-error.ts";
 import { parseJson, parseJsonObject, parseLocalized } from "../json.ts";
 import { venueName } from "../tables.ts";
@@ -37,11 +42,11 @@ export function venueJson(venue: VenueRow): Venue {
   };
 }
 
-type AssignmentRow = { venue_id: string; notify: number; assignment_type: string };
-
 /** The waiter's venues, presence, own notification settings and the venue's calls. */
 export const waiterRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = async (app, { ctx }) => {
   const { db } = ctx;
+  const assignments = assignmentQueries(db);
+  const callRows = callQueries(db);
   scopeRoutes(app, ctx);
   const work = { anyOf: WORK_KEYS };
 
@@ -50,14 +55,9 @@ export const waiterRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> =
     { config: work, schema: { response: { 200: VenueListSchema } } },
     async (request) => {
       const { scope } = request;
-      const { n } = db
-        .prepare("SELECT COUNT(*) AS n FROM assignments WHERE user_id = ?")
-        .get(scope.user.id) as {
-        n: number;
-      };
       return {
         restaurants: visibleVenues(db, scope).map(venueJson),
-        hasAssignment: n > 0 || scope.user.isPlatform,
+        hasAssignment: assignments.ofUser(scope.user.id).length > 0 || scope.user.isPlatform,
       };
     },
   );
@@ -69,26 +69,16 @@ export const waiterRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> =
       const { scope } = request;
       const venueId = request.body.activeVenueId ?? null;
       if (venueId !== null) requireVenue(db, scope, venueId);
-      db.prepare(
-        `INSERT INTO presence (user_id, venue_id, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT(user_id) DO UPDATE SET venue_id = excluded.venue_id, updated_at = excluded.updated_at`,
-      ).run(scope.user.id, venueId, Date.now());
+      presenceQueries(db).set(scope.user.id, venueId, Date.now());
       return { ok: true, activeVenueId: venueId };
     },
   );
 
   const meJson = (userId: string): WaiterMe => {
-    const user = db
-      .prepare("SELECT notif_lang, can_manage_notifications FROM users WHERE id = ?")
-      .get(userId) as {
-      notif_lang: string | null;
-      can_manage_notifications: number;
-    };
-    const assignments = db
-      .prepare("SELECT venue_id, notify, assignment_type FROM assignments WHERE user_id = ? ORDER BY rowid")
-      .all(userId) as AssignmentRow[];
+    const user = userNotifyQueries(db).settings(userId);
+    if (!user) throw notFound();
     return {
-      assignments: assignments.map((a) => ({
+      assignments: assignments.ofUser(userId).map((a) => ({
         restaurantId: a.venue_id,
         notify: a.notify === 1,
         assignmentType: a.assignment_type,
@@ -106,10 +96,7 @@ export const waiterRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> =
     "/waiter/me",
     { config: work, schema: { body: WaiterMeBodySchema, response: { 200: WaiterMeSchema } } },
     async (request) => {
-      db.prepare("UPDATE users SET notif_lang = ? WHERE id = ?").run(
-        request.body.notifLang,
-        request.scope.user.id,
-      );
+      userNotifyQueries(db).setNotifLang(request.scope.user.id, request.body.notifLang);
       return meJson(request.scope.user.id);
     },
   );
@@ -125,35 +112,18 @@ export const waiterRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> =
         throw badRequest("notify or assignmentType should not be empty");
       }
       db.transaction(() => {
-        const own = db
-          .prepare(
-            "SELECT venue_id, notify, assignment_type FROM assignments WHERE user_id = ? AND venue_id = ?",
-          )
-          .get(scope.user.id, venue.id) as AssignmentRow | undefined;
-        if (!own) {
+        if (!assignments.one(scope.user.id, venue.id)) {
           // A venue covered by the wildcard gets its own row, starting from the wildcard's values.
-          const wildcard = db
-            .prepare(
-              "SELECT venue_id, notify, assignment_type FROM assignments WHERE user_id = ? AND venue_id = ?",
-            )
-            .get(scope.user.id, WILDCARD_VENUE_ID) as AssignmentRow | undefined;
-          db.prepare(
-            "INSERT INTO assignments (user_id, venue_id, notify, assignment_type) VALUES (?, ?, ?, ?)",
-          ).run(scope.user.id, venue.id, wildcard?.notify ?? 1, wildcard?.assignment_type ?? "both");
+          const wildcard = assignments.one(scope.user.id, WILDCARD_VENUE_ID);
+          assignments.insert(scope.user.id, {
+            venue_id: venue.id,
+            notify: wildcard?.notify ?? 1,
+            assignment_type: wildcard?.assignment_type ?? "both",
+          });
         }
-        if (body.notify !== undefined) {
-          db.prepare("UPDATE assignments SET notify = ? WHERE user_id = ? AND venue_id = ?").run(
-            body.notify ? 1 : 0,
-            scope.user.id,
-            venue.id,
-          );
-        }
+        if (body.notify !== undefined) assignments.setNotify(scope.user.id, venue.id, body.notify);
         if (body.assignmentType !== undefined) {
-          db.prepare("UPDATE assignments SET assignment_type = ? WHERE user_id = ? AND venue_id = ?").run(
-            body.assignmentType,
-            scope.user.id,
-            venue.id,
-          );
+          assignments.setType(scope.user.id, venue.id, body.assignmentType);
         }
       })();
       return meJson(scope.user.id);
@@ -168,21 +138,7 @@ export const waiterRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> =
     { config: calls, schema: { querystring: CallsQuerySchema, response: { 200: CallsAnswerSchema } } },
     async (request) => {
       const venue = requireVenue(db, request.scope, request.query.restaurantId);
-      const rows = db
-        .prepare(
-          `SELECT id, venue_id, table_id, table_label, table_label_i18n, guest_name, note, created_at
-           FROM calls WHERE venue_id = ? AND handled_at IS NULL ORDER BY created_at, rowid`,
-        )
-        .all(venue.id) as {
-        id: string;
-        venue_id: string;
-        table_id: string | null;
-        table_label: string | null;
-        table_label_i18n: string | null;
-        guest_name: string | null;
-        note: string | null;
-        created_at: string;
-      }[];
+      const rows = callRows.pendingOfVenue(venue.id);
       return {
         calls: rows.map((c) => ({
           id: c.id,
@@ -204,14 +160,9 @@ export const waiterRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> =
     { config: calls, schema: { params: CallParamsSchema, response: { 200: OkSchema } } },
     async (request) => {
       const { scope } = request;
-      const call = db
-        .prepare("SELECT id, venue_id, table_id FROM calls WHERE id = ? AND handled_at IS NULL")
-        .get(request.params.callId) as { id: string; venue_id: string; table_id: string | null } | undefined;
+      const call = callRows.pending(request.params.callId);
       if (!call || !visibleVenues(db, scope).some((v) => v.id === call.venue_id)) throw notFound();
-      const changed = db
-        .prepare("UPDATE calls SET handled_at = ?, handled_by = ? WHERE id = ? AND handled_at IS NULL")
-        .run(new Date().toISOString(), scope.user.id, call.id);
-      if (changed.changes === 0) throw notFound();
+      if (!callRows.handle(call.id, new Date().toISOString(), scope.user.id)) throw notFound();
       ctx.emit(locationOfVenue(ctx, call.venue_id), EVENT_CALL, {
         callId: call.id,
         restaurantId: call.venue_id,
@@ -227,9 +178,6 @@ export const waiterRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> =
 export const locationRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = async (app, { ctx }) => {
   scopeRoutes(app, ctx);
   app.get("/branding", { schema: { response: { 200: BrandingSchema } } }, async (request) => {
-    const row = ctx.db
-      .prepare("SELECT brand_color FROM locations WHERE id = ?")
-      .get(request.scope.locationId) as { brand_color: string | null } | undefined;
-    return { brandColor: row?.brand_color ?? null };
+    return { brandColor: locationQueries(ctx.db).brandColor(request.scope.locationId) };
   });
 };

@@ -21,4 +21,17 @@ describe("parseTab", () => {
       expect(parseTab(raw)).toEqual({ session: null, orders: [], total: 0, currency: null });
     },
   );
+
+  it.each([
+    {
+      label: "a capped tab keeps its cap",
+      extra: { truncated: true, limit: 500 },
+      cap: { truncated: true, limit: 500 },
+    },
+    { label: "a whole tab names none", extra: {}, cap: {} },
+    { label: "a malformed mark is no cap", extra: { truncated: "yes", limit: 500 }, cap: {} },
+  ])("$label", ({ extra, cap }) => {
+    const tab = parseTab({ session: { id: "s1" }, orders: [{ id: "o1" }], total: 10, ...extra });
+    expect(tab).toEqual({ session: tab.session, orders: tab.orders, total: 10, currency: null, ...cap });
+  });
 });

@@ -249,3 +249,23 @@ describe("TableTabScreen", () => {
     expect(screen.getByText("Masa açma yetkiniz yok.")).toBeInTheDocument();
   });
 });
+
+describe("TableTabScreen: a tab the platform cut to its newest orders", () => {
+  const order = (id: string) => ({ id, status: "new", source: "staff", items: [{ id: `${id}-1`, qty: 1 }] });
+
+  it.each([
+    {
+      label: "a capped tab says how many of the newest orders it shows",
+      extra: { orders: [order("o1"), order("o2")], truncated: true, limit: 500 },
+      notice:
+        "Yalnızca en yeni 500 sipariş gösteriliyor. Daha eski siparişler bu listede yok. Toplam tutar tüm siparişleri kapsar.",
+    },
+    { label: "a whole tab says nothing of it", extra: { orders: [order("o1"), order("o2")] }, notice: null },
+  ])("$label", async ({ extra, notice }) => {
+    installFakeApi({ [`GET ${TAB}`]: openTab(2, extra) });
+    await renderTab();
+    await waitFor(() => expect(figure()).toBe("2"));
+    await screen.findByText("2 sipariş");
+    expect(screen.queryByRole("note")?.textContent ?? null).toBe(notice);
+  });
+});

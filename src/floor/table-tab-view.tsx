@@ -7,6 +7,8 @@ import { useModal } from "../ui/modal-focus";
 import { NumberStepper } from "../ui/number-stepper";
 import { Spinner } from "../ui/spinner";
 import { EmptyView, LoadingView } from "../ui/state-views";
+import { ListCapNotice } from "../ui/list-cap-notice";
+import { listCapOf } from "../records/list-cap";
 import { CallBell, type CallBellLevel } from "./call-bell";
 import type { Tab } from "./tab-record";
 import { TabOrderCard } from "./tab-order-card";
@@ -85,6 +87,7 @@ export function TableTabView({
   const tabCurrency = tab?.currency || currency;
   const opened = session ? formatRelativeTime(session.openedAt, now, lang) : "";
   const total = tab?.total ?? 0;
+  const cap = listCapOf(tab);
 
   let body;
   if (tabQ.isLoading) {
@@ -195,6 +198,11 @@ export function TableTabView({
 
       <main className="min-h-0 flex-1 overflow-y-auto p-3">
         {calls}
+        {session && cap !== null && !tabQ.isLoading ? (
+          <ListCapNotice limit={cap} className="mb-3">
+            {tt("Toplam tutar tüm siparişleri kapsar.")}
+          </ListCapNotice>
+        ) : null}
         {body}
       </main>
 

@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import SOURCE from "../../public/sw.js?raw";
+import SOURCE from "virtual:service-worker";
 import { writeResubscribeContext } from "./resubscribe-context";
 
 // The worker script as the browser gets it, run against a stand-in worker scope.

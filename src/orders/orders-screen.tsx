@@ -5,6 +5,7 @@ import { QRMENU_ORDERS_VIEW } from "../../contract/permissions";
 import { usePermissions } from "../session/use-permissions";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import { OrderDetailScreen } from "./order-detail-screen";
+import { listCapOf } from "../records/list-cap";
 import { freshOrder, type Order } from "../records/order-record";
 import { ordersQuery } from "./orders-queries";
 import { OrdersView } from "./orders-view";
@@ -33,6 +34,7 @@ export function OrdersScreen({ venueId, currency, now }: OrdersScreenProps) {
         lang={lang}
         ordersQ={ordersQ}
         orders={shownOrders}
+        cap={listCapOf(ordersQ.data)}
         currency={currency}
         now={now}
         canReprint={can(QRMENU_ORDERS_VIEW)}

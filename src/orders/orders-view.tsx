@@ -2,6 +2,7 @@ import { useMemo, useState } from "react";
 import { ChevronLeft, ClipboardList } from "lucide-react";
 import { formatMoney } from "../i18n/format";
 import { formatCount } from "../i18n/plural";
+import { ListCapNotice } from "../ui/list-cap-notice";
 import { EmptyView, ErrorView, LoadingView } from "../ui/state-views";
 import { groupCountText, groupOrdersByTable, type TableGroup } from "./grouping";
 import { OrderCard } from "./order-card";
@@ -16,6 +17,8 @@ export type OrdersViewProps = {
   lang: string;
   ordersQ: OrdersQueryView;
   orders: readonly Order[];
+  /** The platform sent only this many of the newest orders (null: the whole day). */
+  cap?: number | null;
   currency: string;
   now: number;
   canReprint: boolean;
@@ -28,7 +31,7 @@ type Mode = "orders" | "tables";
 
 /** Today's orders of the venue, as a list or as tiles per table or room. */
 export function OrdersView(props: OrdersViewProps) {
-  const { tt, ordersQ, orders } = props;
+  const { tt, ordersQ, orders, cap = null } = props;
   const [mode, setMode] = useState<Mode>("orders");
   const [groupKey, setGroupKey] = useState<string | null>(null);
 
@@ -78,6 +81,7 @@ export function OrdersView(props: OrdersViewProps) {
           </button>
         ))}
       </div>
+      {cap !== null ? <ListCapNotice limit={cap} /> : null}
       {body}
     </div>
   );

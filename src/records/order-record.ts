@@ -1,5 +1,6 @@
 import type { Order, OrderItem, OrderItemModifier, OrdersAnswer, PrintInfo } from "../../contract/api/orders";
 import { asObject, readLocalized, readNumber, readObjects, readText } from "../net/json";
+import { readListCap } from "./list-cap";
 
 // The platform's order answers, read once here; the shapes are the contract's. An absent
 // `printStatus` reads "none".
@@ -62,8 +63,11 @@ export function parseOrder(raw: unknown): Order {
 
 export type OrdersData = OrdersAnswer;
 
+/** Today's orders; a capped list says so (`truncated`, `limit`). */
 export function parseOrders(raw: unknown): OrdersData {
-  return { orders: readObjects(asObject(raw)?.orders).map(parseOrder) };
+  const o = asObject(raw) ?? {};
+  const orders = readObjects(o.orders).map(parseOrder);
+  return { orders, ...readListCap(o, orders.length) };
 }
 
 export function isOrderCancelled(order: Pick<Order, "status">): boolean {

@@ -1,4 +1,5 @@
 import { documentNavigation } from "../../net/doc-path";
+import { SERVICE_WORKER_PATH } from "../../../contract/links";
 
 // The browser's install offer, shared by every screen of the page; free of the interface's code,
 // so the page's first script arms the capture before that code has arrived. Code that runs before the
@@ -25,7 +26,6 @@ declare global {
   }
 }
 
-const SERVICE_WORKER_PATH = "/sw.js";
 export const STANDALONE_QUERY = "(display-mode: standalone)";
 
 function isPrompt(value: unknown): value is DeferredInstallPrompt {

@@ -7,6 +7,20 @@
 // writes each version's file list below, so every version's worker differs), which keeps the new
 // page and files at install. It takes over at once but never reloads a page: a waiter's open cart
 // stays as it is, and the page picks up the new version at its next start.
+//
+// Built on its own into one classic script (worker/build.ts): a worker registered at the site
+// root cannot load the page's chunks, and the names it shares with the page come from the contract.
+
+import {
+  NOTIFICATION_OPEN_TYPE,
+  PUSH_DB_NAME,
+  PUSH_DB_STORE,
+  PUSH_DB_VERSION,
+  RESUBSCRIBE_KEY,
+  type PushMessage,
+} from "../contract/links.ts";
+
+declare const self: ServiceWorkerGlobalScope;
 
 const SHELL_URL = "/waiter/";
 const ASSET_PREFIX = "/waiter/assets/";
@@ -16,29 +30,25 @@ const ASSET_CACHE = "garson-assets";
 const ASSET_LIMIT = 300;
 const ICON = "/waiter/icon.svg";
 // This version's hashed files, the lazily loaded ones included; the build fills the list in.
-const PRECACHED_ASSETS = [];
+const PRECACHED_ASSETS: readonly string[] = [];
 
-// The page writes this record; contract/links.ts names the same three (a test keeps them equal).
-const PUSH_DB = "molvia-push";
-const PUSH_STORE = "ctx";
-const PUSH_KEY = "resub-waiter";
-
+type Texts = { title: string; body: string };
 const GENERIC = {
   tr: { title: "Garson", body: "Yeni bildirim" },
   en: { title: "Waiter", body: "New notification" },
   ru: { title: "Официант", body: "Новое уведомление" },
   de: { title: "Kellner", body: "Neue Benachrichtigung" },
-};
+} satisfies Record<string, Texts>;
 
-function genericTexts() {
+function genericTexts(): Texts {
   const code = String((self.navigator && self.navigator.language) || "tr")
     .slice(0, 2)
     .toLowerCase();
-  return GENERIC[code] || GENERIC.tr;
+  return Object.hasOwn(GENERIC, code) ? GENERIC[code as keyof typeof GENERIC] : GENERIC.tr;
 }
 
 /** The path, query and fragment of an address on this origin, or null for any other. */
-function sameOriginPath(raw) {
+function sameOriginPath(raw: unknown): string | null {
   if (typeof raw !== "string" || raw === "") return null;
   try {
     const url = new URL(raw, self.location.origin);
@@ -51,7 +61,7 @@ function sameOriginPath(raw) {
 
 // ---- app shell -----------------------------------------------------------------------------
 
-async function precacheShell() {
+async function precacheShell(): Promise<void> {
   try {
     const response = await self.fetch(SHELL_URL, { cache: "no-cache" });
     if (!response.ok) return;
@@ -59,7 +69,7 @@ async function precacheShell() {
     await (await self.caches.open(SHELL_CACHE)).put(SHELL_URL, response);
     const named = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((match) => sameOriginPath(match[1]));
     const assets = [...new Set([...named, ...PRECACHED_ASSETS.map(sameOriginPath)])].filter(
-      (path) => path && path.startsWith(ASSET_PREFIX),
+      (path): path is string => path !== null && path.startsWith(ASSET_PREFIX),
     );
     const cache = await self.caches.open(ASSET_CACHE);
     // Hashed files never change: one kept by an earlier version is not fetched again.
@@ -74,26 +84,26 @@ async function precacheShell() {
 }
 
 /** Addresses the platform answers with the page: /waiter and every path under it that names no file. */
-function isAppPage(pathname) {
+function isAppPage(pathname: string): boolean {
   if (pathname !== "/waiter" && !pathname.startsWith("/waiter/")) return false;
   if (pathname.startsWith(ASSET_PREFIX)) return false;
   const last = pathname.split("/").pop() || "";
   return last === "index.html" || !/\.[a-z0-9]{1,12}$/i.test(last);
 }
 
-async function trimAssets(cache) {
+async function trimAssets(cache: Cache): Promise<void> {
   const keys = await cache.keys();
   await Promise.all(keys.slice(0, Math.max(0, keys.length - ASSET_LIMIT)).map((key) => cache.delete(key)));
 }
 
 /** The kept page, else the network's (kept for the next start), else the failure. */
-async function shellFromCache(request) {
+async function shellFromCache(request: Request): Promise<Response> {
   const cached = await self.caches.match(SHELL_URL, { cacheName: SHELL_CACHE });
   if (cached) return cached;
   return shellFromNetwork(request);
 }
 
-async function shellFromNetwork(request) {
+async function shellFromNetwork(request: Request): Promise<Response> {
   try {
     const response = await self.fetch(request);
     if (response.ok) {
@@ -111,7 +121,7 @@ async function shellFromNetwork(request) {
   }
 }
 
-async function assetFromCache(request) {
+async function assetFromCache(request: Request): Promise<Response> {
   const cache = await self.caches.open(ASSET_CACHE);
   const cached = await cache.match(request);
   if (cached) return cached;
@@ -124,7 +134,7 @@ async function assetFromCache(request) {
 }
 
 self.addEventListener("install", (event) => {
-  self.skipWaiting();
+  void self.skipWaiting();
   event.waitUntil(precacheShell());
 });
 
@@ -154,11 +164,19 @@ self.addEventListener("fetch", (event) => {
 
 // ---- notifications -------------------------------------------------------------------------
 
-function readPayload(data) {
+/** A push's message as the platform sends it; only the title is required to show it as sent. */
+type ReceivedMessage = Pick<PushMessage, "title"> & Partial<Record<"body" | "url" | "tag", unknown>>;
+
+function readPayload(data: PushMessageData | null): ReceivedMessage | null {
   try {
-    const payload = data ? data.json() : null;
-    if (payload && typeof payload === "object" && typeof payload.title === "string" && payload.title) {
-      return payload;
+    const payload: unknown = data ? data.json() : null;
+    if (
+      payload &&
+      typeof payload === "object" &&
+      typeof (payload as { title?: unknown }).title === "string" &&
+      (payload as { title: string }).title
+    ) {
+      return payload as ReceivedMessage;
     }
   } catch {
     // not JSON: shown as the generic notification
@@ -170,7 +188,7 @@ self.addEventListener("push", (event) => {
   const payload = readPayload(event.data);
   const generic = genericTexts();
   const title = payload ? payload.title : generic.title;
-  const options = {
+  const options: NotificationOptions = {
     body: payload ? (typeof payload.body === "string" ? payload.body : "") : generic.body,
     icon: ICON,
     data: { url: (payload && sameOriginPath(payload.url)) || SHELL_URL },
@@ -179,8 +197,8 @@ self.addEventListener("push", (event) => {
   event.waitUntil(self.registration.showNotification(title, options));
 });
 
-async function openFromNotification(data) {
-  const url = sameOriginPath(data && data.url);
+async function openFromNotification(data: unknown): Promise<void> {
+  const url = sameOriginPath(data && (data as { url?: unknown }).url);
   const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
   const ours = windows.filter((client) => sameOriginPath(client.url) !== null);
   const client = ours.find((c) => c.focused) || ours.find((c) => c.visibilityState === "visible") || ours[0];
@@ -190,7 +208,7 @@ async function openFromNotification(data) {
     } catch {
       // focusing is up to the browser; the message still goes
     }
-    if (url) client.postMessage({ type: "molvia-notif-open", url });
+    if (url) client.postMessage({ type: NOTIFICATION_OPEN_TYPE, url });
     return;
   }
   // A new window opens at the address itself, so it needs no message.
@@ -204,21 +222,28 @@ self.addEventListener("notificationclick", (event) => {
 
 // ---- subscription renewal ------------------------------------------------------------------
 
-function readContext() {
+/** The record the page writes (src/notify/resubscribe-context.ts), read member by member. */
+type StoredContext = Partial<Record<"endpoint" | "vapid" | "platform" | "installed" | "deviceId", unknown>>;
+
+function readContext(): Promise<StoredContext | null> {
   return new Promise((resolve) => {
     try {
-      const open = self.indexedDB.open(PUSH_DB, 1);
+      const open = self.indexedDB.open(PUSH_DB_NAME, PUSH_DB_VERSION);
       open.onupgradeneeded = () => {
-        if (!open.result.objectStoreNames.contains(PUSH_STORE)) open.result.createObjectStore(PUSH_STORE);
+        if (!open.result.objectStoreNames.contains(PUSH_DB_STORE))
+          open.result.createObjectStore(PUSH_DB_STORE);
       };
       open.onerror = () => resolve(null);
       open.onsuccess = () => {
         const db = open.result;
         try {
-          const get = db.transaction(PUSH_STORE, "readonly").objectStore(PUSH_STORE).get(PUSH_KEY);
+          const get = db
+            .transaction(PUSH_DB_STORE, "readonly")
+            .objectStore(PUSH_DB_STORE)
+            .get(RESUBSCRIBE_KEY);
           get.onsuccess = () => {
             db.close();
-            resolve(get.result || null);
+            resolve((get.result as StoredContext | undefined) || null);
           };
           get.onerror = () => {
             db.close();
@@ -235,13 +260,13 @@ function readContext() {
   });
 }
 
-function base64UrlToBytes(text) {
+function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
   const padded = text + "=".repeat((4 - (text.length % 4)) % 4);
   const binary = atob(padded.replace(/-/g, "+").replace(/_/g, "/"));
   return Uint8Array.from(binary, (char) => char.charCodeAt(0));
 }
 
-function postSubscription(path, body) {
+function postSubscription(path: string, body: unknown): Promise<Response> {
   return self.fetch(path, {
     method: "POST",
     credentials: "same-origin",
@@ -250,10 +275,10 @@ function postSubscription(path, body) {
   });
 }
 
-async function renewSubscription(event) {
+async function renewSubscription(event: PushSubscriptionChangeEvent): Promise<void> {
   const context = await readContext();
   const path = context && sameOriginPath(context.endpoint);
-  if (!path || typeof context.vapid !== "string" || context.vapid === "") return;
+  if (!context || !path || typeof context.vapid !== "string" || context.vapid === "") return;
   const subscription =
     event.newSubscription ||
     (await self.registration.pushManager.subscribe({
@@ -261,7 +286,7 @@ async function renewSubscription(event) {
       applicationServerKey: base64UrlToBytes(context.vapid),
     }));
   const userAgent = String((self.navigator && self.navigator.userAgent) || "");
-  const body = {
+  const body: Record<string, unknown> = {
     subscription: subscription.toJSON(),
     userAgent: userAgent.slice(0, 300),
     platform: context.platform,
