@@ -22,7 +22,7 @@ import { assignmentQueries } from "../db/assignments.ts";
 import { callQueries } from "../db/calls.ts";
 import { locationQueries } from "../db/locations.ts";
 import { presenceQueries } from "../db/presence.ts";
-import { userNotifyQueries } from "../db/user-notify.ts";
+import { userQueries } from "../db/users.ts";
 import { badRequest, forbidden, notFound } from "../http-error.ts";
 import { parseJson, parseJsonObject, parseLocalized } from "../json.ts";
 import { venueName } from "../tables.ts";
@@ -75,7 +75,7 @@ export const waiterRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> =
   );
 
   const meJson = (userId: string): WaiterMe => {
-    const user = userNotifyQueries(db).settings(userId);
+    const user = userQueries(db).notificationSettingsOf(userId);
     if (!user) throw notFound();
     return {
       assignments: assignments.ofUser(userId).map((a) => ({
@@ -96,7 +96,7 @@ export const waiterRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> =
     "/waiter/me",
     { config: work, schema: { body: WaiterMeBodySchema, response: { 200: WaiterMeSchema } } },
     async (request) => {
-      userNotifyQueries(db).setNotifLang(request.scope.user.id, request.body.notifLang);
+      userQueries(db).setNotifLang(request.scope.user.id, request.body.notifLang);
       return meJson(request.scope.user.id);
     },
   );
