@@ -29,15 +29,13 @@ const zones = Object.entries(below).flatMap(([folder, allowed]) =>
       message: `src/${folder} must not import from src/${other}.`,
     })),
 );
-// The workspace and features may read the two frame services, nothing else of src/app.
-for (const folder of ["workspace", ...features]) {
-  zones.push({
-    target: `./src/${folder}`,
-    from: "./src/app",
-    except: sharedAppServices.map((f) => `./${f.replace("src/app/", "")}`),
-    message: `src/${folder} may import only the shared services of src/app.`,
-  });
-}
+// The workspace may read the two frame services, nothing else of src/app; features none of src/app.
+zones.push({
+  target: "./src/workspace",
+  from: "./src/app",
+  except: sharedAppServices.map((f) => `./${f.replace("src/app/", "")}`),
+  message: "src/workspace may import only the shared services of src/app.",
+});
 // The client and the platform meet only in contract/, which depends on neither.
 zones.push(
   {

@@ -6,7 +6,7 @@ import {
   MSG_UNSUPPORTED_FILE_TYPE,
 } from "../contract/messages.ts";
 import fastifyCookie from "@fastify/cookie";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from "fastify";
 import { mkdirSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { ACCESS_COOKIE, identifyToken, mayHearEvent } from "./access.ts";
@@ -60,6 +60,8 @@ export type PlatformOptions = {
   logStream?: { write(line: string): void };
   /** Replaces the system's host look-up when push endpoints are checked (tests). */
   resolveHost?: ResolveHost;
+  /** Sees every route as it is added, with its options (tests check each route's schemas). */
+  onRoute?: (route: RouteOptions) => void;
 };
 
 export type Platform = {
@@ -114,6 +116,7 @@ export async function createPlatform(settings: Settings, options: PlatformOption
     frameworkErrors: frameworkErrorAnswer,
     clientErrorHandler: clientErrorAnswer,
   });
+  if (options.onRoute) app.addHook("onRoute", options.onRoute);
   registerJsonParser(app, settings.jsonMaxDepth);
   registerCrossSiteGuard(app);
   await app.register(fastifyCookie);

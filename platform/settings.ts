@@ -1,3 +1,4 @@
+import proxyAddr from "@fastify/proxy-addr";
 import { resolve } from "node:path";
 import { DEFAULT_PUSH_HOSTS } from "./push-endpoint.ts";
 import { fileURLToPath } from "node:url";
@@ -85,16 +86,42 @@ const repoRoot = resolve(fileURLToPath(new URL(".", import.meta.url)), "..");
 /** A setting whose value cannot be read: the platform does not start on a guess. */
 export class SettingError extends Error {}
 
+const refused = (name: string, what: string, value: string) =>
+  new SettingError(`${name} must be ${what}, not ${JSON.stringify(value)}`);
+
 /** A number setting; unset or blank means the default, anything else must be a number of at least `min`. */
-function readNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
+function readNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0, max = Infinity): number {
   const value = env[name];
   if (value === undefined || value.trim() === "") return fallback;
   const n = Number(value);
-  if (!Number.isFinite(n) || n < min) {
-    throw new SettingError(`${name} must be a number of at least ${min}, not ${JSON.stringify(value)}`);
-  }
+  if (!Number.isFinite(n) || n < min) throw refused(name, `a number of at least ${min}`, value);
+  if (n > max) throw refused(name, `a number of at most ${max}`, value);
   return n;
 }
+
+/** A switch: unset or blank means the default, otherwise "1" (on) or "0" (off). */
+function readFlag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = env[name];
+  if (value === undefined || value.trim() === "") return fallback;
+  if (value.trim() === "1") return true;
+  if (value.trim() === "0") return false;
+  throw refused(name, "1 or 0", value);
+}
+
+/** One of the given words; unset or blank means the default. */
+function readChoice(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  choices: readonly string[],
+  fallback: string,
+): string {
+  const value = env[name];
+  if (value === undefined || value.trim() === "") return fallback;
+  if (!choices.includes(value.trim())) throw refused(name, `one of ${choices.join(", ")}`, value);
+  return value.trim();
+}
+
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 
 // Never "trust every hop": then any client picks its own address with X-Forwarded-For. "on" is
 // the one TLS proxy in front.
@@ -103,7 +130,46 @@ function readTrustProxy(value: string | undefined): false | number | string {
   if (text === "" || text === "0" || text === "false" || text === "off") return false;
   if (text === "true" || text === "on") return 1;
   if (/^\d+$/.test(text)) return Number(text);
-  return value?.trim() ?? false;
+  const list = value?.trim() ?? "";
+  try {
+    proxyAddr.compile(list.split(",").map((item) => item.trim()));
+  } catch {
+    throw refused(
+      "PLATFORM_TRUST_PROXY",
+      "off, on, a number of hops or a comma list of proxy addresses",
+      list,
+    );
+  }
+  return list;
+}
+
+/** A VAPID key given from outside: the URL-safe base64 of a key of `bytes` bytes. */
+function readVapidKey(env: NodeJS.ProcessEnv, name: string, bytes: number): string | undefined {
+  const text = readText(env[name]);
+  if (text === undefined) return undefined;
+  if (!/^[A-Za-z0-9_-]+$/.test(text) || Buffer.from(text, "base64url").length !== bytes) {
+    throw refused(name, `a URL-safe base64 key of ${bytes} bytes`, text);
+  }
+  return text;
+}
+
+/** The pair of VAPID keys comes from outside whole or not at all: half a pair signs nothing valid. */
+function readVapidKeys(env: NodeJS.ProcessEnv): { publicKey?: string; privateKey?: string } {
+  const publicKey = readVapidKey(env, "PLATFORM_VAPID_PUBLIC_KEY", 65);
+  const privateKey = readVapidKey(env, "PLATFORM_VAPID_PRIVATE_KEY", 32);
+  if ((publicKey === undefined) !== (privateKey === undefined)) {
+    const missing = publicKey === undefined ? "PLATFORM_VAPID_PUBLIC_KEY" : "PLATFORM_VAPID_PRIVATE_KEY";
+    throw new SettingError(`${missing} must be given with its pair, not left out`);
+  }
+  return { publicKey, privateKey };
+}
+
+function readVapidSubject(env: NodeJS.ProcessEnv): string {
+  const text = readText(env.PLATFORM_VAPID_SUBJECT) ?? "mailto:platform@molvia.example";
+  if (!/^(mailto:\S+|https:\/\/\S+)$/.test(text)) {
+    throw refused("PLATFORM_VAPID_SUBJECT", "a mailto: or https: address", text);
+  }
+  return text;
 }
 
 function readText(value: string | undefined): string | undefined {
@@ -125,12 +191,13 @@ function readList(value: string | undefined): string[] | undefined {
  * cannot be read throws a `SettingError` naming the setting.
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const vapid = readVapidKeys(env);
   return {
-    port: readNumber(env, "PORT", 8080),
+    port: readNumber(env, "PORT", 8080, 0, 65_535),
     host: readText(env.PLATFORM_HOST) ?? "localhost",
     dataDir: resolve(repoRoot, readText(env.PLATFORM_DATA_DIR) ?? ".platform-data"),
     clientDir: resolve(repoRoot, readText(env.PLATFORM_CLIENT_DIR) ?? "dist"),
-    testControls: env.PLATFORM_TEST_CONTROLS === "1",
+    testControls: readFlag(env, "PLATFORM_TEST_CONTROLS", false),
     accessTtlSec: readNumber(env, "PLATFORM_ACCESS_TTL_SEC", 900, 1),
     printDelayMs: readNumber(env, "PLATFORM_PRINT_DELAY_MS", 3000),
     seedPassword: env.PLATFORM_SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
@@ -153,12 +220,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     jsonMaxDepth: readNumber(env, "PLATFORM_JSON_MAX_DEPTH", 32, 1),
     trustProxy: readTrustProxy(env.PLATFORM_TRUST_PROXY),
     defaultGroup: readText(env.PLATFORM_DEFAULT_GROUP) ?? "velmo",
-    logger: env.PLATFORM_LOG !== "0",
-    logLevel: readText(env.PLATFORM_LOG_LEVEL) ?? "warn",
+    logger: readFlag(env, "PLATFORM_LOG", true),
+    logLevel: readChoice(env, "PLATFORM_LOG_LEVEL", LOG_LEVELS, "warn"),
     tokenKey: readText(env.PLATFORM_TOKEN_KEY),
-    vapidPublicKey: readText(env.PLATFORM_VAPID_PUBLIC_KEY),
-    vapidPrivateKey: readText(env.PLATFORM_VAPID_PRIVATE_KEY),
-    vapidSubject: readText(env.PLATFORM_VAPID_SUBJECT) ?? "mailto:platform@molvia.example",
+    vapidPublicKey: vapid.publicKey,
+    vapidPrivateKey: vapid.privateKey,
+    vapidSubject: readVapidSubject(env),
     socketMaxPerSignIn: readNumber(env, "PLATFORM_SOCKET_MAX_PER_SIGN_IN", 10, 1),
     socketMaxPerAddress: readNumber(env, "PLATFORM_SOCKET_MAX_PER_ADDRESS", 100, 1),
     socketMaxBodyBytes: readNumber(env, "PLATFORM_SOCKET_MAX_BODY_BYTES", 4096, 256),

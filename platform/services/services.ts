@@ -76,17 +76,23 @@ type NotifierServiceOptions = {
   maxPending: number;
 };
 
-/** Push delivery, through a bounded queue. */
+/**
+ * Push delivery, through a bounded queue. Closing, what still waits is dropped (the sign-ins it was
+ * meant for can no longer be checked) and the sends under way finish before the database closes.
+ */
 export const notifierService = fp(
   async (app: FastifyInstance, { send, log, concurrency, maxPending }: NotifierServiceOptions) => {
+    const queue = createDeliveryQueue({ concurrency, maxPending });
     const notifier = createNotifier({
       db: app.db,
       send,
       log: log ?? ((line) => app.log.warn(line)),
-      queue: createDeliveryQueue({ concurrency, maxPending }),
+      queue,
     });
     app.decorate("notifier", notifier);
     app.addResetHook(() => notifier.forget());
+    app.addHook("preClose", async () => queue.clear());
+    app.addHook("onClose", async () => queue.drained());
   },
   { ...RESET, name: "notifier", dependencies: ["reset-hooks", "database"] },
 );

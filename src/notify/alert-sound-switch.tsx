@@ -1,8 +1,9 @@
 import { Volume2 } from "lucide-react";
 import { useAlertSound } from "../ui/alert-cue";
+import type { Tt } from "../i18n/text-lookup";
 
 /** "Sesli uyarılar": this device's choice, on until switched off here. */
-export function AlertSoundSwitch({ tt }: { tt: (text: string) => string }) {
+export function AlertSoundSwitch({ tt }: { tt: Tt }) {
   const [on, setOn] = useAlertSound();
   return (
     <section className="mt-6">

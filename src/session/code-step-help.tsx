@@ -2,9 +2,10 @@ import { useEffect, useId, useState } from "react";
 import { ArrowLeft, RotateCw } from "lucide-react";
 import { Spinner } from "../ui/spinner";
 import { secondsLeft } from "./code-step";
+import type { Tt } from "../i18n/text-lookup";
 
 export type CodeStepHelpProps = {
-  tt: (text: string) => string;
+  tt: Tt;
   /** Where the platform says the code went, when it says. */
   sentTo: string | null;
   /** When another code may be asked for (ms since the epoch); 0 for at once. */
