@@ -50,6 +50,7 @@ export const userQueries = perDatabase((db: Db) => {
   );
   const setPanelLang = db.prepare<[string | null, string]>("UPDATE users SET panel_lang = ? WHERE id = ?");
   const setNotifLang = db.prepare<[string | null, string]>("UPDATE users SET notif_lang = ? WHERE id = ?");
+  const rename = db.prepare<[string, string]>("UPDATE users SET name = ? WHERE username = ?");
   return {
     /** The user signing in with this e-mail address or user name (both compared without case). */
     byLogin: (identifier: string) => byLogin.get(identifier, identifier),
@@ -63,5 +64,7 @@ export const userQueries = perDatabase((db: Db) => {
     setPassword: (userId: string, passwordHash: string) => void setPassword.run(passwordHash, userId),
     setPanelLang: (userId: string, lang: string | null) => void setPanelLang.run(lang, userId),
     setNotifLang: (userId: string, lang: string | null) => void setNotifLang.run(lang, userId),
+    /** A new display name for the user of this user name; false when there is none. */
+    rename: (username: string, name: string) => rename.run(name, username).changes > 0,
   };
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { PlatformContext } from "../context.ts";
 import { tableQueries } from "../db/tables.ts";
+import { userQueries } from "../db/users.ts";
 import { venueQueries } from "../db/venues.ts";
 import { lookupTable, placeGuestCall, placeGuestOrder } from "../guest.ts";
 import { badRequest, notFound } from "../http-error.ts";
@@ -177,8 +178,7 @@ export function registerTestControls(
     if (kind === "table") {
       if (!tableQueries(db).rename(id, name)) throw notFound();
     } else if (kind === "user") {
-      if (db.prepare("UPDATE users SET name = ? WHERE username = ?").run(name, id).changes === 0)
-        throw notFound();
+      if (!userQueries(db).rename(id, name)) throw notFound();
     } else if (kind === "menu-item") {
       let found = false;
       for (const venue of venueQueries(db).allMenus()) {

@@ -1,4 +1,5 @@
 import { BellRing } from "lucide-react";
+import type { Tt } from "../i18n/text-lookup";
 
 /** How long the table's oldest pending call has waited: new, amber (past 2 min), red (past 5). */
 export type CallBellLevel = "new" | "amber" | "red";
@@ -16,7 +17,7 @@ const BELL_TEXT: Readonly<Record<CallBellLevel, string | null>> = {
   red: "Çok bekledi",
 };
 
-export function CallBell({ tt, level }: { tt: (text: string) => string; level: CallBellLevel }) {
+export function CallBell({ tt, level }: { tt: Tt; level: CallBellLevel }) {
   const text = BELL_TEXT[level];
   return (
     <>
