@@ -2,7 +2,7 @@
 // page from two platform instances, and prints the times and ratios measured side by side.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
@@ -55,6 +55,9 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
 
 async function startPart(browser: Browser, minimalOrigin: string, appOrigin: string): Promise<void> {
+  const load = loadavg()
+    .map((l) => l.toFixed(1))
+    .join(" ");
   console.log(
     `\nStart, median of ${RUNS} cold loads: ${PHONE.cpuSlowdown}× CPU slowdown, ` +
       `${PHONE.downBps / 1e6}/${PHONE.upBps / 1e6} Mbps, ${PHONE.latencyMs} ms latency`,
@@ -78,7 +81,19 @@ async function startPart(browser: Browser, minimalOrigin: string, appOrigin: str
       `  ${language.padEnd(8)} minimal page ${ms(base.median).padStart(8)}   sign-in field ${ms(app.median).padStart(8)}` +
         `   ratio ${ratio(app.median, base.median)}   (shown: "${app.label}"; runs ${app.times.map(Math.round).join(", ")})`,
     );
+    // Each round's two loads ran one after the other, so their ratio is the one least moved by the
+    // machine's load changing during the run.
+    const rounds = app.times.map((time, i) => time / base.times[i]!);
+    console.log(
+      `           minimal runs ${base.times.map(Math.round).join(", ")}; ratio per round ` +
+        `${rounds.map((r) => r.toFixed(2)).join(", ")} (${Math.min(...rounds).toFixed(2)}–${Math.max(...rounds).toFixed(2)})`,
+    );
   }
+  console.log(
+    `  load average before → after: ${load} → ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(" ")}`,
+  );
 }
 
 const spread = (times: readonly number[]) =>

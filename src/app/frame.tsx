@@ -1,10 +1,9 @@
 import { useEffect, useState } from "react";
 import { QueryClientProvider } from "@tanstack/react-query";
-import { Toaster } from "sonner";
 import { createQueryClient } from "./query-client";
 import { installReloadGuard } from "./reload-guard";
 import { installInstallBannerGuard } from "./install-banner-guard";
-import { ThemeProvider, useTheme } from "./theme/theme-service";
+import { ThemeProvider } from "./theme/theme-service";
 import { WaiterGate } from "./waiter-gate";
 import { LanguageProvider } from "../i18n/language-context";
 import { PanelLangAdoption } from "../session/panel-lang-adoption";
@@ -13,7 +12,8 @@ import { InnerPathProvider } from "../ui/path-context";
 import { ConfirmHost } from "../ui/confirm-host";
 import { WorkspaceSlot } from "./workspace-slot";
 
-const TOAST_OFFSET = { top: "calc(env(safe-area-inset-top, 0px) + 68px)" };
+// The toast host and its library load once the first screen is drawn, not before it.
+const ToastHost = lazy(() => import("./toast-host"));
 
 /** The shared services, outside in, around the waiter gate. */
 export function AppFrame() {
@@ -35,7 +35,7 @@ export function AppFrame() {
           <AuthProvider>
             <PanelLangAdoption />
             <GateWithUserPath />
-            <ThemedToaster />
+            <ToastHostAfterStart />
             <ConfirmHost />
           </AuthProvider>
         </LanguageProvider>
@@ -55,16 +55,25 @@ function GateWithUserPath() {
   );
 }
 
-function ThemedToaster() {
-  const { effective } = useTheme();
+function ToastHostAfterStart() {
+  const { isLoading } = useAuth();
+  const [isDue, setDue] = useState(false);
+  useEffect(() => {
+    if (isLoading || isDue) return;
+    // Once the session is known the first screen is being drawn: the host's code is fetched when
+    // the page is next idle, after that screen's frame rather than within it.
+    const whenIdle = window.requestIdleCallback?.bind(window);
+    if (!whenIdle) {
+      const timer = window.setTimeout(() => setDue(true), 0);
+      return () => window.clearTimeout(timer);
+    }
+    const id = whenIdle(() => setDue(true));
+    return () => window.cancelIdleCallback(id);
+  }, [isLoading, isDue]);
+  if (!isDue) return null;
   return (
-    <Toaster
-      position="top-center"
-      theme={effective}
-      offset={TOAST_OFFSET}
-      mobileOffset={TOAST_OFFSET}
-      gap={10}
-      toastOptions={{ className: "mlv-toast" }}
-    />
+    <Suspense fallback={null}>
+      <ToastHost />
+    </Suspense>
   );
 }
