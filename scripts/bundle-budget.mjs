@@ -12,8 +12,8 @@ export const BUDGETS = { js: 110 * 1024, css: 20 * 1024 };
 
 /**
  * Code that loads on demand and must never reach the first screen: the realtime client, the
- * workspace with its features (order entry, push and settings among them), and the non-Turkish
- * dictionaries.
+ * workspace with its features (order entry, push and settings among them), the toast library
+ * (its host loads once the first screen is drawn) and the non-Turkish dictionaries.
  */
 export const LATER_CODE = [
   {
@@ -26,6 +26,7 @@ export const LATER_CODE = [
   { name: "the alert tones", pattern: /^src\/ui\/alert-cue\./ },
   { name: "order entry", pattern: /^src\/ordering\// },
   { name: "push and settings", pattern: /^src\/notify\// },
+  { name: "the toast library", pattern: /(^|\/)sonner\/|^src\/app\/toast-host\./ },
   { name: "the non-Turkish dictionaries", pattern: /^src\/i18n\/dictionaries\// },
 ];
 

@@ -177,6 +177,8 @@ describe("laterCodeInFirstScreen", () => {
     { module: "src/ordering/menu-browser.tsx", what: "order entry" },
     { module: "src/notify/settings-sheet.tsx", what: "push and settings" },
     { module: "src/i18n/dictionaries/en.json", what: "the non-Turkish dictionaries" },
+    { module: "node_modules/sonner/dist/index.mjs", what: "the toast library" },
+    { module: "src/app/toast-host.tsx", what: "the toast library" },
   ])("names $module pulled into a first-screen chunk as $what", ({ module, what }) => {
     const modules = { ...CHUNK_MODULES, "assets/shared.js": ["src/net/api.ts", module] };
     expect(laterCodeInFirstScreen(first, modules)).toEqual([{ file: "assets/shared.js", module, what }]);

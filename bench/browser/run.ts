@@ -2,7 +2,7 @@
 // page from two platform instances, and prints the times and ratios measured side by side.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
@@ -13,6 +13,7 @@ import type { Browser } from "@playwright/test";
 import { launchBrowser, median, PHONE, servePlatform, type Served } from "./harness.ts";
 import { measureChannel, measureHour, type HourRow } from "./hour.ts";
 import { growMenu, measureInteractions, summarize } from "./interaction.ts";
+import { BIG_FLOOR, measureBigFloor } from "./big-floor.ts";
 import { formatWaterfall, measureSavedSession } from "./saved-session.ts";
 import {
   coldLoad,
@@ -29,7 +30,7 @@ const APP_PORT = Number(process.env.BENCH_PORT ?? 8290);
 const MINIMAL_PORT = APP_PORT + 1;
 /** BENCH_PARTS=start,hour runs only those parts (all by default). */
 const PARTS = new Set(
-  (process.env.BENCH_PARTS ?? "start,floor,interaction,hour").split(",").map((p) => p.trim()),
+  (process.env.BENCH_PARTS ?? "start,floor,bigfloor,interaction,hour").split(",").map((p) => p.trim()),
 );
 
 function buildClient(): void {
@@ -54,6 +55,9 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
 
 async function startPart(browser: Browser, minimalOrigin: string, appOrigin: string): Promise<void> {
+  const load = loadavg()
+    .map((l) => l.toFixed(1))
+    .join(" ");
   console.log(
     `\nStart, median of ${RUNS} cold loads: ${PHONE.cpuSlowdown}× CPU slowdown, ` +
       `${PHONE.downBps / 1e6}/${PHONE.upBps / 1e6} Mbps, ${PHONE.latencyMs} ms latency`,
@@ -77,7 +81,19 @@ async function startPart(browser: Browser, minimalOrigin: string, appOrigin: str
       `  ${language.padEnd(8)} minimal page ${ms(base.median).padStart(8)}   sign-in field ${ms(app.median).padStart(8)}` +
         `   ratio ${ratio(app.median, base.median)}   (shown: "${app.label}"; runs ${app.times.map(Math.round).join(", ")})`,
     );
+    // Each round's two loads ran one after the other, so their ratio is the one least moved by the
+    // machine's load changing during the run.
+    const rounds = app.times.map((time, i) => time / base.times[i]!);
+    console.log(
+      `           minimal runs ${base.times.map(Math.round).join(", ")}; ratio per round ` +
+        `${rounds.map((r) => r.toFixed(2)).join(", ")} (${Math.min(...rounds).toFixed(2)}–${Math.max(...rounds).toFixed(2)})`,
+    );
   }
+  console.log(
+    `  load average before → after: ${load} → ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(" ")}`,
+  );
 }
 
 const spread = (times: readonly number[]) =>
@@ -112,6 +128,18 @@ async function floorPart(browser: Browser, minimalOrigin: string, app: Served): 
     if (!result.waterfall) continue;
     console.log(`  requests of one saved-session start, ${name} (start → end, from navigation):`);
     for (const line of formatWaterfall(result.waterfall)) console.log(line);
+  }
+}
+
+async function bigFloorPart(browser: Browser, app: Served): Promise<void> {
+  console.log(
+    `\nA floor of ${BIG_FLOOR} tables, median of ${RUNS}: ${PHONE.cpuSlowdown}× CPU slowdown, local network`,
+  );
+  for (const { name, second, all } of await measureBigFloor(browser, app)) {
+    console.log(
+      `  ${name.padEnd(34)} second card ${ms(median(second)).padStart(8)}   all cards ${ms(median(all)).padStart(8)}` +
+        `   (all: ${all.map(Math.round).join(", ")})`,
+    );
   }
 }
 
@@ -169,6 +197,7 @@ async function main(): Promise<void> {
     growFloor(app.platform.db);
     if (PARTS.has("start")) await startPart(browser, minimal.origin, app.origin);
     if (PARTS.has("floor")) await floorPart(browser, minimal.origin, app);
+    if (PARTS.has("bigfloor")) await bigFloorPart(browser, app);
     if (PARTS.has("interaction")) await interactionPart(browser, app);
     if (PARTS.has("hour")) await hourPart(browser, app.origin);
   } finally {

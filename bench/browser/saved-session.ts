@@ -114,20 +114,38 @@ async function readWaterfall(page: Page, readyMs: number, shellRequests: string[
   };
 }
 
+/**
+ * A context as a saved session's reopen finds it (signed in, the earlier visit's storage and, when
+ * `warm`, its worker's cache; the HTTP cache empty) and a fresh page in it, not yet navigated.
+ */
+export async function prepareSavedSession(
+  browser: Browser,
+  app: Served,
+  { warm, prepare }: { warm: boolean; prepare?: (context: BrowserContext) => Promise<void> },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, { locale: "tr-TR", serviceWorkers: warm });
+  try {
+    await prepare?.(context);
+    await presentAsInstalled(context);
+    await context.addInitScript({ content: NO_PUSH_SERVICE });
+    await signInAhead(context, app.origin);
+    await earlierVisit(context, app.origin, warm);
+    await clearHttpCache(context);
+    return { context, page: await context.newPage() };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
 /** One saved-session start under the phone's throttling. */
 export async function savedSessionLoad(
   browser: Browser,
   app: Served,
   { warm }: { warm: boolean },
 ): Promise<SavedSessionRun> {
-  const context = await phoneContext(browser, { locale: "tr-TR", serviceWorkers: warm });
+  const { context, page } = await prepareSavedSession(browser, app, { warm });
   try {
-    await presentAsInstalled(context);
-    await context.addInitScript({ content: NO_PUSH_SERVICE });
-    await signInAhead(context, app.origin);
-    await earlierVisit(context, app.origin, warm);
-    await clearHttpCache(context);
-    const page = await context.newPage();
     await page.addInitScript({ content: NOTE_LONG_TASKS });
     const { ready } = await probeReady(page, { text: LAST_TABLE });
     await throttle(page);

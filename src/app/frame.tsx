@@ -1,26 +1,19 @@
-import { lazy, Suspense, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { QueryClientProvider } from "@tanstack/react-query";
-import { Toaster } from "sonner";
 import { createQueryClient } from "./query-client";
 import { installReloadGuard } from "./reload-guard";
 import { installInstallBannerGuard } from "./install-banner-guard";
-import { ThemeProvider, useTheme } from "./theme/theme-service";
+import { ThemeProvider } from "./theme/theme-service";
 import { WaiterGate } from "./waiter-gate";
 import { LanguageProvider } from "../i18n/language-context";
 import { PanelLangAdoption } from "../session/panel-lang-adoption";
 import { AuthProvider, useAuth } from "../session/auth-context";
 import { InnerPathProvider } from "../ui/path-context";
 import { ConfirmHost } from "../ui/confirm-host";
-import { FullScreenLoading } from "./full-screen-loading";
-import { loadWorkspaceCode } from "./workspace-code";
+import { WorkspaceSlot } from "./workspace-slot";
 
-// The workspace is the largest part of the client and is only needed after sign-in, so the first
-// screen (install or sign-in) loads without it; a saved session's start has fetched it already.
-// It stays a lazy component inside its boundary: drawn outside one, a floor of thousands of tables
-// was rendered over and over and never settled on a slow phone.
-const Workspace = lazy(() => loadWorkspaceCode().then((m) => ({ default: m.Workspace })));
-
-const TOAST_OFFSET = { top: "calc(env(safe-area-inset-top, 0px) + 68px)" };
+// The toast host and its library load once the first screen is drawn, not before it.
+const ToastHost = lazy(() => import("./toast-host"));
 
 /** The shared services, outside in, around the waiter gate. */
 export function AppFrame() {
@@ -42,7 +35,7 @@ export function AppFrame() {
           <AuthProvider>
             <PanelLangAdoption />
             <GateWithUserPath />
-            <ThemedToaster />
+            <ToastHostAfterStart />
             <ConfirmHost />
           </AuthProvider>
         </LanguageProvider>
@@ -56,24 +49,31 @@ function GateWithUserPath() {
   return (
     <InnerPathProvider locationSlug={user?.locationSlug ?? ""}>
       <WaiterGate>
-        <Suspense fallback={<FullScreenLoading />}>
-          <Workspace />
-        </Suspense>
+        <WorkspaceSlot />
       </WaiterGate>
     </InnerPathProvider>
   );
 }
 
-function ThemedToaster() {
-  const { effective } = useTheme();
+function ToastHostAfterStart() {
+  const { isLoading } = useAuth();
+  const [isDue, setDue] = useState(false);
+  useEffect(() => {
+    if (isLoading || isDue) return;
+    // Once the session is known the first screen is being drawn: the host's code is fetched when
+    // the page is next idle, after that screen's frame rather than within it.
+    const whenIdle = window.requestIdleCallback?.bind(window);
+    if (!whenIdle) {
+      const timer = window.setTimeout(() => setDue(true), 0);
+      return () => window.clearTimeout(timer);
+    }
+    const id = whenIdle(() => setDue(true));
+    return () => window.cancelIdleCallback(id);
+  }, [isLoading, isDue]);
+  if (!isDue) return null;
   return (
-    <Toaster
-      position="top-center"
-      theme={effective}
-      offset={TOAST_OFFSET}
-      mobileOffset={TOAST_OFFSET}
-      gap={10}
-      toastOptions={{ className: "mlv-toast" }}
-    />
+    <Suspense fallback={null}>
+      <ToastHost />
+    </Suspense>
   );
 }

@@ -20,6 +20,25 @@ export function loadWorkspaceCode(): Promise<WorkspaceModule> {
   return loading;
 }
 
+type WorkspaceComponent = { default: WorkspaceModule["Workspace"] };
+
+/**
+ * The workspace as a lazy component's module. Code already in is handed over at once (a thenable
+ * that answers when asked), so the boundary around it never shows its fallback: the renderer holds
+ * a shown fallback for a while before revealing what replaces it, and draws the replacement in
+ * slices meanwhile.
+ */
+export function workspaceComponent(): Promise<WorkspaceComponent> {
+  const code = loaded;
+  if (!code) return loadWorkspaceCode().then((module) => ({ default: module.Workspace }));
+  const inHand = {
+    then(onLoaded: (module: WorkspaceComponent) => void) {
+      onLoaded({ default: code.Workspace });
+    },
+  };
+  return inHand as unknown as Promise<WorkspaceComponent>;
+}
+
 /** The workspace's code when it has already arrived, so the gate draws it without waiting. */
 export function loadedWorkspaceCode(): WorkspaceModule | null {
   return loaded;

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { useLanguage } from "../i18n/language-context";
 import { renderWithProviders } from "../test/render-with-providers";
 import { summarizeFloor } from "./floor-summary";
-import { FloorView, type FloorViewProps } from "./floor-view";
+import { FIRST_SCREEN_CARDS, FloorView, type FloorViewProps } from "./floor-view";
 import { parseFloor, parseTable, type Table } from "../records/table-record";
 
 const NOW = Date.parse("2024-05-01T12:00:00Z");
@@ -390,5 +390,15 @@ describe("FloorView on polls", () => {
     await settle();
     expect(drawn).toEqual(["Masa 3"]);
     expect(card("Masa 3")).toHaveTextContent("5");
+  });
+});
+
+describe("a long floor", () => {
+  it("draws the first screen's cards at once; the others skip their drawing while off screen", async () => {
+    const tables = Array.from({ length: FIRST_SCREEN_CARDS + 5 }, (_, i) => free(`t${i}`, `Masa ${i + 1}`));
+    await renderWithProviders(<Floor tables={tables} />);
+    const skips = cards().map((c) => c.className.includes("[content-visibility:auto]"));
+    expect(skips.indexOf(true)).toBe(FIRST_SCREEN_CARDS);
+    expect(skips.slice(FIRST_SCREEN_CARDS).every(Boolean)).toBe(true);
   });
 });

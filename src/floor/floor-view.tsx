@@ -9,6 +9,13 @@ import { TableCard } from "./table-card";
 import type { Table } from "../records/table-record";
 import type { Tt, PickText } from "../i18n/text-lookup";
 
+/**
+ * The cards a phone's first screen holds, with room to spare: drawn with the floor's first frame.
+ * The rest skip their drawing until scrolled near (a floor can be thousands of cards), which
+ * for cards on screen would only cost the first frame a second pass.
+ */
+export const FIRST_SCREEN_CARDS = 20;
+
 export type QueryView = { isLoading: boolean; isError: boolean; refetch: () => unknown };
 
 export type FloorViewProps = {
@@ -111,9 +118,10 @@ export function FloorView({
         />
       ) : (
         <ul className="grid grid-cols-2 gap-2 sm:grid-cols-3">
-          {shown.map((table) => (
+          {shown.map((table, index) => (
             <li key={table.id}>
               <TableCard
+                skipOffscreen={index >= FIRST_SCREEN_CARDS}
                 tt={tt}
                 pick={pick}
                 lang={lang}

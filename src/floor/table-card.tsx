@@ -21,6 +21,8 @@ export type TableCardProps = {
   hasCall?: boolean;
   /** The wait of the table's oldest pending call; a bell in its colour. */
   callLevel?: CallBellLevel;
+  /** Off screen, the card skips style, layout and paint until scrolled near. */
+  skipOffscreen?: boolean;
   onOpenTable: (table: Table) => void;
 };
 
@@ -42,6 +44,7 @@ export const TableCard = memo(function TableCard({
   currency,
   hasCall = false,
   callLevel,
+  skipOffscreen = false,
   onOpenTable,
 }: TableCardProps) {
   const { session } = table;
@@ -51,10 +54,9 @@ export const TableCard = memo(function TableCard({
       type="button"
       onClick={() => onOpenTable(table)}
       data-status={session ? "busy" : "free"}
-      // Cards off screen skip style, layout and paint until scrolled near: a floor is many cards.
-      className={`flex min-h-28 w-full flex-col items-start gap-1.5 rounded-2xl border-2 p-3 text-left [contain-intrinsic-size:auto_7rem] [content-visibility:auto] active:opacity-80 ${
-        session ? "border-primary bg-primary/10" : "border-success/70 bg-card"
-      }`}
+      className={`flex min-h-28 w-full flex-col items-start gap-1.5 rounded-2xl border-2 p-3 text-left active:opacity-80 ${
+        skipOffscreen ? "[contain-intrinsic-size:auto_7rem] [content-visibility:auto]" : ""
+      } ${session ? "border-primary bg-primary/10" : "border-success/70 bg-card"}`}
     >
       <span className="flex w-full items-start gap-1">
         <span className="line-clamp-2 min-w-0 flex-1 font-semibold break-words">

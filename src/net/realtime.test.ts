@@ -170,6 +170,18 @@ describe("openRealtimeChannel", () => {
     expect(h[handler].mock.calls).toEqual([[{ locationSlug: "a" }], [{ locationSlug: "b" }], [undefined]]);
   });
 
+  it("tells each connection, the first and every one after a drop, at once", () => {
+    const onConnect = vi.fn();
+    const close = openRealtimeChannel("cookie", () => ({ onConnect }));
+    expect(onConnect).not.toHaveBeenCalled();
+    emit("connect");
+    expect(onConnect).toHaveBeenCalledTimes(1);
+    emit("disconnect", "transport close");
+    emit("connect");
+    expect(onConnect).toHaveBeenCalledTimes(2);
+    close();
+  });
+
   it("looks the handlers up when an event arrives", () => {
     const first = handlers();
     const second = handlers();

@@ -16,6 +16,8 @@ const RECONNECT_DELAY_MAX_MS = 10_000;
 const CONNECT_TIMEOUT_MS = 8_000;
 
 export type RealtimeHandlers = {
+  /** Each time the channel connects (reconnections too): events sent before it were not heard. */
+  onConnect?: () => void;
   onLiveScan?: () => void;
   onReportProgress?: (payload: unknown) => void;
   onChange?: () => void;
@@ -142,6 +144,7 @@ export function openRealtimeChannel(token: string, getHandlers: () => RealtimeHa
       () => {
         comeBackDelay = RECONNECT_DELAY_MS;
         setChannelConnected(status, true);
+        runSafely(() => getHandlers().onConnect?.());
       },
     ],
     [

@@ -10,6 +10,8 @@ import {
   type UsePushSubscriptionInput,
 } from "./use-push-subscription";
 
+// These tests follow the subscription's own steps; when the workspace starts them is its matter.
+vi.mock("../ui/after-frame", () => import("../test/after-frame-at-once"));
 vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
 vi.mock("../net/build-settings", async (original) => ({
   ...(await original<typeof import("../net/build-settings")>()),

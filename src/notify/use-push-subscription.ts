@@ -3,6 +3,7 @@ import { useSingleFlight } from "../ui/single-flight";
 import type { PushStatus } from "./push-subscription";
 import { checkPushStatus, enablePush, notificationPermission } from "./push-subscription";
 import type { Tt } from "../i18n/text-lookup";
+import { startAfterFrame } from "../ui/after-frame";
 
 /** The silent attempts after a start whose subscription did not get through. */
 export const PUSH_RETRY_DELAYS_MS = [2_500, 7_000, 18_000] as const;
@@ -64,24 +65,28 @@ export function usePushSubscription({
     [base, isIOS, isStandalone, apply],
   );
 
+  // Once the workspace is on screen: its first frame does not wait for the device's push state.
   useEffect(() => {
     if (!enabled) return undefined;
     let live = true;
-    void (async () => {
-      await check();
-      if (!live || autoTried.current) return;
-      const permission = notificationPermission();
-      if (permission === "granted") {
-        autoTried.current = true;
-        void run(true);
-      } else if (permission === "default" && isStandalone && !isIOS) {
-        // An installed Android app asks at once: it is of no use to a waiter without notifications.
-        autoTried.current = true;
-        void run(false);
-      }
-    })();
+    const stop = startAfterFrame(() => {
+      void (async () => {
+        await check();
+        if (!live || autoTried.current) return;
+        const permission = notificationPermission();
+        if (permission === "granted") {
+          autoTried.current = true;
+          void run(true);
+        } else if (permission === "default" && isStandalone && !isIOS) {
+          // An installed Android app asks at once: it is of no use to a waiter without notifications.
+          autoTried.current = true;
+          void run(false);
+        }
+      })();
+    });
     return () => {
       live = false;
+      stop();
     };
   }, [enabled, base, lang, isIOS, isStandalone, check, run]);
 

@@ -207,6 +207,49 @@ describe("session restore", () => {
     expect(api.seen("GET /api/auth/me")).toHaveLength(1);
   });
 
+  it.each([
+    { label: "a signed-in waiter", me: WAITER, user: "Ayşe" },
+    { label: "nobody signed in", me: {}, user: undefined },
+  ])(
+    "starts with the end of a page-start restore already over: $label, no loading state",
+    async ({ me, user }) => {
+      goTo("/waiter/");
+      const api = installFakeApi({ "GET /api/auth/me": me });
+      beginSessionRestore();
+      await advance();
+
+      const seen: { isLoading: boolean; name: string | undefined }[] = [];
+      renderHook(
+        () => {
+          const value = useAuth();
+          seen.push({ isLoading: value.isLoading, name: value.user?.name });
+          return value;
+        },
+        { wrapper: AuthProvider },
+      );
+      await advance(10_000);
+      expect(seen[0]).toEqual({ isLoading: false, name: user });
+      expect(seen.every((state) => !state.isLoading && state.name === user)).toBe(true);
+      expect(api.seen("GET /api/auth/me")).toHaveLength(1);
+    },
+  );
+
+  it("waits for a page-start restore still under way with the loading state", async () => {
+    goTo("/waiter/");
+    let answer: (value: unknown) => void = () => undefined;
+    const api = installFakeApi({
+      "GET /api/auth/me": () => new Promise((resolve) => (answer = () => resolve(json(WAITER)))),
+    });
+    beginSessionRestore();
+    await advance();
+    mount();
+    expect(current().isLoading).toBe(true);
+    answer(undefined);
+    await advance();
+    expect(current().user?.name).toBe("Ayşe");
+    expect(api.seen("GET /api/auth/me")).toHaveLength(1);
+  });
+
   it("stops when the provider goes away during a pause", async () => {
     goTo("/waiter/");
     const api = installFakeApi({ "GET /api/auth/me": serverError });

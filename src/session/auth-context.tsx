@@ -10,6 +10,7 @@ import {
   RESTORING,
   SIGNED_OUT,
   documentPath,
+  endedStartupRestore,
   refreshTokenOf,
   restoreSession,
   takeStartupRestore,
@@ -33,12 +34,19 @@ export type AuthProviderProps = { children?: ReactNode };
 
 /** Who is signed in: restores the session once at start and keeps it alive while signed in. */
 export function AuthProvider({ children }: AuthProviderProps) {
-  const [state, setState] = useState<AuthState>(() =>
-    isPublicPath(documentPath()) ? SIGNED_OUT : RESTORING,
+  // A restore that ended before the interface mounted gives the first state itself: the gate's
+  // next frame is the screen, not one more loading frame waiting for a promise callback.
+  const [startState] = useState<AuthState>(() =>
+    isPublicPath(documentPath()) ? SIGNED_OUT : (endedStartupRestore() ?? RESTORING),
   );
+  const [state, setState] = useState<AuthState>(startState);
 
   useEffect(() => {
     if (isPublicPath(documentPath())) return;
+    if (!startState.isLoading) {
+      takeStartupRestore();
+      return;
+    }
     let active = true;
     const restore = takeStartupRestore() ?? restoreSession(() => active);
     void restore.then((end) => {
@@ -47,7 +55,7 @@ export function AuthProvider({ children }: AuthProviderProps) {
     return () => {
       active = false;
     };
-  }, []);
+  }, [startState]);
 
   const { user } = state;
   useEffect(() => {

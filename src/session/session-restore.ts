@@ -134,6 +134,8 @@ export async function restoreSession(isActive: () => boolean, onRenewal?: OnRene
 
 /** A restore begun at page start, before the interface is drawn; the next provider takes it over. */
 let startupRestore: Promise<RestoreEnd> | null = null;
+/** Its end, once it has come: the provider's first state, so no frame waits for a promise callback. */
+let startupRestoreEnd: RestoreEnd | undefined;
 
 /**
  * Starts the session restore as the page starts, so its requests run while the interface still
@@ -146,12 +148,29 @@ export function beginSessionRestore(onRenewal?: OnRenewal): void {
     onRenewal?.(false);
     return;
   }
-  startupRestore = restoreSession(() => true, onRenewal);
+  const restore = restoreSession(() => true, onRenewal);
+  startupRestore = restore;
+  startupRestoreEnd = undefined;
+  restore.then(
+    (end) => {
+      if (startupRestore === restore) startupRestoreEnd = end;
+    },
+    () => undefined,
+  );
 }
 
 /** The restore begun at page start, once: the first provider to ask takes it. */
 export function takeStartupRestore(): Promise<RestoreEnd> | null {
   const taken = startupRestore;
   startupRestore = null;
+  startupRestoreEnd = undefined;
   return taken;
+}
+
+/**
+ * The state the restore begun at page start ended in, when it has ended already (its requests
+ * usually answer while the interface's code still loads); it stays to be taken.
+ */
+export function endedStartupRestore(): AuthState | null {
+  return startupRestore ? (startupRestoreEnd ?? null) : null;
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { Profiler, type ReactNode } from "react";
 import { act, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError, apiGet, resetApiForTests } from "../net/api";
@@ -229,6 +229,38 @@ describe("the address's tenant", () => {
     await waitFor(() => expect(session()).toHaveTextContent("Ayşe"));
     expect(api.seen("POST /api/auth/login")[0]?.body).toMatchObject({ groupSlug: "velmo" });
     expect(api.seen("POST /api/auth/verify-2fa")[0]?.body).toMatchObject({ groupSlug: "velmo" });
+  });
+
+  it("draws the form once: the group's answer coming after it redraws nothing", async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: () => void = () => undefined;
+      const api = installFakeApi({
+        "POST /api/auth/refresh": {},
+        "GET /api/auth/tenant-status": () =>
+          new Promise<Response>((resolve) => (answer = () => resolve(json({ groupSlug: "velmo" })))),
+      });
+      let commits = 0;
+      const { queryClient } = await renderWithProviders(
+        <Profiler id="sign-in" onRender={() => (commits += 1)}>
+          <SignInScreen />
+        </Profiler>,
+        { wrapper: Wrapper },
+      );
+      await act(() => vi.runAllTimersAsync());
+      expect(session()).toHaveTextContent("signed out");
+      expect(api.seen("GET /api/auth/tenant-status")).toHaveLength(1);
+      const drawn = commits;
+
+      await act(async () => {
+        answer();
+        await vi.runAllTimersAsync();
+      });
+      expect(queryClient.getQueryData(["cd-host-group", window.location.host])).toBe("velmo");
+      expect(commits).toBe(drawn);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("names the group when continuing a saved session", async () => {

@@ -17,7 +17,7 @@ import { Button } from "../ui/button";
 import { parseCodeSent, refusedWaitSec, type CodeSent } from "./code-step";
 import { CodeStepHelp } from "./code-step-help";
 import { holdSignInPassword } from "./sign-in-password";
-import { useGroupSlug } from "./tenant";
+import { useGroupSlugForSending } from "./tenant";
 
 type SignInResult = {
   partialToken?: string;
@@ -121,8 +121,12 @@ export function SignInScreen() {
     setResendNotice("");
     setCodeSent({ sentTo: null, resendAfterSec: 0 });
   };
-  const groupSlug = useGroupSlug();
-  const stated: Stated = groupSlug ? { groupSlug } : {};
+  // The address's group goes with each step; its answer arriving redraws nothing here.
+  const groupSlugNow = useGroupSlugForSending();
+  const stated = (): Stated => {
+    const groupSlug = groupSlugNow();
+    return groupSlug ? { groupSlug } : {};
+  };
 
   const finish = (result: SignInResult) => {
     storeRefreshToken(result.refreshToken);
@@ -132,7 +136,7 @@ export function SignInScreen() {
   };
 
   const signIn = useMutation<SignInResult, Error, SignInStep>({
-    mutationFn: async (step) => parseSignInResult(await sendSignInStep(step, stated)),
+    mutationFn: async (step) => parseSignInResult(await sendSignInStep(step, stated())),
     onSuccess: (result, step) => {
       if (step.kind === "code") {
         if (result.user) finish(result);
@@ -153,7 +157,7 @@ export function SignInScreen() {
   const restore = useMutation<unknown, Error, string>({
     mutationFn: async (stored) => {
       const renewed = asObject(
-        await apiPost("/auth/refresh", { refreshToken: stored, ...stated } satisfies RefreshBody),
+        await apiPost("/auth/refresh", { refreshToken: stored, ...stated() } satisfies RefreshBody),
       );
       storeRefreshToken(renewed?.refreshToken);
       return apiGet("/auth/me");

@@ -53,7 +53,9 @@ export function groupSources(): GroupSources {
   return { fromNative, fromHost, host, lookUp };
 }
 
-let startupLookUp: { host: string; answer: Promise<unknown> } | null = null;
+type StartupLookUp = { host: string; answer: Promise<unknown>; arrived?: { value: unknown } };
+
+let startupLookUp: StartupLookUp | null = null;
 
 /**
  * Asks the server for the host's group as the page starts, when the group will have to come from
@@ -63,9 +65,13 @@ export function beginTenantLookup(): void {
   const { host, lookUp } = groupSources();
   if (!lookUp || startupLookUp) return;
   const answer = apiGet("/auth/tenant-status");
+  const lookUpNow: StartupLookUp = { host, answer };
   // Whoever takes the answer over handles its failure; until then it must not go unhandled.
-  answer.catch(() => undefined);
-  startupLookUp = { host, answer };
+  answer.then(
+    (value) => (lookUpNow.arrived = { value }),
+    () => undefined,
+  );
+  startupLookUp = lookUpNow;
 }
 
 /** The answer begun at page start for this host, once: the first query to ask takes it. */
@@ -74,4 +80,15 @@ export function takeTenantLookup(host: string): Promise<unknown> | null {
   if (!taken || taken.host !== host) return null;
   startupLookUp = null;
   return taken.answer;
+}
+
+/**
+ * The answer begun at page start for this host when it has arrived already, once: the query
+ * starts with it instead of drawing once more when a promise callback hands it over.
+ */
+export function takeArrivedTenantLookup(host: string): { value: unknown } | null {
+  const arrived = startupLookUp?.host === host ? startupLookUp.arrived : undefined;
+  if (!arrived) return null;
+  startupLookUp = null;
+  return arrived;
 }

@@ -151,6 +151,26 @@ describe("useGroupSlug", () => {
     },
   );
 
+  it("draws an answer that came in before the hook mounted from its first render on", async () => {
+    standOn("menu.grandhotel.com");
+    const api = installFakeApi({ "GET /api/auth/tenant-status": { groupSlug: "grand" } });
+    beginTenantLookup();
+    await act(async () => {});
+    const seen: (string | undefined)[] = [];
+    renderHook(
+      () => {
+        const slug = useGroupSlug();
+        seen.push(slug);
+        return slug;
+      },
+      { wrapper },
+    );
+    await act(async () => {});
+    expect(seen[0]).toBe("grand");
+    expect(new Set(seen)).toEqual(new Set(["grand"]));
+    expect(api.requests).toHaveLength(1);
+  });
+
   it("asks at localhost with a port", async () => {
     standOn("localhost:8080");
     const api = installFakeApi({ "GET /api/auth/tenant-status": { groupSlug: "velmo" } });

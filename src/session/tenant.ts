@@ -1,7 +1,8 @@
-import { queryOptions, useQuery } from "@tanstack/react-query";
+import { useCallback } from "react";
+import { queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 import type { TenantStatus } from "../../contract/api/auth";
 import { apiGet } from "../net/api";
-import { groupSources, takeTenantLookup } from "./tenant-lookup";
+import { groupSources, takeArrivedTenantLookup, takeTenantLookup } from "./tenant-lookup";
 
 export { documentHost, groupSlugFromHost, shouldLookUpTenant } from "./tenant-lookup";
 
@@ -19,6 +20,11 @@ export function tenantStatusQuery(host: string) {
     queryKey: ["cd-host-group", host] as const,
     // The first fetch takes over the request begun at page start, when there is one.
     queryFn: async () => readGroupSlug(await (takeTenantLookup(host) ?? apiGet("/auth/tenant-status"))),
+    // An answer already in is the query's data from its first render on.
+    initialData: () => {
+      const arrived = takeArrivedTenantLookup(host);
+      return arrived ? readGroupSlug(arrived.value) : undefined;
+    },
     staleTime: Infinity,
     gcTime: Infinity,
     retry: 1,
@@ -32,4 +38,19 @@ export function useGroupSlug(): string | undefined {
   if (fromNative !== "") return fromNative;
   if (fromHost !== undefined) return fromHost;
   return lookUp ? (data ?? undefined) : undefined;
+}
+
+/**
+ * The tenant group for a form that sends it (the sign-in): asked as the form shows, like
+ * `useGroupSlug`, but its answer draws nothing again; the group is read when the form sends.
+ */
+export function useGroupSlugForSending(): () => string | undefined {
+  const { fromNative, fromHost, host, lookUp } = groupSources();
+  const client = useQueryClient();
+  useQuery({ ...tenantStatusQuery(host), enabled: lookUp, notifyOnChangeProps: [] });
+  return useCallback(() => {
+    if (fromNative !== "") return fromNative;
+    if (fromHost !== undefined) return fromHost;
+    return lookUp ? (client.getQueryData(tenantStatusQuery(host).queryKey) ?? undefined) : undefined;
+  }, [client, fromNative, fromHost, host, lookUp]);
 }

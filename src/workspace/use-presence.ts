@@ -1,6 +1,7 @@
 import type { PresenceBody } from "../../contract/api/venues";
 import { useEffect } from "react";
 import { apiPost } from "../net/api";
+import { startAfterFrame } from "../ui/after-frame";
 
 export const PRESENCE_HEARTBEAT_MS = 30_000;
 
@@ -14,12 +15,17 @@ export function sendPresence(base: string, venueId: string | null): Promise<void
 
 export type PresenceOptions = { base: string; active: boolean; venueId: string };
 
-/** Beats at once and every 30 s while `active`; a change of venue, base or activity starts over. */
+/**
+ * Beats as soon as the screen is drawn and every 30 s while `active`; a change of venue, base or
+ * activity starts over.
+ */
 export function usePresence({ base, active, venueId }: PresenceOptions) {
   useEffect(() => {
     if (!active) return undefined;
-    void sendPresence(base, venueId);
-    const timer = setInterval(() => void sendPresence(base, venueId), PRESENCE_HEARTBEAT_MS);
-    return () => clearInterval(timer);
+    return startAfterFrame(() => {
+      void sendPresence(base, venueId);
+      const timer = setInterval(() => void sendPresence(base, venueId), PRESENCE_HEARTBEAT_MS);
+      return () => clearInterval(timer);
+    });
   }, [active, base, venueId]);
 }

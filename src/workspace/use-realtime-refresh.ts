@@ -3,7 +3,8 @@ import { useQueryClient } from "@tanstack/react-query";
 import { openRealtimeChannel, type RealtimeHandlers } from "../net/realtime";
 import { callsPrefix } from "../calls/calls-queries";
 import { notePrintEvent, ordersQuery } from "../orders/orders-queries";
-import { refreshWaiterData } from "./waiter-data";
+import { startAfterFrame } from "../ui/after-frame";
+import { refreshAfterConnection, refreshWaiterData } from "./waiter-data";
 
 export type RealtimeRefreshOptions = {
   token: string;
@@ -34,6 +35,11 @@ export function useRealtimeRefresh({ token, base, locationSlug, ready, onPrint }
   // The channel reads the handlers at each event, so they follow base and location without reopening.
   useLayoutEffect(() => {
     handlers.current = {
+      // Events sent before the channel was connected (at the start, or while it was down) never
+      // reach it: what the shift shows is fetched again at each connection.
+      onConnect: () => {
+        if (ready) void refreshAfterConnection(queryClient, base);
+      },
       onChange: () => {
         if (ready) void refreshWaiterData(queryClient, base);
       },
@@ -59,8 +65,10 @@ export function useRealtimeRefresh({ token, base, locationSlug, ready, onPrint }
     };
   });
 
+  // Opened once the workspace is on screen; whatever changed before it connected is fetched
+  // again when it connects (onConnect).
   useEffect(() => {
     if (!token) return undefined;
-    return openRealtimeChannel(token, () => handlers.current);
+    return startAfterFrame(() => openRealtimeChannel(token, () => handlers.current));
   }, [token]);
 }

@@ -246,8 +246,9 @@ describe("presence", () => {
     const api = setUp();
     const { user } = await renderWorkspace();
     await screen.findByText("Teras");
-    // null until the venue list has arrived and restored the venue, which starts the beat over
-    await waitFor(() => expect(presenceBodies(api.requests)).toEqual([null, "va"]));
+    // The first beat waits for the drawn workspace: by then the venue list has restored the venue,
+    // so no beat without a venue goes before it.
+    await waitFor(() => expect(presenceBodies(api.requests)).toEqual(["va"]));
     api.requests.length = 0;
     await act(() => vi.advanceTimersByTimeAsync(30_000));
     expect(presenceBodies(api.requests)).toEqual(["va"]);
@@ -272,7 +273,7 @@ describe("presence", () => {
     vi.mocked(openRealtimeChannel).mockImplementationOnce(() => close);
     const { unmount } = await renderWorkspace();
     await screen.findByText("Teras");
-    await waitFor(() => expect(presenceBodies(api.requests)).toEqual([null, "va"]));
+    await waitFor(() => expect(presenceBodies(api.requests)).toEqual(["va"]));
     expect(openRealtimeChannel).toHaveBeenCalledTimes(1);
 
     unmount();
@@ -298,7 +299,7 @@ describe("presence", () => {
     const api = setUp();
     const { user } = await renderWorkspace();
     const menuButton = await screen.findByRole("button", { name: /Ayşe/ });
-    await waitFor(() => expect(presenceBodies(api.requests)).toEqual([null, "va"]));
+    await waitFor(() => expect(presenceBodies(api.requests)).toEqual(["va"]));
     const order: string[] = [];
     api.on(`POST ${API}/waiter/presence`, (request: FakeRequest) => {
       const body = request.body as { activeVenueId: unknown };
@@ -401,6 +402,8 @@ describe("realtime wiring", () => {
     await renderWorkspace();
     await screen.findByText("Teras");
     await waitFor(() => expect(api.seen(`GET ${API}/waiter/calls`)).toHaveLength(1));
+    // The channel opens once the workspace is drawn.
+    await waitFor(() => expect(openRealtimeChannel).toHaveBeenCalledTimes(1));
     const [token, getHandlers] = vi.mocked(openRealtimeChannel).mock.calls[0] ?? [];
     expect(token).toBe("cookie");
     return { api, handlers: (getHandlers as () => RealtimeHandlers)() };

@@ -185,6 +185,30 @@ test.describe("calls badge", () => {
     await expect(callsTab(page).getByText("2", { exact: true })).toBeVisible({ timeout: 2_000 });
   });
 
+  test("a call placed before the channel has connected raises the badge once it connects", async ({
+    page,
+  }) => {
+    // The channel's first request is held until the call is placed: its event reaches no one.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    await page.route("**/api/socket.io/**", async (route) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      await route.continue();
+    });
+    const connected = realtimeConnected(page);
+    await enterDenizAsMehmet(page);
+    await expect(callsTab(page).getByText("1", { exact: true })).toBeVisible();
+    await guestCall(page, "Masa 3", "Deniz Restoran");
+    release();
+    await connected;
+    // Well before the calls poll (15 s): the connection itself fetches the calls again.
+    await expect(callsTab(page).getByText("2", { exact: true })).toBeVisible({ timeout: 2_000 });
+  });
+
   test("a call at another venue leaves the badge alone", async ({ page }) => {
     const connected = realtimeConnected(page);
     await enterDenizAsMehmet(page);

@@ -1,0 +1,19 @@
+import { Toaster } from "sonner";
+import { useTheme } from "./theme/theme-service";
+
+const TOAST_OFFSET = { top: "calc(env(safe-area-inset-top, 0px) + 68px)" };
+
+/** The page's toasts, in the theme; loaded after the first screen (see src/ui/toasts.ts). */
+export default function ToastHost() {
+  const { effective } = useTheme();
+  return (
+    <Toaster
+      position="top-center"
+      theme={effective}
+      offset={TOAST_OFFSET}
+      mobileOffset={TOAST_OFFSET}
+      gap={10}
+      toastOptions={{ className: "mlv-toast" }}
+    />
+  );
+}
