@@ -18,6 +18,7 @@ import { assignmentQueries } from "./db/assignments.ts";
 import type { Db } from "./db/schema.ts";
 import { venueQueries, type VenueRow } from "./db/venues.ts";
 import { forbidden, HttpError, notFound, unauthorized } from "./http-error.ts";
+import { sharedAnswer } from "./shared-answers.ts";
 import { loadAuthUser, type AuthUser } from "./users.ts";
 
 export const ACCESS_COOKIE = "mlv_at";
@@ -96,19 +97,26 @@ export function requireLocation(
 
 export type { VenueRow } from "./db/venues.ts";
 
+/** The location's venues in their order, shared by every request until a venue changes. */
+function locationVenues(db: Db, locationId: string): readonly VenueRow[] {
+  return sharedAnswer(db, `venues:${locationId}`, () => venueQueries(db).ofLocation(locationId));
+}
+
 /** The venues of the location a user may work in: the assigned ones, or all with the wildcard. */
 export function visibleVenues(db: Db, scope: LocationScope): VenueRow[] {
-  const venues = venueQueries(db).ofLocation(scope.locationId);
-  if (scope.user.isPlatform) return venues;
-  const assigned = assignmentQueries(db).venueIdsOf(scope.user.id);
-  if (assigned.has(WILDCARD_VENUE_ID)) return venues;
+  const venues = locationVenues(db, scope.locationId);
+  if (scope.user.isPlatform) return [...venues];
+  const assigned = sharedAnswer(db, `assigned:${scope.user.id}`, () =>
+    assignmentQueries(db).venueIdsOf(scope.user.id),
+  );
+  if (assigned.has(WILDCARD_VENUE_ID)) return [...venues];
   return venues.filter((v) => assigned.has(v.id));
 }
 
 /** A venue the user may work in; another location's venue is "not found", an unassigned one 403. */
 export function requireVenue(db: Db, scope: LocationScope, venueId: unknown): VenueRow {
   if (typeof venueId !== "string" || venueId === "") throw notFound();
-  const venue = venueQueries(db).inLocation(venueId, scope.locationId);
+  const venue = locationVenues(db, scope.locationId).find((v) => v.id === venueId);
   if (!venue) throw notFound();
   if (!visibleVenues(db, scope).some((v) => v.id === venue.id)) throw forbidden();
   return venue;

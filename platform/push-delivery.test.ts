@@ -169,6 +169,8 @@ describe("Web Push delivery to a push service", () => {
       expect(claims.aud).toBe(origin);
       expect(claims.sub).toBe(h.settings.vapidSubject);
     }
+    // Signed once for the push service, not once a message.
+    expect(orderPush.headers.authorization).toBe(callPush.headers.authorization);
     expect(openPush(callPush, devices.ayse!)).toMatchObject({
       title: "Garson çağrısı · Masa 3",
       url: `/waiter/marina?call=${call.id}&r=deniz-restoran`,

@@ -150,6 +150,25 @@ describe("push notifications", () => {
     expect(sent.map((s) => s.message.url)).toEqual([`/waiter/marina?call=${call.id}&r=deniz-restoran`]);
   });
 
+  it.each([
+    { perms: ["qrmenu.orders.view"], call: false, order: true },
+    { perms: ["qrmenu.callwaiter.view"], call: true, order: false },
+    { perms: ["qrmenu.orders.view", "qrmenu.callwaiter.view"], call: true, order: true },
+  ])("a present waiter with $perms hears of calls: $call, of orders: $order", async (row) => {
+    h.platform.db
+      .prepare("UPDATE users SET permissions = ? WHERE username = 'mehmet'")
+      .run(JSON.stringify(row.perms));
+    await presence("mehmet", "deniz-restoran");
+    await h.call("/api/_test/guest-call", { body: { table: "Masa 4" } });
+    await guestOrder("Masa 3");
+    await settle();
+    const heard = sent.filter((s) => s.endpoint.endsWith("/mehmet")).map((s) => s.message.tag.split("-")[0]);
+    expect({ call: heard.includes("call"), order: heard.includes("order") }).toEqual({
+      call: row.call,
+      order: row.order,
+    });
+  });
+
   it("does not notify the waiter of the order they placed themselves", async () => {
     await presence("ayse", "deniz-restoran");
     await h.call(`${BASE_PATH}/tables/deniz-restoran-3/orders`, {

@@ -11,6 +11,7 @@ import { PERM } from "./access.ts";
 import { parseJson } from "./json.ts";
 import { guardedLookup, isAllowedAddress } from "./push-endpoint.ts";
 import { createDeliveryQueue, type DeliveryQueue } from "./push-queue.ts";
+import { vapidAuthorisations } from "./push-vapid.ts";
 import { isInterfaceLang, readPermissions, type InterfaceLang } from "./users.ts";
 
 /** A presence older than this counts as absent. */
@@ -44,6 +45,7 @@ export function webPushSender({
   // Every connection goes through the guarded lookup: a stored host that now resolves to the
   // platform's own network is refused at connect time.
   const agent = new Agent({ lookup: guardedLookup(allowLoopback), ...(ca ? { ca } : {}) });
+  const authorisation = vapidAuthorisations({ subject, publicKey, privateKey });
   return async (subscription, payload) => {
     const url = new URL(subscription.endpoint);
     const host = url.hostname.replace(/^\[|\]$/g, "");
@@ -56,7 +58,7 @@ export function webPushSender({
       TTL: 3600,
       timeout: PUSH_TIMEOUT_MS,
       agent,
-      vapidDetails: { subject, publicKey, privateKey },
+      headers: authorisation(subscription.endpoint),
     });
   };
 }
@@ -210,7 +212,7 @@ export function createNotifier({
   const notifyOfCall = (callId: string, isReminder: boolean) => {
     const call = notices.call(callId);
     if (!call) return;
-    const users = recipients(call.venue_id, null, null, [PERM.callsView, PERM.ordersView]);
+    const users = recipients(call.venue_id, null, null, [PERM.callsView]);
     const labelI18n = parseJson<unknown>(call.table_label_i18n, null);
     deliver(users, (lang) => {
       const t = TEXTS[lang];

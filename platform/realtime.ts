@@ -24,6 +24,8 @@ export type RealtimeOptions = {
    * when given, `mayHear` is asked once per user and event, without the sign-in.
    */
   signInActive?(identity: RealtimeIdentity): boolean;
+  /** Waits for the request's turn before the channel handles it (see the platform's lane). */
+  turn?(request: IncomingMessage): Promise<void>;
   /** Whether a handshake may make a session at all (a credential it carries); asked before any. */
   admit?(request: IncomingMessage): boolean;
   /** The key a handshake's client address is counted under. */
@@ -106,6 +108,11 @@ export function attachRealtime(server: HttpServer, opts: RealtimeOptions): Realt
       callback(null, true);
     },
   });
+  if (opts.turn) {
+    const { turn } = opts;
+    const handle = io.engine.handleRequest.bind(io.engine);
+    io.engine.handleRequest = (request, response) => void turn(request).then(() => handle(request, response));
+  }
   io.engine.on(
     "connection",
     (session: { request: IncomingMessage; once(event: "close", run: () => void): void }) => {

@@ -13,6 +13,7 @@ import { ACCESS_COOKIE, identifyToken, mayHearEvent } from "./access.ts";
 import type { EmitToLocation, PlatformContext } from "./context.ts";
 import { registerCrossSiteGuard } from "./cross-site.ts";
 import { clientErrorAnswer, frameworkErrorAnswer, registerApiHeaders } from "./hardening.ts";
+import { createLane, registerTurns, turnKeys } from "./turns.ts";
 import type { Db } from "./db/schema.ts";
 import { locationQueries } from "./db/locations.ts";
 import type { CallReminders } from "./call-reminders.ts";
@@ -123,6 +124,13 @@ export async function createPlatform(settings: Settings, options: PlatformOption
   await registerRateLimits(app);
   registerSecurityHeaders(app);
   registerApiHeaders(app);
+  const lane = createLane();
+  const turnKeyOf = turnKeys({
+    tokenKey: secrets.tokenKey,
+    trustProxy: settings.trustProxy,
+    parseCookie: (header) => app.parseCookie(header),
+  });
+  registerTurns(app, lane, turnKeyOf);
 
   // Each service closes and resets itself through its own hooks, in the order registered here.
   await app.register(resetHooks);
@@ -222,6 +230,7 @@ export async function createPlatform(settings: Settings, options: PlatformOption
   });
 
   await app.register(realtimeService, {
+    turn: (request) => lane.wait(turnKeyOf(request)),
     authenticate({ cookieHeader, token }) {
       const fromToken = identifyToken(ctx, token);
       const cookie = cookieHeader ? app.parseCookie(cookieHeader)[ACCESS_COOKIE] : undefined;

@@ -132,13 +132,31 @@ async function guestCalls(port, codes, durationMs) {
   return { p99: at(0.99), p50: at(0.5), count: times.length, statuses };
 }
 
-function guestCallsApart(port, codes, durationMs) {
+/**
+ * Runs one of the load's parts in a thread of its own: the guest calls, and each flood, so that
+ * the pollers' client is not slowed by the flood's own client work (key generation, request
+ * building) and the ratios measure the platform.
+ */
+function apart(task, data) {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL(import.meta.url), { workerData: { port, codes, durationMs } });
+    const worker = new Worker(new URL(import.meta.url), { workerData: { task, ...data } });
     worker.once("message", resolve);
     worker.once("error", reject);
   });
 }
+
+const WORKER_TASKS = {
+  guest: ({ port, codes, durationMs }) => guestCalls(port, codes, durationMs),
+  login: ({ port, durationMs }) => loginFlood(port, durationMs),
+  push: ({ port, token, durationMs }) => {
+    const until = Date.now() + durationMs;
+    return pushFlood(port, token, () => Date.now() >= until);
+  },
+  sockets: ({ port, cookie, token, durationMs }) => {
+    const until = Date.now() + durationMs;
+    return socketFlood(port, cookie, token, () => Date.now() >= until);
+  },
+};
 
 function pushKeys() {
   const ecdh = createECDH("prime256v1");
@@ -220,23 +238,35 @@ function polls(url, tokens) {
   });
 }
 
-function flood(url) {
-  return run({
-    url,
-    connections: FLOOD_CONNECTIONS,
-    duration: DURATION_SEC,
-    requests: [
-      {
-        method: "POST",
-        path: "/api/auth/login",
-        headers: { "content-type": "application/json" },
-        setupRequest(req) {
-          const name = `stranger-${randomBytes(6).toString("hex")}`;
-          return { ...req, body: JSON.stringify({ email: name, password: "guess-1234" }) };
-        },
-      },
-    ],
-  });
+/** One address trying sign-ins of made-up accounts, ten at a time, as fast as it is answered. */
+async function loginFlood(port, durationMs) {
+  const until = Date.now() + durationMs;
+  const times = [];
+  let non2xx = 0;
+  let errors = 0;
+  const count = await repeatUntil(
+    () => Date.now() >= until,
+    FLOOD_CONNECTIONS,
+    async () => {
+      const started = performance.now();
+      const name = `stranger-${randomBytes(6).toString("hex")}`;
+      try {
+        const answer = await post(
+          port,
+          "/api/auth/login",
+          { email: name, password: "guess-1234" },
+          "127.0.0.1",
+        );
+        if (answer.status < 200 || answer.status > 299) non2xx += 1;
+      } catch {
+        errors += 1;
+      }
+      times.push(performance.now() - started);
+    },
+  );
+  times.sort((a, b) => a - b);
+  const p99 = times.length ? times[Math.ceil(times.length * 0.99) - 1] : NaN;
+  return { rps: count / (durationMs / 1000), p99: Math.round(p99), non2xx, errors };
 }
 
 const figures = (result) => ({
@@ -309,21 +339,21 @@ async function main() {
     });
 
     const durationMs = DURATION_SEC * 1000;
-    const during = async (flood) => {
-      const until = Date.now() + durationMs;
-      const stop = () => Date.now() >= until;
+    const during = async (floodTask) => {
       const [pollResult, guest, floodFigures] = await Promise.all([
         polls(url, tokens),
-        guestCallsApart(port, codes, durationMs),
-        flood(stop),
+        apart("guest", { port, codes, durationMs }),
+        floodTask
+          ? apart(floodTask, { url, port, token: attackerToken, cookie: attackerCookie, durationMs })
+          : undefined,
       ]);
       return { polls: figures(pollResult), guest, flood: floodFigures };
     };
 
-    const alone = await during(async () => undefined);
-    const login = await during(async () => figures(await flood(url)));
-    const push = await during((stop) => pushFlood(port, attackerToken, stop));
-    const sockets = await during((stop) => socketFlood(port, attackerCookie, attackerToken, stop));
+    const alone = await during(null);
+    const login = await during("login");
+    const push = await during("push");
+    const sockets = await during("sockets");
     const kept = await send(port, {
       method: "GET",
       path: "/api/_test/push-subscriptions?user=ayse",
@@ -375,6 +405,5 @@ async function main() {
 if (isMainThread) {
   await main();
 } else {
-  const { port, codes, durationMs } = workerData;
-  parentPort.postMessage(await guestCalls(port, codes, durationMs));
+  parentPort.postMessage(await WORKER_TASKS[workerData.task](workerData));
 }

@@ -14,6 +14,7 @@ import { assertReprintable, cancelOrder, orderJson, type OrderRow } from "../ord
 import { emitChanged } from "../work.ts";
 import { truncatedAt } from "../list-cap.ts";
 import { scopeRoutes } from "./scope.ts";
+import { sharedAnswer } from "../shared-answers.ts";
 
 function requireOrder(ctx: PlatformContext, scope: LocationScope, orderId: string): OrderRow {
   const order = orderQueries(ctx.db).byId(orderId);
@@ -36,8 +37,11 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = 
       const venues = visibleVenues(db, request.scope).map((v) => v.id);
       if (venues.length === 0) return { orders: [] };
       const max = ctx.settings.ordersListMax;
-      const rows = orderQueries(db).newestOfDay(localDay(Date.now()), venues, max + 1);
-      return { orders: rows.slice(0, max).map((o) => orderJson(db, o)), ...truncatedAt(rows.length, max) };
+      const day = localDay(Date.now());
+      return sharedAnswer(db, `orders:${day}:${max}:${JSON.stringify(venues)}`, () => {
+        const rows = orderQueries(db).newestOfDay(day, venues, max + 1);
+        return { orders: rows.slice(0, max).map((o) => orderJson(db, o)), ...truncatedAt(rows.length, max) };
+      });
     },
   );
 

@@ -20,6 +20,7 @@ import { ensureSession, openSessionOf, sessionJson, tableJson, venueName, venueT
 import { emitChanged, submitOrder } from "../work.ts";
 import { truncatedAt } from "../list-cap.ts";
 import { scopeRoutes } from "./scope.ts";
+import { sharedAnswer } from "../shared-answers.ts";
 
 /** A table of a venue the user may work in; anything else is "not found". */
 function requireTable(ctx: PlatformContext, scope: LocationScope, tableId: string) {
@@ -45,10 +46,10 @@ export const tableRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext }> = 
     },
     async (request) => {
       const venue = requireVenue(db, request.scope, request.query.restaurantId);
-      return {
+      return sharedAnswer(db, `floor:${venue.id}`, () => ({
         tables: venueTables(db, venue.id).map((t) => tableJson(db, t)),
         restaurant: { id: venue.id, name: venueName(venue), currency: venue.currency },
-      };
+      }));
     },
   );
 
