@@ -10,7 +10,14 @@ import { PanelLangAdoption } from "../session/panel-lang-adoption";
 import { AuthProvider, useAuth } from "../session/auth-context";
 import { InnerPathProvider } from "../ui/path-context";
 import { ConfirmHost } from "../ui/confirm-host";
-import { WorkspaceSlot } from "./workspace-slot";
+import { FullScreenLoading } from "./full-screen-loading";
+import { workspaceComponent } from "./workspace-code";
+
+// The workspace is the largest part of the client and is only needed after sign-in, so the first
+// screen (install or sign-in) loads without it; a saved session's start has fetched it already.
+// It stays a lazy component inside its boundary: drawn outside one, a floor of thousands of tables
+// was rendered over and over and never settled on a slow phone.
+const Workspace = lazy(workspaceComponent);
 
 // The toast host and its library load once the first screen is drawn, not before it.
 const ToastHost = lazy(() => import("./toast-host"));
@@ -49,7 +56,9 @@ function GateWithUserPath() {
   return (
     <InnerPathProvider locationSlug={user?.locationSlug ?? ""}>
       <WaiterGate>
-        <WorkspaceSlot />
+        <Suspense fallback={<FullScreenLoading />}>
+          <Workspace />
+        </Suspense>
       </WaiterGate>
     </InnerPathProvider>
   );
