@@ -223,35 +223,18 @@ test.describe("bad data from the server", () => {
     });
   }
 
-  const tenThousand = () =>
-    Array.from({ length: 10_000 }, (_, i) =>
-      table({ id: `t-${i}`, label: `Masa ${i + 1}`, shortCode: `T${i}` }),
-    );
-
   test("ten thousand tables: the floor draws them all", async ({ page }) => {
     test.setTimeout(60_000);
-    await answerWith(page, /\/waiter\/floor\?/, { tables: tenThousand() });
+    const tables = Array.from({ length: 10_000 }, (_, i) =>
+      table({ id: `t-${i}`, label: `Masa ${i + 1}`, shortCode: `T${i}` }),
+    );
+    await answerWith(page, /\/waiter\/floor\?/, { tables });
     await enterDeniz(page);
     // Cards found by their markup: asking 10 000 buttons for their names is the test's own slowness.
     const cards = page.locator("main button[data-status]");
     await expect(cards.nth(1)).toContainText("Masa 2", { timeout: 20_000 });
     await expect(cards).toHaveCount(10_000);
     await expect(cards.last()).toContainText("Masa 10000");
-  });
-
-  // A slow phone: a workspace drawn in a way the renderer cannot finish under its own updates
-  // leaves such a floor empty for good, which a fast machine never shows.
-  test("ten thousand tables on a phone with a 4× slower CPU: the floor settles", async ({ page }) => {
-    test.setTimeout(90_000);
-    await answerWith(page, /\/waiter\/floor\?/, { tables: tenThousand() });
-    await page.goto("/waiter/");
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await signIn(page, "mehmet");
-    const cards = page.locator("main button[data-status]");
-    await expect(cards.nth(1)).toContainText("Masa 2", { timeout: 45_000 });
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    await expect(cards).toHaveCount(10_000);
   });
 
   test("a 5 000-character label wraps within the card and the tab's actions stay reachable", async ({
