@@ -24,8 +24,8 @@ function importedAcrossFolders(files: string[]): string[] {
   const known = new Set(files);
   const shared = new Set<string>();
   for (const file of files) {
-    for (const [, spec = ""] of read(file).matchAll(/from\s+"(\.{1,2}\/[^"]+)"/g)) {
-      const target = normalize(join(dirname(file), spec));
+    for (const [, importPath = ""] of read(file).matchAll(/from\s+"(\.{1,2}\/[^"]+)"/g)) {
+      const target = normalize(join(dirname(file), importPath));
       const found = [target, `${target}.ts`, `${target}.tsx`].find((path) => known.has(path));
       if (found && dirname(found) !== dirname(file)) shared.add(found);
     }

@@ -1,16 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, saveScreens, signIn } from "./fixtures";
 
-const nav = (page: Page) => page.getByRole("navigation");
-const callsTab = (page: Page) => nav(page).getByRole("button", { name: /Çağrılar/ });
-const tableCard = (page: Page, n: number) =>
-  page.getByRole("button", { name: new RegExp(`^Masa ${n}(?!\\d)`) });
-const callCard = (page: Page, place: string) =>
-  page
-    .getByRole("main")
-    .getByRole("listitem")
-    .filter({ has: page.getByRole("heading", { name: place }) });
-const toasts = (page: Page) => page.locator("[data-sonner-toast]");
+import { callCard, callsTab, tableCard, toasts } from "./calls-support";
 const REMINDER = "Masa 4 1 dakikadır bekliyor";
 
 async function guestCall(page: Page, table: string, note?: string): Promise<string> {
