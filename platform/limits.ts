@@ -1,5 +1,5 @@
 import { MSG_BAD_REQUEST, MSG_TOO_MANY_REQUESTS } from "../contract/messages.ts";
-import fastifyRateLimit from "@fastify/rate-limit";
+import fastifyRateLimit, { type RateLimitOptions } from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
 import { clientKey } from "./client-address.ts";
 import { HttpError } from "./http-error.ts";
@@ -15,6 +15,20 @@ export function authRateLimit(settings: Settings): RouteRateLimit {
 /** Guest orders and calls per client address and minute, each route counted alone. */
 export function guestClientRateLimit(settings: Settings): RouteRateLimit {
   return { max: settings.guestClientRateMax, timeWindow: 60_000 };
+}
+
+/**
+ * Push subscriptions per user and minute, counted once the sign-in is known (addresses are
+ * irrelevant: one account floods from anywhere). A refused one costs no endpoint check and no
+ * write, which every accepted one does.
+ */
+export function pushSubscribeRateLimit(settings: Settings): RateLimitOptions {
+  return {
+    max: settings.pushSubscribeRateMax,
+    timeWindow: 60_000,
+    hook: "preHandler",
+    keyGenerator: (request) => `user:${request.scope.user.id}`,
+  };
 }
 
 /**

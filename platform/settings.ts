@@ -73,6 +73,8 @@ export type Settings = {
   iconCacheMax: number;
   /** Push subscriptions one user keeps (the newest); a device keeps one. */
   pushMaxPerUser: number;
+  /** Push subscriptions one user may register per minute; the phone registers once per start. */
+  pushSubscribeRateMax: number;
   /** Push messages waiting to be sent; past it new ones are dropped. */
   pushQueueMax: number;
   /** Push messages being sent at once. */
@@ -232,6 +234,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     socketJoinTimeoutMs: readNumber(env, "PLATFORM_SOCKET_JOIN_TIMEOUT_MS", 10_000, 100),
     iconCacheMax: readNumber(env, "PLATFORM_ICON_CACHE_MAX", 64, 1),
     pushMaxPerUser: readNumber(env, "PLATFORM_PUSH_MAX_PER_USER", 5, 1),
+    pushSubscribeRateMax: readNumber(env, "PLATFORM_PUSH_SUBSCRIBE_RATE_MAX", 10, 1),
     pushQueueMax: readNumber(env, "PLATFORM_PUSH_QUEUE_MAX", 1000, 1),
     pushConcurrency: readNumber(env, "PLATFORM_PUSH_CONCURRENCY", 4, 1),
     pushHosts: readList(env.PLATFORM_PUSH_HOSTS) ?? [...DEFAULT_PUSH_HOSTS],

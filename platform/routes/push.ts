@@ -12,6 +12,7 @@ import { PERM } from "../access.ts";
 import type { PlatformContext } from "../context.ts";
 import { pushSubscriptionQueries } from "../db/push-subscriptions.ts";
 import { badRequest } from "../http-error.ts";
+import { pushSubscribeRateLimit } from "../limits.ts";
 import { checkPushEndpoint, type EndpointRule } from "../push-endpoint.ts";
 import { removeOwnSubscription, storeSubscription, subscriptionKeysRefusal } from "../push-subscriptions.ts";
 import { scopeRoutes } from "./scope.ts";
@@ -27,7 +28,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<{ ctx: PlatformContext; rule:
   app.post(
     "/push-subscribe",
     {
-      config: { anyOf: [PERM.ordersView, PERM.callsView] },
+      config: { anyOf: [PERM.ordersView, PERM.callsView], rateLimit: pushSubscribeRateLimit(ctx.settings) },
       schema: { body: PushSubscribeBodySchema, response: { 200: OkSchema } },
     },
     async (request) => {

@@ -52,6 +52,7 @@ export async function startHarness(
     // The reminder tests give the default back.
     callRemindSec: 86_400,
     guestClientRateMax: 100_000,
+    pushSubscribeRateMax: 100_000,
     ...overrides,
   };
   let platform = await createPlatform(settings, options);
