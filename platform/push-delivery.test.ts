@@ -214,7 +214,11 @@ describe("the sender outside the test controls", () => {
     ecdh.generateKeys();
     return {
       publicKey: ecdh.getPublicKey().toString("base64url"),
-      privateKey: ecdh.getPrivateKey().toString("base64url"),
+      // The key's leading zero bytes are dropped by getPrivateKey (about 1 key in 256): a VAPID
+      // private key is always 32 bytes.
+      privateKey: Buffer.concat([Buffer.alloc(32), ecdh.getPrivateKey()])
+        .subarray(-32)
+        .toString("base64url"),
     };
   }
 
