@@ -394,11 +394,25 @@ describe("FloorView on polls", () => {
 });
 
 describe("a long floor", () => {
-  it("draws the first screen's cards at once; the others skip their drawing while off screen", async () => {
-    const tables = Array.from({ length: FIRST_SCREEN_CARDS + 5 }, (_, i) => free(`t${i}`, `Masa ${i + 1}`));
+  it("draws the first screen's cards with the first frame and the rest after it; those skip their drawing while off screen", async () => {
+    const tables = Array.from({ length: 700 }, (_, i) => free(`t${i}`, `Masa ${i + 1}`));
     await renderWithProviders(<Floor tables={tables} />);
+    expect(cards()).toHaveLength(FIRST_SCREEN_CARDS);
+    // Counted by markup: role queries over hundreds of buttons are slow in this document.
+    const drawn = () => screen.getByRole("list").querySelectorAll("button").length;
+    await vi.waitFor(() => expect(drawn()).toBe(tables.length), { timeout: 5_000 });
+    expect(cards().at(-1)).toHaveTextContent("Masa 700");
     const skips = cards().map((c) => c.className.includes("[content-visibility:auto]"));
     expect(skips.indexOf(true)).toBe(FIRST_SCREEN_CARDS);
     expect(skips.slice(FIRST_SCREEN_CARDS).every(Boolean)).toBe(true);
+  });
+
+  it("shows every match of a search typed before the floor was drawn whole", async () => {
+    const tables = Array.from({ length: 700 }, (_, i) => free(`t${i}`, `Masa ${i + 1}`));
+    const { user } = await renderWithProviders(<Floor tables={tables} />);
+    await user.type(screen.getByRole("textbox", { name: "Masa no ara" }), "699");
+    await vi.waitFor(() =>
+      expect(cards().map((c) => c.textContent)).toEqual([expect.stringContaining("Masa 699")]),
+    );
   });
 });

@@ -2,6 +2,7 @@ import { useMemo, useState } from "react";
 import { Search, X } from "lucide-react";
 import { formatRelativeTime } from "../i18n/format";
 import { EmptyView, ErrorView, LoadingView } from "../ui/state-views";
+import { useDrawnInParts } from "../ui/drawn-in-parts";
 import type { CallBellLevel } from "./call-bell";
 import { digitsOf, filterTables, toggleFilter, type FloorFilter } from "./floor-rules";
 import type { FloorSummary } from "./floor-summary";
@@ -11,8 +12,8 @@ import type { Tt, PickText } from "../i18n/text-lookup";
 
 /**
  * The cards a phone's first screen holds, with room to spare: drawn with the floor's first frame.
- * The rest skip their drawing until scrolled near (a floor can be thousands of cards), which
- * for cards on screen would only cost the first frame a second pass.
+ * A floor can be thousands of cards: the rest are drawn in parts after it, and skip their style
+ * and layout until scrolled near, which for cards on screen would only cost a second pass.
  */
 export const FIRST_SCREEN_CARDS = 20;
 
@@ -54,6 +55,8 @@ export function FloorView({
   const [filter, setFilter] = useState<FloorFilter>("all");
   const [search, setSearch] = useState("");
   const shown = useMemo(() => filterTables(tables, filter, search), [tables, filter, search]);
+  const drawnCount = useDrawnInParts(shown.length, FIRST_SCREEN_CARDS);
+  const drawn = drawnCount < shown.length ? shown.slice(0, drawnCount) : shown;
 
   if (floorQ.isLoading) return <LoadingView label="Masalar yükleniyor..." />;
   if (floorQ.isError) return <ErrorView title="Masalar yüklenemedi" onRetry={() => void floorQ.refetch()} />;
@@ -118,7 +121,7 @@ export function FloorView({
         />
       ) : (
         <ul className="grid grid-cols-2 gap-2 sm:grid-cols-3">
-          {shown.map((table, index) => (
+          {drawn.map((table, index) => (
             <li key={table.id}>
               <TableCard
                 skipOffscreen={index >= FIRST_SCREEN_CARDS}

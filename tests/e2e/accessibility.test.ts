@@ -478,6 +478,9 @@ test.describe("the phone's mended screens at 360 px and 130 % text, in four lang
       await sheet.getByRole("listitem").first().getByRole("button").first().tap();
       await expect(page.locator("[data-sonner-toast]").first()).toBeVisible();
       await saveScreens(page, `phone-cart-undo-${lang}`);
+      // The undo toast leaves by fading out: checked while it fades, its button's colours are
+      // half-way and fail the contrast rule. The offline screen is checked without it.
+      await expect(page.locator("[data-sonner-toast]")).toHaveCount(0, { timeout: 15_000 });
 
       // Offline, the bar takes its room above the sheet.
       await page.context().setOffline(true);

@@ -224,7 +224,7 @@ test.describe("bad data from the server", () => {
   }
 
   test("ten thousand tables: the floor draws them all", async ({ page }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(90_000);
     const tables = Array.from({ length: 10_000 }, (_, i) =>
       table({ id: `t-${i}`, label: `Masa ${i + 1}`, shortCode: `T${i}` }),
     );
@@ -233,7 +233,9 @@ test.describe("bad data from the server", () => {
     // Cards found by their markup: asking 10 000 buttons for their names is the test's own slowness.
     const cards = page.locator("main button[data-status]");
     await expect(cards.nth(1)).toContainText("Masa 2", { timeout: 20_000 });
-    await expect(cards).toHaveCount(10_000);
+    // The rest are drawn in parts after the first screen: on a machine busy with other tests that
+    // takes a while, and a slow part is not what this test is about.
+    await expect(cards).toHaveCount(10_000, { timeout: 45_000 });
     await expect(cards.last()).toContainText("Masa 10000");
   });
 
