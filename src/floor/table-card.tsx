@@ -1,7 +1,7 @@
 import { memo } from "react";
-import { Clock, Plus, Users } from "lucide-react";
 import { formatMoney } from "../i18n/format";
 import { CallBell, type CallBellLevel } from "./call-bell";
+import { CardIcon } from "./card-icon";
 import { formatCount } from "../i18n/plural";
 import { capacityText } from "./floor-rules";
 import type { Table } from "../records/table-record";
@@ -73,7 +73,7 @@ export const TableCard = memo(function TableCard({
       </span>
       {capacity ? (
         <span className="flex items-center gap-1 text-xs text-muted">
-          <Users aria-hidden="true" className="size-3" />
+          <CardIcon name="users" className="size-3" />
           {capacity}
         </span>
       ) : null}
@@ -83,13 +83,13 @@ export const TableCard = memo(function TableCard({
             <span className="flex items-center gap-1 text-xs text-muted">
               {elapsed ? (
                 <>
-                  <Clock aria-hidden="true" className="size-3" />
+                  <CardIcon name="clock" className="size-3" />
                   <span>{elapsed}</span>
                 </>
               ) : null}
               {session.guestCount ? (
                 <>
-                  <Users aria-hidden="true" className="ml-1 size-3" />
+                  <CardIcon name="users" className="ml-1 size-3" />
                   <span aria-hidden="true">{session.guestCount}</span>
                   <span className="sr-only">{formatCount(session.guestCount, "{n} misafir", lang, tt)}</span>
                 </>
@@ -112,7 +112,7 @@ export const TableCard = memo(function TableCard({
         </>
       ) : (
         <span className="mt-auto flex items-center gap-1 text-xs text-success">
-          <Plus aria-hidden="true" className="size-3" />
+          <CardIcon name="plus" className="size-3" />
           {tt(canOrder ? "Aç / sipariş al" : "Aç")}
         </span>
       )}

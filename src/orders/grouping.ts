@@ -46,13 +46,16 @@ export function labelNumber(label: string): number {
   return match ? Number.parseInt(match[0], 10) : Number.POSITIVE_INFINITY;
 }
 
-const turkishCollator = new Intl.Collator("tr");
+// Made at the first comparison, not when the module loads: building a collator loads the
+// language's collation data, a cost the floor's first frame after a start does not need.
+let turkishCollator: Intl.Collator | undefined;
 
 /** Masa 2 before Masa 10, Oda 101 after Masa 12, Bahçe before Teras. */
 export function compareGroupLabels(a: string, b: string): number {
   const na = labelNumber(a);
   const nb = labelNumber(b);
   if (na !== nb) return na < nb ? -1 : 1;
+  turkishCollator ??= new Intl.Collator("tr");
   return turkishCollator.compare(a, b);
 }
 
