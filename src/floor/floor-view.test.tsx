@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { useLanguage } from "../i18n/language-context";
 import { renderWithProviders } from "../test/render-with-providers";
 import { summarizeFloor } from "./floor-summary";
-import { FIRST_SCREEN_CARDS, FloorView, type FloorViewProps } from "./floor-view";
+import { FIRST_PART_CARDS, FIRST_SCREEN_CARDS, FloorView, type FloorViewProps } from "./floor-view";
 import { parseFloor, parseTable, type Table } from "../records/table-record";
 
 const NOW = Date.parse("2024-05-01T12:00:00Z");
@@ -394,10 +394,10 @@ describe("FloorView on polls", () => {
 });
 
 describe("a long floor", () => {
-  it("draws the first screen's cards with the first frame and the rest after it; those skip their drawing while off screen", async () => {
+  it("draws a floor's first part at once and the rest after it; cards past the first screen skip their drawing while off screen", async () => {
     const tables = Array.from({ length: 700 }, (_, i) => free(`t${i}`, `Masa ${i + 1}`));
     await renderWithProviders(<Floor tables={tables} />);
-    expect(cards()).toHaveLength(FIRST_SCREEN_CARDS);
+    expect(cards()).toHaveLength(FIRST_PART_CARDS);
     // Counted by markup: role queries over hundreds of buttons are slow in this document.
     const drawn = () => screen.getByRole("list").querySelectorAll("button").length;
     await vi.waitFor(() => expect(drawn()).toBe(tables.length), { timeout: 5_000 });

@@ -11,11 +11,17 @@ import type { Table } from "../records/table-record";
 import type { Tt, PickText } from "../i18n/text-lookup";
 
 /**
- * The cards a phone's first screen holds, with room to spare: drawn with the floor's first frame.
- * A floor can be thousands of cards: the rest are drawn in parts after it, and skip their style
- * and layout until scrolled near, which for cards on screen would only cost a second pass.
+ * The cards a phone's first screen holds, with room to spare. The rest skip their style and layout
+ * until scrolled near (a floor can be thousands of cards), which for cards on screen would only
+ * cost a second pass.
  */
 export const FIRST_SCREEN_CARDS = 20;
+
+/**
+ * The cards of the first part: a venue's whole floor as a rule, drawn with the first frame and
+ * not behind the work that starts after it. Only a floor of many more is drawn in parts.
+ */
+export const FIRST_PART_CARDS = 160;
 
 export type QueryView = { isLoading: boolean; isError: boolean; refetch: () => unknown };
 
@@ -55,7 +61,7 @@ export function FloorView({
   const [filter, setFilter] = useState<FloorFilter>("all");
   const [search, setSearch] = useState("");
   const shown = useMemo(() => filterTables(tables, filter, search), [tables, filter, search]);
-  const drawnCount = useDrawnInParts(shown.length, FIRST_SCREEN_CARDS);
+  const drawnCount = useDrawnInParts(shown.length, FIRST_PART_CARDS);
   const drawn = drawnCount < shown.length ? shown.slice(0, drawnCount) : shown;
 
   if (floorQ.isLoading) return <LoadingView label="Masalar yükleniyor..." />;
