@@ -10,14 +10,7 @@ import { PanelLangAdoption } from "../session/panel-lang-adoption";
 import { AuthProvider, useAuth } from "../session/auth-context";
 import { InnerPathProvider } from "../ui/path-context";
 import { ConfirmHost } from "../ui/confirm-host";
-import { FullScreenLoading } from "./full-screen-loading";
-import { workspaceComponent } from "./workspace-code";
-
-// The workspace is the largest part of the client and is only needed after sign-in, so the first
-// screen (install or sign-in) loads without it; a saved session's start has fetched it already.
-// It stays a lazy component inside its boundary: drawn outside one, a floor of thousands of tables
-// was rendered over and over and never settled on a slow phone.
-const Workspace = lazy(workspaceComponent);
+import { WorkspaceSlot } from "./workspace-slot";
 
 // The toast host and its library load once the first screen is drawn, not before it.
 const ToastHost = lazy(() => import("./toast-host"));
@@ -56,9 +49,7 @@ function GateWithUserPath() {
   return (
     <InnerPathProvider locationSlug={user?.locationSlug ?? ""}>
       <WaiterGate>
-        <Suspense fallback={<FullScreenLoading />}>
-          <Workspace />
-        </Suspense>
+        <WorkspaceSlot />
       </WaiterGate>
     </InnerPathProvider>
   );

@@ -1,40 +1,77 @@
 import { lazy, Suspense } from "react";
 import { render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { loadWorkspaceCode, resetWorkspaceCodeForTests, workspaceComponent } from "./workspace-code";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../workspace/workspace", () => ({ Workspace: () => <p>Masa 1</p> }));
+// Each test gets fresh modules: its own load of the workspace's code, arriving when it says.
+let arrive: () => void = () => undefined;
+beforeEach(() => {
+  vi.resetModules();
+  const arrival = new Promise<void>((resolve) => (arrive = resolve));
+  vi.doMock("../workspace/workspace", async () => {
+    await arrival;
+    return { Workspace: () => <p>Masa 1</p> };
+  });
+});
 
-/** The boundary's fallback, noting each time it is put on screen. */
-function drawLazyWorkspace() {
-  const fallbacks: string[] = [];
-  function Fallback() {
-    fallbacks.push("shown");
-    return <p>Yükleniyor</p>;
-  }
-  const Workspace = lazy(workspaceComponent);
-  render(
-    <Suspense fallback={<Fallback />}>
-      <Workspace />
-    </Suspense>,
-  );
-  return fallbacks;
-}
+afterEach(() => {
+  vi.doUnmock("../workspace/workspace");
+});
 
 describe("the workspace as a lazy component", () => {
-  beforeEach(() => resetWorkspaceCodeForTests());
+  async function drawLazyWorkspace() {
+    const { workspaceComponent } = await import("./workspace-code");
+    const fallbacks: string[] = [];
+    function Fallback() {
+      fallbacks.push("shown");
+      return <p>Yükleniyor</p>;
+    }
+    const Workspace = lazy(workspaceComponent);
+    render(
+      <Suspense fallback={<Fallback />}>
+        <Workspace />
+      </Suspense>,
+    );
+    return fallbacks;
+  }
 
   it("with its code already in, is drawn in the first frame: the boundary never shows its fallback", async () => {
+    const { loadWorkspaceCode } = await import("./workspace-code");
+    arrive();
     await loadWorkspaceCode();
-    const fallbacks = drawLazyWorkspace();
+    const fallbacks = await drawLazyWorkspace();
     expect(screen.getByText("Masa 1")).toBeInTheDocument();
     expect(fallbacks).toEqual([]);
   });
 
   it("with its code still on the way, shows the fallback until the code is in", async () => {
-    const fallbacks = drawLazyWorkspace();
+    const fallbacks = await drawLazyWorkspace();
     expect(screen.getByText("Yükleniyor")).toBeInTheDocument();
+    arrive();
     expect(await screen.findByText("Masa 1")).toBeInTheDocument();
     expect(fallbacks.length).toBeGreaterThan(0);
+  });
+});
+
+describe("the gate's workspace slot", () => {
+  it("shows its own loading while the code is on the way, then the workspace", async () => {
+    const { WorkspaceSlot } = await import("./workspace-slot");
+    render(<WorkspaceSlot />);
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    arrive();
+    expect(await screen.findByText("Masa 1")).toBeInTheDocument();
+    expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
+  });
+
+  it("after a failed load, loads the code once more through the lazy component", async () => {
+    let loads = 0;
+    vi.doMock("../workspace/workspace", async () => {
+      loads += 1;
+      if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+      return { Workspace: () => <p>Masa 1</p> };
+    });
+    const { WorkspaceSlot } = await import("./workspace-slot");
+    render(<WorkspaceSlot />);
+    expect(await screen.findByText("Masa 1")).toBeInTheDocument();
+    expect(loads).toBe(2);
   });
 });
