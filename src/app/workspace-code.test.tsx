@@ -2,12 +2,20 @@ import { lazy, Suspense } from "react";
 import { render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-// Each test gets fresh modules: its own load of the workspace's code, arriving when it says.
+// Each test gets fresh modules: its own load of the workspace's code, arriving when it says, and
+// failing as many times first as it says. One mock for all: a second one set in a test could race
+// with a load the first had begun.
 let arrive: () => void = () => undefined;
+let failingLoads = 0;
+let loads = 0;
 beforeEach(() => {
   vi.resetModules();
+  failingLoads = 0;
+  loads = 0;
   const arrival = new Promise<void>((resolve) => (arrive = resolve));
   vi.doMock("../workspace/workspace", async () => {
+    loads += 1;
+    if (loads <= failingLoads) throw new TypeError("Failed to fetch dynamically imported module");
     await arrival;
     return { Workspace: () => <p>Masa 1</p> };
   });
@@ -63,12 +71,8 @@ describe("the gate's workspace slot", () => {
   });
 
   it("after a failed load, loads the code once more through the lazy component", async () => {
-    let loads = 0;
-    vi.doMock("../workspace/workspace", async () => {
-      loads += 1;
-      if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
-      return { Workspace: () => <p>Masa 1</p> };
-    });
+    failingLoads = 1;
+    arrive();
     const { WorkspaceSlot } = await import("./workspace-slot");
     render(<WorkspaceSlot />);
     expect(await screen.findByText("Masa 1")).toBeInTheDocument();
