@@ -1,5 +1,14 @@
 import type { Locator, Page } from "@playwright/test";
-import { test, expect, expectModal, holdsFocus, saveScreens, setLanguage, signIn } from "./fixtures";
+import {
+  test,
+  expect,
+  expectModal,
+  holdsFocus,
+  saveScreens,
+  setLanguage,
+  signIn,
+  showStarters,
+} from "./fixtures";
 
 const tableCard = (page: Page, n: number) =>
   page.getByRole("button", { name: new RegExp(`^Masa ${n}(?!\\d)`) });
@@ -115,6 +124,7 @@ test.describe("every screen passes axe in both themes", () => {
     await saveScreens(page, "a11y-tab-orders");
 
     await masa5.getByRole("button", { name: "Sipariş Ekle" }).tap();
+    await showStarters(page);
     await expect(addOrderSheet(page).getByRole("button", { name: /^Kısır/ })).toBeVisible();
     await saveScreens(page, "a11y-add-order");
     await addOrderSheet(page)
@@ -267,6 +277,7 @@ test.describe("sheets, dialogs and the user menu are modal", () => {
     await expectModal(page, masa5.getByRole("button", { name: "Sipariş Ekle" }), addOrderSheet(page));
 
     await masa5.getByRole("button", { name: "Sipariş Ekle" }).tap();
+    await showStarters(page);
     const sheet = addOrderSheet(page);
     await sheet.getByRole("button", { name: /^Kısır/ }).tap();
     await sheet.getByRole("button", { name: "Ana Yemekler" }).tap();

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { test, expect, signIn } from "./fixtures";
+import { test, expect, signIn, showStarters } from "./fixtures";
 import { tableCard } from "./fault-support";
 
 /** Markup and script as names: shown as text, never run (the fixture fails on any dialog or CSP report). */
@@ -84,6 +84,7 @@ test.describe("script injection in names and notes", () => {
       .click();
     await page.getByText(TABLE_LABEL).first().click();
     await page.getByRole("button", { name: "Sipariş Ekle" }).click();
+    await showStarters(page);
     await expect(
       page.getByTestId("menu-items").getByText(`Kısır ${PAYLOAD}`, { exact: false }).first(),
     ).toBeVisible();

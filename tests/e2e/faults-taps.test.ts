@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from "@playwright/test";
-import { test, expect, signIn } from "./fixtures";
+import { test, expect, signIn, showStarters } from "./fixtures";
 import { addFault, clearFaults, guestCall, rows, tableCard } from "./fault-support";
 
 const API = "/api/groups/velmo/locations/marina/qrmenu";
@@ -119,6 +119,7 @@ test.describe("a double tap sends one request", () => {
     const before = (await rows(request, "orders")).length;
     await tableCard(page, "Masa 5").click();
     await page.getByRole("button", { name: "Sipariş Ekle" }).click();
+    await showStarters(page);
     await itemRow(page, "Kısır").click();
     await sheet(page)
       .getByRole("button", { name: /Sepeti aç/ })
@@ -141,6 +142,7 @@ test.describe("the network drops while an order is sent", () => {
       const before = (await rows(request, "orders")).length;
       await tableCard(page, "Masa 5").click();
       await page.getByRole("button", { name: "Sipariş Ekle" }).click();
+      await showStarters(page);
       await itemRow(page, "Kısır").click();
       await itemRow(page, "Humus").click();
       await sheet(page)

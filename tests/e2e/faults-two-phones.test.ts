@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { openSecondPhone, test, expect, signIn } from "./fixtures";
+import { openSecondPhone, test, expect, signIn, showStarters } from "./fixtures";
 import { rows, tableCard } from "./fault-support";
 
 const sheet = (page: Page) => page.getByRole("dialog", { name: /^(Sipariş Ekle|Sepet)$/ });
@@ -15,6 +15,7 @@ async function openMasa5Cart(page: Page, items: string[]): Promise<void> {
   await page.getByRole("button", { name: "Gir", exact: true }).click();
   await tableCard(page, "Masa 5").click();
   await page.getByRole("button", { name: "Sipariş Ekle" }).click();
+  await showStarters(page);
   for (const item of items) await itemRow(page, item).click();
   await sheet(page)
     .getByRole("button", { name: /Sepeti aç/ })

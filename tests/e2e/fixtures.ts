@@ -123,6 +123,18 @@ export async function signIn(page: Page, user: string, password = "demo1234"): P
   await page.getByRole("button", { name: "Giriş yap" }).click();
 }
 
+/**
+ * Shows the starters in the open add-order sheet, as a waiter taps their chip. The menu's first
+ * category depends on the hour: the demo's breakfast is served 07:00–11:00 at the venue, and the
+ * sheet then opens on it.
+ */
+export async function showStarters(page: Page): Promise<void> {
+  await page
+    .getByRole("dialog", { name: "Sipariş Ekle" })
+    .getByRole("button", { name: "Başlangıçlar", exact: true })
+    .tap();
+}
+
 /** Switches the page between the light and dark theme through the stored choice. */
 export async function setTheme(page: Page, mode: "light" | "dark"): Promise<void> {
   await page.evaluate((m) => {

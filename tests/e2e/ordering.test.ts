@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { test, expect, saveScreens, signIn } from "./fixtures";
+import { test, expect, saveScreens, signIn, showStarters } from "./fixtures";
 
 const API = "/api/groups/velmo/locations/marina/qrmenu";
 /** Masa 5 of "Deniz Restoran" is open in the demo shift. */
@@ -30,6 +30,7 @@ async function openAddOrder(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Gir", exact: true }).tap();
   await tableCard(page, 5).tap();
   await page.getByRole("button", { name: "Sipariş Ekle" }).tap();
+  await showStarters(page);
   await expect(sheet(page)).toBeVisible();
   await expect(itemRow(page, "Kısır")).toBeVisible();
 }
@@ -180,6 +181,7 @@ test.describe("add order", () => {
     await question.getByRole("button", { name: "Onayla" }).tap();
     await expect(sheet(page)).toBeHidden();
     await page.getByRole("button", { name: "Sipariş Ekle" }).tap();
+    await showStarters(page);
     await expect(itemRow(page, "Kısır")).toHaveText("Kısır₺110,00");
   });
 

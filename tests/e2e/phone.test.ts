@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { test, expect, signIn } from "./fixtures";
+import { test, expect, signIn, showStarters } from "./fixtures";
 import { enterDenizAsAyse, enterDenizAsMehmet, tableCard } from "./fault-support";
 
 // A small phone with the system text at 130 %: what a waiter with large text holds in hand.
@@ -176,6 +176,7 @@ test.describe("right the first time", () => {
     await enterDenizAsAyse(page);
     await tableCard(page, "Masa 5").tap();
     await page.getByRole("button", { name: "Sipariş Ekle" }).tap();
+    await showStarters(page);
     const sheet = page.getByRole("dialog", { name: /^(Sipariş Ekle|Sepet)$/ });
     await sheet.getByRole("button", { name: /^Kısır/ }).tap();
     await sheet.getByRole("button", { name: /Sepeti aç/ }).tap();

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { openSecondPhone, test, expect, signIn } from "./fixtures";
+import { openSecondPhone, test, expect, signIn, showStarters } from "./fixtures";
 import { enterDenizAsAyse, guestCall, guestOrder, rows, tableCard } from "./fault-support";
 
 const sheet = (page: Page) => page.getByRole("dialog", { name: /^(Sipariş Ekle|Sepet)$/ });
@@ -18,6 +18,7 @@ async function openTab(page: Page, table: string): Promise<void> {
 
 async function fillCart(page: Page, items: string[]): Promise<void> {
   await page.getByRole("button", { name: "Sipariş Ekle" }).tap();
+  await showStarters(page);
   for (const item of items) await itemRow(page, item).tap();
   await sheet(page)
     .getByRole("button", { name: /Sepeti aç/ })
@@ -191,6 +192,7 @@ test.describe("one phone through the shift", () => {
     await enterDenizAsAyse(page);
     await openTab(page, "Masa 5");
     await page.getByRole("button", { name: "Sipariş Ekle" }).tap();
+    await showStarters(page);
     await itemRow(page, "Kısır").tap();
     await sheet(page).getByRole("button", { name: "Ana Yemekler" }).tap();
     await itemRow(page, "Hamburger").tap();
