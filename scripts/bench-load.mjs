@@ -433,24 +433,21 @@ async function main() {
     const pollers = startPolls(url, tokens, totalMs + 1000, answered);
     const guests = apart("guest", { port, codes, durationMs: totalMs });
     const windows = [];
+    // The polls answered so far, the time, and both main threads' CPU: a window's two ends.
+    const snapshot = () => ({
+      ...answered,
+      at: performance.now(),
+      main: mainThreadTimes(child.pid),
+      client: mainThreadTimes(process.pid),
+    });
     const origin = performance.now();
     for (const [i, kind] of schedule.entries()) {
       const startsAt = origin + i * WINDOW_MS;
       if (kind) await kind.flood.tell("on");
       await sleep(startsAt + SETTLE_MS - performance.now());
-      const from = {
-        ...answered,
-        at: performance.now(),
-        main: mainThreadTimes(child.pid),
-        client: mainThreadTimes(process.pid),
-      };
+      const from = snapshot();
       await sleep(startsAt + WINDOW_MS - performance.now());
-      const to = {
-        ...answered,
-        at: performance.now(),
-        main: mainThreadTimes(child.pid),
-        client: mainThreadTimes(process.pid),
-      };
+      const to = snapshot();
       const seconds = (to.at - from.at) / 1000;
       windows.push({
         kind,

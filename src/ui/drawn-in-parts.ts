@@ -20,12 +20,11 @@ export function nextDrawnCount(drawn: number, total: number): number {
  */
 export function useDrawnInParts(total: number, first: number): number {
   const [drawn, setDrawn] = useState(first);
-  const isComplete = drawn >= total;
   useEffect(() => {
-    if (isComplete) return;
+    if (drawn >= total) return;
     // After the frame, so that the part before is on screen; a plain update, not a transition, so
     // that the part renders whole and cannot be put off for good.
     return startAfterFrame(() => setDrawn((current) => nextDrawnCount(current, total)));
-  }, [drawn, total, isComplete]);
+  }, [drawn, total]);
   return Math.min(drawn, total);
 }
