@@ -73,6 +73,30 @@ function preloadInterface(): Plugin {
   };
 }
 
+// The chunks a start runs most of (the first script, the interface and the code they share) ask the
+// browser to compile all their functions while they download, on a thread of their own, instead of
+// one by one on the page's thread as each is first called. The workspace's chunk holds every
+// feature's screens, most of which a start never calls, so it compiles as usual.
+const EAGER_CHUNKS = new Set(["index", "app-root", "scroll-lock"]);
+const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
+const compileHints: Plugin = {
+  name: "compile-hints",
+  apply: "build",
+  // The hint is part of the file's content, so it is part of its hashed name too.
+  augmentChunkHash(chunk) {
+    return EAGER_CHUNKS.has(chunk.name) ? EAGER_COMPILE_HINT : undefined;
+  },
+  generateBundle: {
+    order: "post",
+    handler(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type === "chunk" && EAGER_CHUNKS.has(output.name))
+          output.code = EAGER_COMPILE_HINT + output.code;
+      }
+    },
+  },
+};
+
 // /sw.js: the service worker (worker/sw.ts), built apart from the page into one script. The build
 // writes this version's hashed files (the lazily loaded ones too) and the page's fingerprint into
 // dist/sw.js, so each version's worker differs from the last: the browser installs it, and it keeps
@@ -115,7 +139,15 @@ function serviceWorker(): Plugin {
 
 export default defineConfig({
   base: "/waiter/",
-  plugins: [toastStylesAsFile, react(), tailwindcss(), chunkModules, preloadInterface(), serviceWorker()],
+  plugins: [
+    toastStylesAsFile,
+    react(),
+    tailwindcss(),
+    chunkModules,
+    preloadInterface(),
+    compileHints,
+    serviceWorker(),
+  ],
   build: {
     outDir: "dist",
     emptyOutDir: true,
