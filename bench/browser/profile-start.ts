@@ -1,8 +1,8 @@
 // Where a saved session's start spends the phone's CPU: one start under the benchmark's throttling,
 // traced (scripts sampled, style, layout, paint, tasks), summed up by phase and by function.
 //
-//   npx tsx bench/browser/profile-start.ts [--plain] [--warm] [--light] [--runs N] [--trace out.json]
-//   npx tsx bench/browser/profile-start.ts --sampler [--interval µs] [--plain] [--warm] [--runs N]
+//   npx tsx bench/browser/profile-start.ts [--plain] [--warm | --later] [--light] [--runs N] [--trace out.json]
+//   npx tsx bench/browser/profile-start.ts --sampler [--interval µs] [--plain] [--warm | --later] [--runs N]
 //   npx tsx bench/browser/profile-start.ts --analyse out.json
 //
 // --plain builds the client unminified into a temporary folder first, so functions keep their
@@ -16,7 +16,7 @@ import type { Browser } from "@playwright/test";
 // @ts-expect-error -- a plain script module without types
 import { precompress } from "../../scripts/precompress.mjs";
 import { launchBrowser, median, navigateUntilReady, probeReady, servePlatform, throttle } from "./harness.ts";
-import { prepareSavedSession } from "./saved-session.ts";
+import { prepareSavedSession, type SavedSessionKind } from "./saved-session.ts";
 import { growFloor, LAST_TABLE } from "./start.ts";
 
 const repo = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
@@ -28,6 +28,9 @@ const option = (name: string) => {
 };
 const PORT = Number(process.env.BENCH_PORT ?? 8290) + 5;
 const RUNS_WANTED = Number(option("--runs") ?? 1);
+// --warm: the first reopen from the worker's cache; --later: a later one, with the compiled code kept.
+const startKind = (): SavedSessionKind =>
+  flag("--later") ? { warm: true, visits: 2 } : { warm: flag("--warm") };
 
 // Sampling only: the timeline's own categories slow the page down a lot more.
 const CATEGORIES = ["toplevel", "blink.user_timing", "disabled-by-default-v8.cpu_profiler"];
@@ -84,9 +87,9 @@ function buildPlainClient(outDir: string): void {
 async function traceOneStart(
   browser: Browser,
   app: Awaited<ReturnType<typeof servePlatform>>,
-  warm: boolean,
+  kind: SavedSessionKind,
 ) {
-  const { context, page } = await prepareSavedSession(browser, app, { warm });
+  const { context, page } = await prepareSavedSession(browser, app, kind);
   try {
     await page.addInitScript({ content: MARKS });
     const { ready } = await probeReady(page, { text: LAST_TABLE });
@@ -327,9 +330,9 @@ function summarise(nodes: Map<number, ProfileNode>, samples: Sample[], marks: Ma
 async function sampleOneStart(
   browser: Browser,
   app: Awaited<ReturnType<typeof servePlatform>>,
-  warm: boolean,
+  kind: SavedSessionKind,
 ) {
-  const { context, page } = await prepareSavedSession(browser, app, { warm });
+  const { context, page } = await prepareSavedSession(browser, app, kind);
   try {
     await page.addInitScript({ content: MARKS });
     const { ready } = await probeReady(page, { text: LAST_TABLE });
@@ -392,13 +395,13 @@ async function main(): Promise<void> {
     const times: number[] = [];
     for (let run = 0; run < RUNS_WANTED; run += 1) {
       if (flag("--sampler")) {
-        const { ms, lines } = await sampleOneStart(browser, app, flag("--warm"));
+        const { ms, lines } = await sampleOneStart(browser, app, startKind());
         times.push(ms);
         console.log(`\n=== run ${run + 1}: floor drawn at ${Math.round(ms)} ms (sampled)`);
         for (const line of lines) console.log(line);
         continue;
       }
-      const { ms, events, raw } = await traceOneStart(browser, app, flag("--warm"));
+      const { ms, events, raw } = await traceOneStart(browser, app, startKind());
       times.push(ms);
       console.log(
         `\n=== run ${run + 1}: floor drawn at ${Math.round(ms)} ms (traced, so slower than untraced)`,

@@ -105,7 +105,7 @@ async function floorPart(browser: Browser, minimalOrigin: string, app: Served): 
       "each round beside a cold minimal page (Turkish)",
   );
   const minimalTarget = { name: "minimal React page", url: `${minimalOrigin}/waiter/`, when: MINIMAL_FIELD };
-  const { cold, warm, minimal } = await measureSavedSession(
+  const { cold, warm, later, minimal } = await measureSavedSession(
     browser,
     app,
     async () => (await coldLoad(browser, minimalTarget, "tr-TR")).ms,
@@ -115,6 +115,7 @@ async function floorPart(browser: Browser, minimalOrigin: string, app: Served): 
   for (const [name, result] of [
     ["saved session, cold cache", cold],
     ["saved session, worker cache", warm],
+    ["  the same, a later reopen", later],
   ] as const) {
     console.log(
       `  ${name.padEnd(27)} ${ms(result.median).padStart(8)}   ratio ${ratio(result.median, base)}` +
@@ -124,6 +125,7 @@ async function floorPart(browser: Browser, minimalOrigin: string, app: Served): 
   for (const [name, result] of [
     ["cold", cold],
     ["worker cache", warm],
+    ["worker cache, a later reopen", later],
   ] as const) {
     if (!result.waterfall) continue;
     console.log(`  requests of one saved-session start, ${name} (start → end, from navigation):`);

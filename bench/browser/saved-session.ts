@@ -53,7 +53,7 @@ const NOTE_LONG_TASKS = `(() => {
   } catch {}
 })();`;
 
-/** The earlier visit: the app opened and used to the floor, unthrottled, leaving what it keeps. */
+/** An earlier visit: the app opened and used to the floor, unthrottled, leaving what it keeps. */
 async function earlierVisit(context: BrowserContext, origin: string, warm: boolean): Promise<void> {
   const page = await context.newPage();
   await page.goto(`${origin}/waiter/`);
@@ -63,6 +63,9 @@ async function earlierVisit(context: BrowserContext, origin: string, warm: boole
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 30_000,
     });
+    // The browser keeps the compiled code of files the worker served once they have run; it does
+    // so after they ran, so the visit stays open a moment.
+    await page.waitForTimeout(1_500);
   }
   await page.close();
 }
@@ -118,10 +121,21 @@ async function readWaterfall(page: Page, readyMs: number, shellRequests: string[
  * A context as a saved session's reopen finds it (signed in, the earlier visit's storage and, when
  * `warm`, its worker's cache; the HTTP cache empty) and a fresh page in it, not yet navigated.
  */
+export type SavedSessionKind = {
+  /** The worker's cache is there (else the worker is blocked and the HTTP cache empty). */
+  warm: boolean;
+  /**
+   * Earlier visits (1 by default). The first visit installs the worker; at the second, the first
+   * the worker serves, the browser compiles the files afresh and keeps their compiled code, which
+   * every later start then reads: a reopen after two visits is a waiter's usual one.
+   */
+  visits?: number;
+};
+
 export async function prepareSavedSession(
   browser: Browser,
   app: Served,
-  { warm, prepare }: { warm: boolean; prepare?: (context: BrowserContext) => Promise<void> },
+  { warm, visits = 1, prepare }: SavedSessionKind & { prepare?: (context: BrowserContext) => Promise<void> },
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser, { locale: "tr-TR", serviceWorkers: warm });
   try {
@@ -129,7 +143,7 @@ export async function prepareSavedSession(
     await presentAsInstalled(context);
     await context.addInitScript({ content: NO_PUSH_SERVICE });
     await signInAhead(context, app.origin);
-    await earlierVisit(context, app.origin, warm);
+    for (let visit = 0; visit < visits; visit += 1) await earlierVisit(context, app.origin, warm);
     await clearHttpCache(context);
     return { context, page: await context.newPage() };
   } catch (error) {
@@ -142,9 +156,9 @@ export async function prepareSavedSession(
 export async function savedSessionLoad(
   browser: Browser,
   app: Served,
-  { warm }: { warm: boolean },
+  kind: SavedSessionKind,
 ): Promise<SavedSessionRun> {
-  const { context, page } = await prepareSavedSession(browser, app, { warm });
+  const { context, page } = await prepareSavedSession(browser, app, kind);
   try {
     await page.addInitScript({ content: NOTE_LONG_TASKS });
     const { ready } = await probeReady(page, { text: LAST_TABLE });
@@ -160,36 +174,49 @@ export async function savedSessionLoad(
 
 export type SavedSessionResult = { times: number[]; median: number; waterfall: Waterfall | undefined };
 
-/** Cold and warm saved-session starts in turn, round after round; the first round is not counted. */
+const KINDS = {
+  cold: { warm: false },
+  warm: { warm: true },
+  later: { warm: true, visits: 2 },
+} as const satisfies Record<string, SavedSessionKind>;
+
+export type SavedSessionResults = Record<keyof typeof KINDS, SavedSessionResult> & { minimal: number[] };
+
+/**
+ * The saved-session starts in turn, round after round, each round beside a minimal page: cold, from
+ * the worker's cache at the first reopen after its install, and at a later reopen. The first round
+ * is not counted.
+ */
 export async function measureSavedSession(
   browser: Browser,
   app: Served,
   alongside: () => Promise<number>,
-): Promise<{ cold: SavedSessionResult; warm: SavedSessionResult; minimal: number[] }> {
-  const cold: number[] = [];
-  const warm: number[] = [];
+): Promise<SavedSessionResults> {
+  const names = Object.keys(KINDS) as (keyof typeof KINDS)[];
+  const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
+    keyof typeof KINDS,
+    number[]
+  >;
+  const waterfalls: Partial<Record<keyof typeof KINDS, Waterfall>> = {};
   const minimal: number[] = [];
-  let coldWaterfall: Waterfall | undefined;
-  let warmWaterfall: Waterfall | undefined;
   for (let round = 0; round <= RUNS; round += 1) {
     const base = await alongside();
-    const c = await savedSessionLoad(browser, app, { warm: false });
-    const w = await savedSessionLoad(browser, app, { warm: true });
+    const runs = [];
+    for (const name of names) runs.push([name, await savedSessionLoad(browser, app, KINDS[name])] as const);
     if (round === 0) continue;
     minimal.push(base);
-    cold.push(c.ms);
-    warm.push(w.ms);
-    // The waterfall shown is that of the middle round.
-    if (round === Math.ceil(RUNS / 2)) {
-      coldWaterfall = c.waterfall;
-      warmWaterfall = w.waterfall;
+    for (const [name, run] of runs) {
+      times[name].push(run.ms);
+      // The waterfall shown is that of the middle round.
+      if (round === Math.ceil(RUNS / 2)) waterfalls[name] = run.waterfall;
     }
   }
-  return {
-    cold: { times: cold, median: median(cold), waterfall: coldWaterfall },
-    warm: { times: warm, median: median(warm), waterfall: warmWaterfall },
-    minimal,
-  };
+  const result = (name: keyof typeof KINDS): SavedSessionResult => ({
+    times: times[name],
+    median: median(times[name]),
+    waterfall: waterfalls[name],
+  });
+  return { cold: result("cold"), warm: result("warm"), later: result("later"), minimal };
 }
 
 /** The waterfall as printed lines: start and end in ms from navigation, and where it came from. */

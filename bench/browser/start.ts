@@ -14,7 +14,17 @@ import {
   type ReadyWhen,
 } from "./harness.ts";
 
-export const RUNS = 5;
+/** Counted rounds of each measurement: 5, or BENCH_RUNS (an odd number gives a plain median). */
+export const RUNS = runsFrom(process.env.BENCH_RUNS);
+
+export function runsFrom(setting: string | undefined): number {
+  if (setting === undefined || setting === "") return 5;
+  const runs = Number(setting);
+  if (!Number.isInteger(runs) || runs < 1 || runs > 99) {
+    throw new Error(`BENCH_RUNS must be a whole number from 1 to 99, not "${setting}"`);
+  }
+  return runs;
+}
 export const SIGN_IN_FIELD: ReadyWhen = { selector: 'input[autocomplete="username"]' };
 export const MINIMAL_FIELD: ReadyWhen = { selector: 'input[name="name"]' };
 export const FLOOR_TABLES = 40;

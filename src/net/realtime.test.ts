@@ -30,12 +30,20 @@ import {
   createDebounce,
   isRealtimeLive,
   openRealtimeChannel,
+  setSocketLibraryImportForTests,
   subscribeRealtimeStatus,
   type RealtimeHandlers,
 } from "./realtime";
 
 function emit(event: string, payload?: unknown) {
   for (const listener of [...(socketMock.listeners.get(event) ?? [])] as Listener[]) listener(payload);
+}
+
+/** Opens a channel and waits until the socket library it loads is in. */
+async function open(token: string, getHandlers: () => RealtimeHandlers) {
+  const close = openRealtimeChannel(token, getHandlers);
+  await vi.dynamicImportSettled();
+  return close;
 }
 
 function listenerCount() {
@@ -89,8 +97,8 @@ describe("createDebounce", () => {
 });
 
 describe("openRealtimeChannel", () => {
-  it("connects to the page origin's analytics namespace over long-polling only", () => {
-    openRealtimeChannel("cookie", () => ({}));
+  it("connects to the page origin's analytics namespace over long-polling only", async () => {
+    await open("cookie", () => ({}));
     expect(ioSpy).toHaveBeenCalledTimes(1);
     const [url, options] = ioSpy.mock.calls[0] ?? [];
     expect(url).toBe(`${window.location.origin}/analytics`);
@@ -107,15 +115,15 @@ describe("openRealtimeChannel", () => {
     expect(listenerCount()).toBe(9);
   });
 
-  it("opens nothing without a token", () => {
+  it("opens nothing without a token", async () => {
     const close = openRealtimeChannel("", () => ({}));
     expect(ioSpy).not.toHaveBeenCalled();
     expect(() => close()).not.toThrow();
   });
 
-  it("a mixed burst of change events gives one change call, 1500 ms after the last", () => {
+  it("a mixed burst of change events gives one change call, 1500 ms after the last", async () => {
     const h = handlers();
-    openRealtimeChannel("cookie", () => h);
+    await open("cookie", () => h);
     emit("qrmenu:order", { id: 1 });
     vi.advanceTimersByTime(1000);
     emit("qrmenu:print");
@@ -135,9 +143,9 @@ describe("openRealtimeChannel", () => {
     { event: "qrmenu:print", handler: "onChange" },
     { event: "qrmenu:changed", handler: "onChange" },
     { event: "scan:live", handler: "onLiveScan" },
-  ] as const)("$event reaches $handler at exactly 1500 ms, not at 1499", ({ event, handler }) => {
+  ] as const)("$event reaches $handler at exactly 1500 ms, not at 1499", async ({ event, handler }) => {
     const h = handlers();
-    openRealtimeChannel("cookie", () => h);
+    await open("cookie", () => h);
     emit(event);
     vi.advanceTimersByTime(1_499);
     expect(h[handler]).not.toHaveBeenCalled();
@@ -145,9 +153,9 @@ describe("openRealtimeChannel", () => {
     expect(h[handler]).toHaveBeenCalledTimes(1);
   });
 
-  it("live scans have their own debounce", () => {
+  it("live scans have their own debounce", async () => {
     const h = handlers();
-    openRealtimeChannel("cookie", () => h);
+    await open("cookie", () => h);
     emit("scan:live");
     vi.advanceTimersByTime(1000);
     emit("qrmenu:order");
@@ -160,9 +168,9 @@ describe("openRealtimeChannel", () => {
     { event: "qrmenu:call", handler: "onCall" },
     { event: "qrmenu:print", handler: "onPrint" },
     { event: "aireport:progress", handler: "onReportProgress" },
-  ] as const)("$event reaches $handler at once with its payload, each time", ({ event, handler }) => {
+  ] as const)("$event reaches $handler at once with its payload, each time", async ({ event, handler }) => {
     const h = handlers();
-    openRealtimeChannel("cookie", () => h);
+    await open("cookie", () => h);
     emit(event, { locationSlug: "a" });
     vi.advanceTimersByTime(300);
     emit(event, { locationSlug: "b" });
@@ -170,9 +178,9 @@ describe("openRealtimeChannel", () => {
     expect(h[handler].mock.calls).toEqual([[{ locationSlug: "a" }], [{ locationSlug: "b" }], [undefined]]);
   });
 
-  it("tells each connection, the first and every one after a drop, at once", () => {
+  it("tells each connection, the first and every one after a drop, at once", async () => {
     const onConnect = vi.fn();
-    const close = openRealtimeChannel("cookie", () => ({ onConnect }));
+    const close = await open("cookie", () => ({ onConnect }));
     expect(onConnect).not.toHaveBeenCalled();
     emit("connect");
     expect(onConnect).toHaveBeenCalledTimes(1);
@@ -182,11 +190,11 @@ describe("openRealtimeChannel", () => {
     close();
   });
 
-  it("looks the handlers up when an event arrives", () => {
+  it("looks the handlers up when an event arrives", async () => {
     const first = handlers();
     const second = handlers();
     let current: RealtimeHandlers = first;
-    openRealtimeChannel("cookie", () => current);
+    await open("cookie", () => current);
     emit("qrmenu:order");
     current = second;
     emit("qrmenu:call", 1);
@@ -196,9 +204,9 @@ describe("openRealtimeChannel", () => {
     expect(second.onChange).toHaveBeenCalledTimes(1);
   });
 
-  it("closing 1000 ms after an order drops the pending change call and leaves the socket", () => {
+  it("closing 1000 ms after an order drops the pending change call and leaves the socket", async () => {
     const h = handlers();
-    const close = openRealtimeChannel("cookie", () => h);
+    const close = await open("cookie", () => h);
     emit("qrmenu:order");
     vi.advanceTimersByTime(1000);
     close();
@@ -208,14 +216,14 @@ describe("openRealtimeChannel", () => {
     expect(disconnectSpy).toHaveBeenCalledTimes(1);
   });
 
-  it("a failing handler does not stop later events", () => {
+  it("a failing handler does not stop later events", async () => {
     const h = {
       onCall: vi.fn(() => {
         throw new Error("boom");
       }),
       onChange: vi.fn(() => Promise.reject(new Error("async boom"))),
     };
-    openRealtimeChannel("cookie", () => h as RealtimeHandlers);
+    await open("cookie", () => h as RealtimeHandlers);
     emit("qrmenu:call", 1);
     emit("qrmenu:call", 2);
     emit("qrmenu:changed");
@@ -226,26 +234,74 @@ describe("openRealtimeChannel", () => {
     expect(h.onChange).toHaveBeenCalledTimes(2);
   });
 
-  it("a failing create means no channel, and closing is harmless", () => {
+  it("a failing create means no channel, and closing is harmless", async () => {
     ioSpy.mockImplementation(() => {
       throw new Error("no transport");
     });
-    const close = openRealtimeChannel("cookie", () => ({}));
+    const close = await open("cookie", () => ({}));
     expect(() => close()).not.toThrow();
   });
 
-  it("a failing disconnect while closing is ignored", () => {
+  it("a failing disconnect while closing is ignored", async () => {
     disconnectSpy.mockImplementation(() => {
       throw new Error("already gone");
     });
-    const close = openRealtimeChannel("cookie", () => ({}));
+    const close = await open("cookie", () => ({}));
     expect(() => close()).not.toThrow();
     expect(listenerCount()).toBe(0);
   });
 
+  describe("the socket library, loaded when the first channel opens", () => {
+    const realImport = () => import("socket.io-client").then((library) => library.io);
+    afterEach(() => setSocketLibraryImportForTests(realImport));
+
+    it("a channel closed before the library is in never connects", async () => {
+      const close = openRealtimeChannel("cookie", () => ({}));
+      close();
+      await vi.dynamicImportSettled();
+      expect(ioSpy).not.toHaveBeenCalled();
+      expect(listenerCount()).toBe(0);
+    });
+
+    it("a failed load is tried again after growing pauses, and no more once closed", async () => {
+      const load = vi.fn(() => Promise.reject(new Error("offline")));
+      setSocketLibraryImportForTests(load);
+      const close = openRealtimeChannel("cookie", () => ({}));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(load).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(load).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(load).toHaveBeenCalledTimes(2);
+
+      // Back online: the next try, twice as late, loads it and connects.
+      load.mockImplementation(realImport as never);
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(load).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.dynamicImportSettled();
+      expect(load).toHaveBeenCalledTimes(3);
+      expect(ioSpy).toHaveBeenCalledTimes(1);
+      close();
+      expect(listenerCount()).toBe(0);
+    });
+
+    it("stops trying when closed during a load that then fails", async () => {
+      let fail: (error: Error) => void = () => undefined;
+      const load = vi.fn(() => new Promise<never>((_, reject) => (fail = reject)));
+      setSocketLibraryImportForTests(load);
+      const close = openRealtimeChannel("cookie", () => ({}));
+      close();
+      fail(new Error("offline"));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(ioSpy).not.toHaveBeenCalled();
+    });
+  });
+
   describe("coming back after the server let it go", () => {
-    it("reconnects by itself after a server-side disconnect, with growing pauses while refused", () => {
-      openRealtimeChannel("cookie", () => ({}));
+    it("reconnects by itself after a server-side disconnect, with growing pauses while refused", async () => {
+      await open("cookie", () => ({}));
       socketMock.socket.active = false;
       emit("disconnect", "io server disconnect");
       vi.advanceTimersByTime(1999);
@@ -274,16 +330,16 @@ describe("openRealtimeChannel", () => {
         event: "connect_error",
         payload: new Error("xhr"),
       },
-    ])("leaves $title to the client's own retry", ({ event, payload }) => {
-      openRealtimeChannel("cookie", () => ({}));
+    ])("leaves $title to the client's own retry", async ({ event, payload }) => {
+      await open("cookie", () => ({}));
       socketMock.socket.active = true;
       emit(event, payload);
       vi.advanceTimersByTime(60_000);
       expect(connectSpy).not.toHaveBeenCalled();
     });
 
-    it("does not come back once closed", () => {
-      const close = openRealtimeChannel("cookie", () => ({}));
+    it("does not come back once closed", async () => {
+      const close = await open("cookie", () => ({}));
       emit("disconnect", "io server disconnect");
       close();
       vi.advanceTimersByTime(60_000);
@@ -300,10 +356,10 @@ describe("the channel's live status", () => {
 
   afterEach(() => setOnline(true));
 
-  it("is live only between connect and disconnect, and never after the close", () => {
+  it("is live only between connect and disconnect, and never after the close", async () => {
     const seen: boolean[] = [];
     const unsubscribe = subscribeRealtimeStatus(() => seen.push(isRealtimeLive()));
-    const close = openRealtimeChannel("cookie", () => ({}));
+    const close = await open("cookie", () => ({}));
     expect(isRealtimeLive()).toBe(false);
 
     emit("connect");
@@ -317,16 +373,16 @@ describe("the channel's live status", () => {
     expect(seen).toEqual([true, false, true, false]);
 
     unsubscribe();
-    const again = openRealtimeChannel("cookie", () => ({}));
+    const again = await open("cookie", () => ({}));
     emit("connect");
     expect(seen).toHaveLength(4);
     again();
   });
 
-  it("is not live while the device is offline, even before the channel notices", () => {
+  it("is not live while the device is offline, even before the channel notices", async () => {
     const onChange = vi.fn();
     const unsubscribe = subscribeRealtimeStatus(onChange);
-    const close = openRealtimeChannel("cookie", () => ({}));
+    const close = await open("cookie", () => ({}));
     emit("connect");
 
     setOnline(false);

@@ -1,5 +1,5 @@
 import { SESSION_MARKER } from "../../contract/session";
-import { io, type Socket } from "socket.io-client";
+import type { Socket } from "socket.io-client";
 import {
   EVENT_CALL,
   EVENT_CHANGED,
@@ -95,10 +95,63 @@ function runSafely(run: () => unknown): void {
   }
 }
 
-/** Opens the listening channel; the handlers are read at each event. Returns the close function. */
+type Connect = typeof import("socket.io-client").io;
+
+// The socket library is loaded when the first channel opens, after the floor has been drawn, so its
+// code is not part of the workspace's start. A failed load is tried again by the next attempt.
+let socketLibrary: Promise<Connect> | null = null;
+let importSocketLibrary = (): Promise<Connect> => import("socket.io-client").then((library) => library.io);
+
+/** Replaces how the socket library is loaded (a failing load), and forgets the one loaded. */
+export function setSocketLibraryImportForTests(load: () => Promise<Connect>): void {
+  importSocketLibrary = load;
+  socketLibrary = null;
+}
+
+function loadSocketLibrary(): Promise<Connect> {
+  if (!socketLibrary) {
+    const loading = importSocketLibrary();
+    loading.catch(() => {
+      if (socketLibrary === loading) socketLibrary = null;
+    });
+    socketLibrary = loading;
+  }
+  return socketLibrary;
+}
+
+/**
+ * Opens the listening channel once the socket library is in (its load is retried with growing
+ * pauses while it fails); the handlers are read at each event. Returns the close function, which
+ * also stops a channel still waiting for the library.
+ */
 export function openRealtimeChannel(token: string, getHandlers: () => RealtimeHandlers): () => void {
   if (!token) return () => {};
+  let closed = false;
+  let closeSocket: (() => void) | undefined;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let retryDelay = RECONNECT_DELAY_MS;
+  const start = () => {
+    loadSocketLibrary().then(
+      (io) => {
+        if (!closed) closeSocket = connectChannel(io, token, getHandlers);
+      },
+      () => {
+        if (closed) return;
+        retryTimer = setTimeout(start, retryDelay);
+        retryDelay = Math.min(retryDelay * 2, RECONNECT_DELAY_MAX_MS);
+      },
+    );
+  };
+  start();
+  return () => {
+    if (closed) return;
+    closed = true;
+    if (retryTimer !== undefined) clearTimeout(retryTimer);
+    closeSocket?.();
+  };
+}
 
+function connectChannel(io: Connect, token: string, getHandlers: () => RealtimeHandlers): () => void {
   let socket: Socket;
   try {
     socket = io(window.location.origin + SOCKET_NAMESPACE, {
