@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { QRMENU_ORDERS_VIEW } from "../../contract/permissions";
 import { resetApiForTests } from "../net/api";
@@ -16,6 +16,7 @@ import { loadWorkspaceCode } from "./workspace-code";
 const BASE = "/api/groups/velmo/locations/marina/qrmenu";
 const VENUES = `GET ${BASE}/waiter/restaurants`;
 const FLOOR = `GET ${BASE}/waiter/floor`;
+const CALLS = `GET ${BASE}/waiter/calls`;
 const WAITER = { id: "u1", name: "Ayşe", locationSlug: "marina", permissions: [QRMENU_ORDERS_VIEW] };
 const venue = (id: string, name: string) => ({ id, name, currency: "TRY" });
 const floorOf = (label: string) => ({
@@ -23,10 +24,34 @@ const floorOf = (label: string) => ({
   restaurant: { currency: "TRY" },
 });
 
-function savedSession({ venueId = "deniz", base = "/groups/velmo/locations/marina/qrmenu" } = {}) {
+function savedSession({
+  venueId = "deniz",
+  base = "/groups/velmo/locations/marina/qrmenu",
+  seesCalls = false,
+} = {}) {
   localStorage.setItem("mlv_w_refresh_ls", "stored-refresh-token-0123456789");
   localStorage.setItem("mlv_waiter_base", base);
   localStorage.setItem("mlv_waiter_venue", venueId);
+  if (seesCalls) localStorage.setItem("mlv_waiter_sees_calls", "1");
+}
+
+/** A guest at the first table waits for a waiter. */
+const callAtTable1 = () => ({
+  calls: [{ id: "c1", tableId: "t1", restaurantId: "deniz", createdAt: new Date().toISOString() }],
+});
+
+/** Records whether "Masa 1" was ever drawn without its call bell, from before the first frame. */
+function watchBareCard(): () => boolean {
+  let bare = false;
+  const observer = new MutationObserver(() => {
+    const card = screen.queryByRole("button", { name: /Masa 1/ });
+    if (card && !within(card).queryByRole("img", { name: "Çağrı" })) bare = true;
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  return () => {
+    observer.disconnect();
+    return bare;
+  };
 }
 
 function platform(routes: Record<string, unknown> = {}) {
@@ -158,6 +183,55 @@ describe("a saved session's start", () => {
     expect(api.seen(FLOOR)).toHaveLength(1);
     expect(api.seen("POST /api/auth/refresh")).toHaveLength(1);
   });
+
+  it("sends the calls beside the floor when the last shift could see them, and draws the bell in the first floor frame", async () => {
+    savedSession({ seesCalls: true });
+    const api = platform({ [CALLS]: callAtTable1() });
+    beginStartUpWork();
+    await act(async () => {});
+    expect(api.seen(CALLS).map((r) => r.path)).toEqual([`${BASE}/waiter/calls?restaurantId=deniz`]);
+
+    const wasBare = watchBareCard();
+    render(<AppFrame />);
+    const card = await screen.findByRole("button", { name: /Masa 1/ }, DRAWN);
+    expect(within(card).getByRole("img", { name: "Çağrı" })).toBeInTheDocument();
+    expect(wasBare()).toBe(false);
+    expect(api.seen(CALLS)).toHaveLength(1);
+    expect(localStorage.getItem("mlv_waiter_sees_calls")).toBe("1");
+  });
+
+  it("asks for the calls again itself when the early request failed", async () => {
+    savedSession({ seesCalls: true });
+    let sent = 0;
+    const api = platform({
+      [CALLS]: () => (++sent === 1 ? json({ message: "boom" }, 500) : json(callAtTable1())),
+    });
+    await openTheApp();
+    const card = await screen.findByRole("button", { name: /Masa 1/ }, DRAWN);
+    expect(await within(card).findByRole("img", { name: "Çağrı" }, DRAWN)).toBeInTheDocument();
+    expect(api.seen(CALLS)).toHaveLength(2);
+  });
+
+  it.each([
+    { held: null, platformAnswers: true, early: 0, sent: 1, kept: "1" },
+    // The platform wants a right this waiter no longer holds: refused at this start only.
+    { held: "1", platformAnswers: false, early: 1, sent: 2, kept: null },
+  ])(
+    "with $held stored and calls answered $platformAnswers, keeps $kept for the next start",
+    async ({ held, platformAnswers, early, sent, kept }) => {
+      savedSession({ seesCalls: held !== null });
+      const api = platform({
+        [CALLS]: platformAnswers ? callAtTable1() : () => json({ message: "Forbidden" }, 403),
+      });
+      beginStartUpWork();
+      await act(async () => {});
+      expect(api.seen(CALLS)).toHaveLength(early);
+      render(<AppFrame />);
+      expect(await screen.findByRole("button", { name: /Masa 1/ }, DRAWN)).toBeInTheDocument();
+      await vi.waitFor(() => expect(api.seen(CALLS)).toHaveLength(sent));
+      await vi.waitFor(() => expect(localStorage.getItem("mlv_waiter_sees_calls")).toBe(kept));
+    },
+  );
 
   it("enters the only venue with a floor of its own when the remembered one is gone", async () => {
     savedSession({ venueId: "gone" });

@@ -1,5 +1,8 @@
-import { QueryClient } from "@tanstack/react-query";
+import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetApiForTests } from "../net/api";
+import { beginEarlyGet, resetEarlyRequestsForTests } from "../net/early-requests";
+import { callsPath } from "../session/shift-start";
 import { installFakeApi, json, type FakeRequest } from "../test/fake-api";
 import { observeQuery } from "../test/observe-query";
 import { callsPrefix, callsQuery } from "./calls-queries";
@@ -11,6 +14,8 @@ let stops: (() => void)[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers();
+  resetApiForTests();
+  resetEarlyRequestsForTests();
 });
 
 afterEach(() => {
@@ -63,5 +68,61 @@ describe("requests", () => {
     installFakeApi({ [`GET ${API}/waiter/calls`]: { calls: "none" } });
     const calls = await new QueryClient().fetchQuery(callsQuery(base, "r1"));
     expect(calls.calls).toEqual([]);
+  });
+});
+
+describe("the saved start's early request", () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const answers = { early: { calls: [{ id: "early" }] }, own: { calls: [{ id: "own" }] } };
+
+  it.each([
+    {
+      sent: "for this venue, answered",
+      early: "r1",
+      status: 200,
+      first: ["early"],
+      last: ["early"],
+      requests: 1,
+    },
+    {
+      sent: "for this venue, failed",
+      early: "r1",
+      status: 500,
+      first: undefined,
+      last: ["own"],
+      requests: 2,
+    },
+    { sent: "for another venue", early: "r2", status: 200, first: undefined, last: ["own"], requests: 2 },
+  ])(
+    "is taken over when $sent: first data $first, then $last",
+    async ({ early, status, first, last, requests }) => {
+      vi.useRealTimers();
+      let sent = 0;
+      const api = installFakeApi({
+        [`GET ${API}/waiter/calls`]: () => (++sent === 1 ? json(answers.early, status) : json(answers.own)),
+      });
+      beginEarlyGet(callsPath(base, early));
+      await settle();
+      // The page's freshness: data just in is not fetched again on mount.
+      const client = new QueryClient({ defaultOptions: { queries: { staleTime: 30_000 } } });
+      const observer = new QueryObserver(client, callsQuery(base, "r1"));
+      expect(observer.getCurrentResult().data?.calls.map((c) => c.id)).toEqual(first);
+      stops.push(observer.subscribe(() => {}));
+      await vi.waitFor(() => expect(observer.getCurrentResult().data?.calls.map((c) => c.id)).toEqual(last));
+      expect(api.seen(`GET ${API}/waiter/calls`)).toHaveLength(requests);
+    },
+  );
+
+  it("adopts the early request still under way instead of sending its own", async () => {
+    vi.useRealTimers();
+    let answer: (response: Response) => void = () => undefined;
+    const api = installFakeApi({
+      [`GET ${API}/waiter/calls`]: () => new Promise<Response>((resolve) => (answer = resolve)),
+    });
+    beginEarlyGet(callsPath(base, "r1"));
+    const calls = new QueryClient().fetchQuery(callsQuery(base, "r1"));
+    answer(json(answers.early));
+    expect((await calls).calls.map((c) => c.id)).toEqual(["early"]);
+    expect(api.seen(`GET ${API}/waiter/calls`)).toHaveLength(1);
   });
 });

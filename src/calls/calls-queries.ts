@@ -1,5 +1,6 @@
 import { queryOptions } from "@tanstack/react-query";
-import { apiRequest } from "../net/api";
+import { earlyInitialData, getOnce } from "../net/early-requests";
+import { callsPath } from "../session/shift-start";
 import { SHIFT_QUERY_DEFAULTS } from "../session/use-waiter-scope";
 import { parseCalls } from "./call-record";
 
@@ -11,10 +12,9 @@ export function callsQuery(base: string, venueId: string) {
   return queryOptions({
     ...SHIFT_QUERY_DEFAULTS,
     queryKey: [...callsPrefix(base), venueId] as const,
-    queryFn: async ({ signal }) =>
-      parseCalls(
-        await apiRequest(`${base}/waiter/calls?restaurantId=${encodeURIComponent(venueId)}`, { signal }),
-      ),
+    // A saved session's start has sent this request already for the remembered venue.
+    queryFn: async ({ signal }) => parseCalls(await getOnce(callsPath(base, venueId), { signal })),
+    ...earlyInitialData(callsPath(base, venueId), parseCalls),
     refetchInterval: CALLS_POLL_MS,
   });
 }

@@ -20,10 +20,11 @@ const early = new Map<string, Early>();
  * Sends a GET for `path` now, unless one for it is already waiting to be taken. With `renewal`
  * (the start's own session renewal, true when it succeeded), the request leaves beside it without
  * renewing the session itself: one refused for a session that needed renewing is sent once more
- * when the renewal has succeeded.
+ * when the renewal has succeeded. Yields the answer, for a caller that learns from its outcome.
  */
-export function beginEarlyGet(path: string, renewal?: Promise<boolean>): void {
-  if (early.has(path)) return;
+export function beginEarlyGet(path: string, renewal?: Promise<boolean>): Promise<unknown> {
+  const waiting = early.get(path);
+  if (waiting) return waiting.answer;
   const answer = renewal
     ? apiRequest(path, { renew: false }).catch(async (error: unknown) => {
         if (!(error instanceof ApiError) || error.status !== 401 || !(await renewal)) throw error;
@@ -36,6 +37,7 @@ export function beginEarlyGet(path: string, renewal?: Promise<boolean>): void {
     () => (entry.settled = { at: Date.now(), failed: true }),
   );
   early.set(path, entry);
+  return answer;
 }
 
 function isRecent(entry: Early): boolean {

@@ -12,6 +12,8 @@ export const STORAGE_KEYS = {
   venue: "mlv_waiter_venue",
   /** The location base path of the last shift on this device, removed at sign-out. */
   shiftBase: "mlv_waiter_base",
+  /** "1" once the platform has answered the guests' calls to the last shift here, removed at sign-out. */
+  seesCalls: "mlv_waiter_sees_calls",
   /** Each table's unsent cart, of one waiter of one location. */
   carts: "mlv_waiter_carts",
   /** This device's push identity. */

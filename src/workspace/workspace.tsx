@@ -24,7 +24,7 @@ import { useNotifLangDefault } from "./use-notif-lang-default";
 import { useCallHighlight, useNotificationLinks } from "./use-notification-links";
 import { usePresence } from "./use-presence";
 import { useRealtimeRefresh } from "./use-realtime-refresh";
-import { useShiftLifetime } from "./use-shift-lifetime";
+import { useNextStartCalls, useShiftLifetime } from "./use-shift-lifetime";
 import { useSignOut } from "./use-sign-out";
 import { useVenueEntry } from "./use-venue-entry";
 import { useVenueSheets } from "../venues/use-venue-sheets";
@@ -66,6 +66,7 @@ export function Workspace() {
   // The floor and the calls poll for the header and the bottom bar, whichever view is shown.
   const floorQ = useQuery({ ...floorQuery(base, venueId), enabled: ready && venueId !== "" });
   const callsQ = useQuery({ ...callsQuery(base, venueId), enabled: ready && maySeeCalls && venueId !== "" });
+  useNextStartCalls(ready, maySeeCalls, callsQ.isSuccess);
   // Follows what the orders view fetched, for links and the linked detail; it never fetches itself.
   const cachedOrders = useQuery({ ...ordersQuery(base), enabled: false }).data?.orders;
   const { callLevels, findTable, onPrintEvent, unseenGuestOrders } = useWorkAlerts({

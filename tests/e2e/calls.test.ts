@@ -96,4 +96,26 @@ test.describe("guests' calls", () => {
       page.getByRole("dialog", { name: "Masa 3" }).getByRole("img", { name: "Çağrı" }),
     ).toHaveCount(0);
   });
+
+  test("a reopened app draws a calling table's bell with the first floor it draws", async ({ page }) => {
+    await page.goto("/waiter/");
+    await signIn(page, "mehmet");
+    await expect(tableCard(page, 9).getByRole("img", { name: "Çağrı" })).toBeVisible();
+    // From the reload on: every drawing of Masa 9's card is looked at, before the app's script runs.
+    await page.addInitScript(() => {
+      const drawn: boolean[] = [];
+      Object.defineProperty(window, "__masa9Drawn", { value: drawn });
+      new MutationObserver(() => {
+        const card = [...document.querySelectorAll("button")].find((b) =>
+          /^Masa 9(?!\d)/.test(b.textContent ?? ""),
+        );
+        if (card) drawn.push(card.querySelector('[aria-label="Çağrı"]') !== null);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await expect(tableCard(page, 9).getByRole("img", { name: "Çağrı" })).toBeVisible();
+    const drawn = await page.evaluate(() => (window as unknown as { __masa9Drawn: boolean[] }).__masa9Drawn);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn, "the card is never drawn without its bell").not.toContain(false);
+  });
 });
