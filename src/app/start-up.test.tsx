@@ -8,8 +8,13 @@ import { documentHost } from "../session/tenant-lookup";
 import { installFakeApi } from "../test/fake-api";
 import { AppFrame } from "./frame";
 import { beginStartUpWork } from "./start-up";
+import { loadWorkspaceCode } from "./workspace-code";
 
 vi.mock("../i18n/dictionary-loader", () => ({ loadDictionary: vi.fn(), peekDictionary: vi.fn() }));
+vi.mock("./workspace-code", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./workspace-code")>()),
+  loadWorkspaceCode: vi.fn(() => new Promise(() => {})),
+}));
 
 const ENGLISH: Dictionary = {
   "Garson Girişi": "Waiter sign-in",
@@ -53,6 +58,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  localStorage.clear();
   delete (navigator as { standalone?: unknown }).standalone;
   window.history.replaceState({}, "", "/");
 });
@@ -98,6 +104,36 @@ describe("start-up", () => {
     expect(await screen.findByLabelText("E-posta veya Kullanıcı Adı")).toBeInTheDocument();
     expect(loadDictionary).not.toHaveBeenCalled();
     expect(api.seen("GET /api/auth/me")).toHaveLength(1);
+  });
+
+  it("with a saved session asks for the workspace's code first, before any request leaves", async () => {
+    deviceLanguage("tr-TR");
+    localStorage.setItem("mlv_w_refresh_ls", "stored-refresh-token-0123456789");
+    const api = installFakeApi({
+      "POST /api/auth/refresh": { refreshToken: "renewed-refresh-token-0123456789" },
+      "GET /api/auth/me": {},
+      "GET /api/auth/tenant-status": { groupSlug: "velmo" },
+    });
+    vi.mocked(loadWorkspaceCode).mockClear();
+
+    beginStartUpWork();
+    await act(async () => {});
+
+    expect(loadWorkspaceCode).toHaveBeenCalledTimes(1);
+    expect(api.fetchMock).toHaveBeenCalled();
+    const [codeAskedAt = Infinity] = vi.mocked(loadWorkspaceCode).mock.invocationCallOrder;
+    expect(codeAskedAt).toBeLessThan(Math.min(...api.fetchMock.mock.invocationCallOrder));
+  });
+
+  it("without a saved session does not ask for the workspace's code", async () => {
+    deviceLanguage("tr-TR");
+    installFakeApi({ "GET /api/auth/me": {}, "GET /api/auth/tenant-status": { groupSlug: "velmo" } });
+    vi.mocked(loadWorkspaceCode).mockClear();
+
+    beginStartUpWork();
+    await act(async () => {});
+
+    expect(loadWorkspaceCode).not.toHaveBeenCalled();
   });
 
   it("on a public path asks for no session", async () => {

@@ -19,14 +19,13 @@ export function beginStartUpWork(): void {
   // error answer never waits for them.
   void serverMessagesReady();
   const likely = !isPublicPath(documentPath()) && isSessionLikely();
+  // A saved session goes on to the floor: the workspace's code, the largest download of its start,
+  // is asked for before the requests, each of which costs the slowed page a few milliseconds to send.
+  if (likely) loadWorkspaceCode().catch(() => undefined);
   let hearRenewal: (renewed: boolean) => void = () => undefined;
   const renewal = new Promise<boolean>((resolve) => (hearRenewal = resolve));
   beginSessionRestore(hearRenewal);
   beginTenantLookup();
-  if (likely) {
-    // A saved session goes on to the floor: its data and the workspace's code leave now, beside
-    // the restore, instead of one after the other once it has ended.
-    beginShiftStart(renewal);
-    loadWorkspaceCode().catch(() => undefined);
-  }
+  // Its data leaves now too, beside the restore, instead of once the restore has ended.
+  if (likely) beginShiftStart(renewal);
 }
