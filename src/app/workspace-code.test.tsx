@@ -1,6 +1,11 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import { render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+// The slot puts the shift's scope around the workspace; here it is only a frame.
+vi.mock("../session/use-waiter-scope", () => ({
+  WaiterScopeProvider: ({ children }: { children: ReactNode }) => children,
+}));
 
 // Each test gets fresh modules: its own load of the workspace's code, arriving when it says, and
 // failing as many times first as it says. One mock for all: a second one set in a test could race

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from "react";
+import { WaiterScopeProvider } from "../session/use-waiter-scope";
 import { FullScreenLoading } from "./full-screen-loading";
 import { loadedWorkspaceCode, loadWorkspaceCode, workspaceComponent } from "./workspace-code";
 
@@ -28,9 +29,12 @@ export function WorkspaceSlot() {
     };
   }, [codeIn]);
   if (!codeIn) return <FullScreenLoading />;
+  // One waiter scope for the whole shift, which the workspace and its features read.
   return (
     <Suspense fallback={<FullScreenLoading />}>
-      <Workspace />
+      <WaiterScopeProvider>
+        <Workspace />
+      </WaiterScopeProvider>
     </Suspense>
   );
 }

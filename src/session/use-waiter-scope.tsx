@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { createContext, useContext, useMemo, type ReactNode } from "react";
 import { usePathParams } from "../ui/path-context";
 import { useAuth } from "./auth-context";
 import { useGroupSlug } from "./tenant";
@@ -22,8 +22,28 @@ export function waiterBase(groupSlug: string, locationSlug: string): string {
   return `/groups/${encodeURIComponent(groupSlug)}/locations/${encodeURIComponent(locationSlug)}/qrmenu`;
 }
 
-/** The signed-in waiter's API scope, from the session, the host's group and the location in the path. */
+const SharedScope = createContext<WaiterScope | null>(null);
+
+/**
+ * The waiter's scope, worked out once for everything below: each feature's hooks read it instead of
+ * each making its own tenant query observer, which every render and commit of the shift pays for.
+ */
+export function WaiterScopeProvider({ children }: { children: ReactNode }) {
+  return <SharedScope value={useOwnWaiterScope()}>{children}</SharedScope>;
+}
+
+/**
+ * The signed-in waiter's API scope, from the session, the host's group and the location in the
+ * path: the provider's when there is one above, else worked out here.
+ */
 export function useWaiterScope(): WaiterScope {
+  const shared = useContext(SharedScope);
+  // Whether a provider is above a component never changes while the component lives.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  return shared ?? useOwnWaiterScope();
+}
+
+function useOwnWaiterScope(): WaiterScope {
   const { token } = useAuth();
   const groupSlug = useGroupSlug() ?? "";
   const locationSlug = usePathParams().locationSlug ?? "";
