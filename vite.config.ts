@@ -73,29 +73,62 @@ function preloadInterface(): Plugin {
   };
 }
 
-// The chunks a start runs most of (the first script, the interface and the code they share) ask the
-// browser to compile all their functions while they download, on a thread of their own, instead of
-// one by one on the page's thread as each is first called. The workspace's chunk holds every
-// feature's screens, most of which a start never calls, so it compiles as usual.
-const EAGER_CHUNKS = new Set(["index", "app-root", "scroll-lock"]);
+// The page's own scripts (the first script, the interface and every chunk they import statically:
+// what a start runs most of) ask the browser to compile all their functions while they download,
+// on a thread of their own, instead of one by one on the page's thread as each is first called.
+// A lazily loaded chunk (the workspace's feature screens, most of which a start never calls; the
+// socket library; the dictionaries) compiles as usual. Chunks are picked by their modules, not by
+// their names, which the bundler takes from whichever module it likes.
+const FIRST_SCRIPT_MODULE = "/src/app/main.tsx";
 const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
-const compileHints: Plugin = {
-  name: "compile-hints",
-  apply: "build",
-  // The hint is part of the file's content, so it is part of its hashed name too.
-  augmentChunkHash(chunk) {
-    return EAGER_CHUNKS.has(chunk.name) ? EAGER_COMPILE_HINT : undefined;
-  },
-  generateBundle: {
-    order: "post",
-    handler(_options, bundle) {
-      for (const output of Object.values(bundle)) {
-        if (output.type === "chunk" && EAGER_CHUNKS.has(output.name))
-          output.code = EAGER_COMPILE_HINT + output.code;
-      }
+function compileHints(): Plugin {
+  let pageModules: Set<string> | null = null;
+  // The first script and the interface are the page's own; another chunk is when it is not loaded
+  // by a dynamic import of its own and holds a module the page imports statically (a module is in
+  // one chunk only). Not the workspace's chunk, though the page's import of the icon set names
+  // every icon, some of which the bundler puts there.
+  const isPageChunk = (chunk: {
+    isEntry: boolean;
+    isDynamicEntry: boolean;
+    facadeModuleId: string | null;
+    moduleIds: readonly string[];
+  }) =>
+    chunk.isEntry ||
+    chunk.facadeModuleId?.endsWith(INTERFACE_MODULE) === true ||
+    (!chunk.isDynamicEntry && chunk.moduleIds.some((id) => pageModules?.has(id)));
+  return {
+    name: "compile-hints",
+    apply: "build",
+    renderStart() {
+      // Every module the page loads without a dynamic import: the first script's and the
+      // interface's static imports, all the way down.
+      const seen = new Set<string>();
+      const roots = [...this.getModuleIds()].filter(
+        (id) => id.endsWith(FIRST_SCRIPT_MODULE) || id.endsWith(INTERFACE_MODULE),
+      );
+      const visit = (id: string) => {
+        if (seen.has(id)) return;
+        seen.add(id);
+        for (const imported of this.getModuleInfo(id)?.importedIds ?? []) visit(imported);
+      };
+      roots.forEach(visit);
+      if (roots.length !== 2) throw new Error("the first script or the interface is missing from the build");
+      pageModules = seen;
     },
-  },
-};
+    // The hint is part of the file's content, so it is part of its hashed name too.
+    augmentChunkHash(chunk) {
+      return isPageChunk(chunk) ? EAGER_COMPILE_HINT : undefined;
+    },
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === "chunk" && isPageChunk(output)) output.code = EAGER_COMPILE_HINT + output.code;
+        }
+      },
+    },
+  };
+}
 
 // /sw.js: the service worker (worker/sw.ts), built apart from the page into one script. The build
 // writes this version's hashed files (the lazily loaded ones too) and the page's fingerprint into
@@ -145,7 +178,7 @@ export default defineConfig({
     tailwindcss(),
     chunkModules,
     preloadInterface(),
-    compileHints,
+    compileHints(),
     serviceWorker(),
   ],
   build: {
