@@ -97,6 +97,22 @@ function runSafely(run: () => unknown): void {
 
 type Connect = typeof import("socket.io-client").io;
 
+/** Pauses between tries: from the short one, twice as long each time up to the longest. */
+function growingPauses() {
+  let next = RECONNECT_DELAY_MS;
+  return {
+    take(): number {
+      const pause = next;
+      next = Math.min(next * 2, RECONNECT_DELAY_MAX_MS);
+      return pause;
+    },
+    /** A try succeeded: the next pause is the short one again. */
+    reset(): void {
+      next = RECONNECT_DELAY_MS;
+    },
+  };
+}
+
 // The socket library is loaded when the first channel opens, after the floor has been drawn, so its
 // code is not part of the workspace's start. A failed load is tried again by the next attempt.
 let socketLibrary: Promise<Connect> | null = null;
@@ -129,7 +145,7 @@ export function openRealtimeChannel(token: string, getHandlers: () => RealtimeHa
   let closed = false;
   let closeSocket: (() => void) | undefined;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
-  let retryDelay = RECONNECT_DELAY_MS;
+  const retryPauses = growingPauses();
   const start = () => {
     loadSocketLibrary().then(
       (io) => {
@@ -137,8 +153,7 @@ export function openRealtimeChannel(token: string, getHandlers: () => RealtimeHa
       },
       () => {
         if (closed) return;
-        retryTimer = setTimeout(start, retryDelay);
-        retryDelay = Math.min(retryDelay * 2, RECONNECT_DELAY_MAX_MS);
+        retryTimer = setTimeout(start, retryPauses.take());
       },
     );
   };
@@ -178,7 +193,7 @@ function connectChannel(io: Connect, token: string, getHandlers: () => RealtimeH
   let closed = false;
   const status = { connected: false };
   let comeBackTimer: ReturnType<typeof setTimeout> | undefined;
-  let comeBackDelay = RECONNECT_DELAY_MS;
+  const comeBackPauses = growingPauses();
   // The client retries a closed transport by itself, but neither a disconnect that the server made
   // (a sign-in's access token ran out) nor a refused connection: come back after a pause, with
   // the cookie the page has by then.
@@ -187,15 +202,14 @@ function connectChannel(io: Connect, token: string, getHandlers: () => RealtimeH
     comeBackTimer = setTimeout(() => {
       comeBackTimer = undefined;
       if (!closed && !socket.connected) runSafely(() => socket.connect());
-    }, comeBackDelay);
-    comeBackDelay = Math.min(comeBackDelay * 2, RECONNECT_DELAY_MAX_MS);
+    }, comeBackPauses.take());
   };
 
   const listeners: ReadonlyArray<readonly [event: string, listener: (payload?: unknown) => void]> = [
     [
       "connect",
       () => {
-        comeBackDelay = RECONNECT_DELAY_MS;
+        comeBackPauses.reset();
         setChannelConnected(status, true);
         runSafely(() => getHandlers().onConnect?.());
       },
