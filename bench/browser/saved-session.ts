@@ -54,7 +54,11 @@ const NOTE_LONG_TASKS = `(() => {
 })();`;
 
 /** An earlier visit: the app opened and used to the floor, unthrottled, leaving what it keeps. */
-async function earlierVisit(context: BrowserContext, origin: string, warm: boolean): Promise<void> {
+async function earlierVisit(
+  context: BrowserContext,
+  origin: string,
+  { warm, servedByWorker }: { warm: boolean; servedByWorker: boolean },
+): Promise<void> {
   const page = await context.newPage();
   await page.goto(`${origin}/waiter/`);
   await page.getByText(LAST_TABLE, { exact: true }).waitFor({ timeout: 30_000 });
@@ -63,10 +67,10 @@ async function earlierVisit(context: BrowserContext, origin: string, warm: boole
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 30_000,
     });
-    // The browser keeps the compiled code of files the worker served once they have run; it does
-    // so after they ran, so the visit stays open a moment.
-    await page.waitForTimeout(1_500);
   }
+  // The browser keeps the compiled code of files the worker served once they have run; it does so
+  // after they ran, so such a visit stays open a moment.
+  if (servedByWorker) await page.waitForTimeout(1_500);
   await page.close();
 }
 
@@ -143,7 +147,9 @@ export async function prepareSavedSession(
     await presentAsInstalled(context);
     await context.addInitScript({ content: NO_PUSH_SERVICE });
     await signInAhead(context, app.origin);
-    for (let visit = 0; visit < visits; visit += 1) await earlierVisit(context, app.origin, warm);
+    for (let visit = 0; visit < visits; visit += 1) {
+      await earlierVisit(context, app.origin, { warm, servedByWorker: warm && visit > 0 });
+    }
     await clearHttpCache(context);
     return { context, page: await context.newPage() };
   } catch (error) {
