@@ -16,7 +16,7 @@ import type { Browser } from "@playwright/test";
 // @ts-expect-error -- a plain script module without types
 import { precompress } from "../../scripts/precompress.mjs";
 import { launchBrowser, median, navigateUntilReady, probeReady, servePlatform, throttle } from "./harness.ts";
-import { prepareSavedSession, type SavedSessionKind } from "./saved-session.ts";
+import { prepareSavedSession, SAVED_SESSION_KINDS, type SavedSessionKind } from "./saved-session.ts";
 import { growFloor, LAST_TABLE } from "./start.ts";
 
 const repo = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
@@ -30,7 +30,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 8290) + 5;
 const RUNS_WANTED = Number(option("--runs") ?? 1);
 // --warm: the first reopen from the worker's cache; --later: a later one, with the compiled code kept.
 const startKind = (): SavedSessionKind =>
-  flag("--later") ? { warm: true, visits: 2 } : { warm: flag("--warm") };
+  SAVED_SESSION_KINDS[flag("--later") ? "later" : flag("--warm") ? "warm" : "cold"];
 
 // Sampling only: the timeline's own categories slow the page down a lot more.
 const CATEGORIES = ["toplevel", "blink.user_timing", "disabled-by-default-v8.cpu_profiler"];

@@ -180,13 +180,18 @@ export async function savedSessionLoad(
 
 export type SavedSessionResult = { times: number[]; median: number; waterfall: Waterfall | undefined };
 
-const KINDS = {
+/** The saved-session starts measured, by name. */
+export const SAVED_SESSION_KINDS = {
   cold: { warm: false },
   warm: { warm: true },
   later: { warm: true, visits: 2 },
 } as const satisfies Record<string, SavedSessionKind>;
 
-export type SavedSessionResults = Record<keyof typeof KINDS, SavedSessionResult> & { minimal: number[] };
+type KindName = keyof typeof SAVED_SESSION_KINDS;
+
+export type SavedSessionResults = Record<KindName, SavedSessionResult> & {
+  minimal: number[];
+};
 
 /**
  * The saved-session starts in turn, round after round, each round beside a minimal page: cold, from
@@ -198,17 +203,15 @@ export async function measureSavedSession(
   app: Served,
   alongside: () => Promise<number>,
 ): Promise<SavedSessionResults> {
-  const names = Object.keys(KINDS) as (keyof typeof KINDS)[];
-  const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
-    keyof typeof KINDS,
-    number[]
-  >;
-  const waterfalls: Partial<Record<keyof typeof KINDS, Waterfall>> = {};
+  const names = Object.keys(SAVED_SESSION_KINDS) as KindName[];
+  const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<KindName, number[]>;
+  const waterfalls: Partial<Record<KindName, Waterfall>> = {};
   const minimal: number[] = [];
   for (let round = 0; round <= RUNS; round += 1) {
     const base = await alongside();
     const runs = [];
-    for (const name of names) runs.push([name, await savedSessionLoad(browser, app, KINDS[name])] as const);
+    for (const name of names)
+      runs.push([name, await savedSessionLoad(browser, app, SAVED_SESSION_KINDS[name])] as const);
     if (round === 0) continue;
     minimal.push(base);
     for (const [name, run] of runs) {
@@ -217,7 +220,7 @@ export async function measureSavedSession(
       if (round === Math.ceil(RUNS / 2)) waterfalls[name] = run.waterfall;
     }
   }
-  const result = (name: keyof typeof KINDS): SavedSessionResult => ({
+  const result = (name: KindName): SavedSessionResult => ({
     times: times[name],
     median: median(times[name]),
     waterfall: waterfalls[name],
