@@ -31,6 +31,8 @@ export async function servePlatform(port: number, clientDir: string): Promise<Se
     logger: false,
     testControls: false,
     printDelayMs: 300,
+    // Every measured start signs in afresh from one address, dozens a minute on a quiet machine.
+    authRateMax: 10_000,
   };
   const platform = await createPlatform(settings);
   const requests: string[] = [];
