@@ -17,6 +17,7 @@ import { BIG_FLOOR, measureBigFloor } from "./big-floor.ts";
 import { formatWaterfall, measureSavedSession } from "./saved-session.ts";
 import {
   coldLoad,
+  FIRST_SCREEN_TABLE,
   FLOOR_TABLES,
   growFloor,
   measureStarts,
@@ -101,8 +102,8 @@ const spread = (times: readonly number[]) =>
 
 async function floorPart(browser: Browser, minimalOrigin: string, app: Served): Promise<void> {
   console.log(
-    `\nSaved-session start to the floor of ${FLOOR_TABLES} tables, median of ${RUNS}, ` +
-      "each round beside a cold minimal page (Turkish)",
+    `\nSaved-session start to the floor's first screen (${FLOOR_TABLES} tables, ${FIRST_SCREEN_TABLE} the last in view), ` +
+      `median of ${RUNS}, each round beside a cold minimal page (Turkish)`,
   );
   const minimalTarget = { name: "minimal React page", url: `${minimalOrigin}/waiter/`, when: MINIMAL_FIELD };
   const { cold, warm, later, minimal } = await measureSavedSession(
@@ -120,6 +121,10 @@ async function floorPart(browser: Browser, minimalOrigin: string, app: Served): 
     console.log(
       `  ${name.padEnd(27)} ${ms(result.median).padStart(8)}   ratio ${ratio(result.median, base)}` +
         `   (spread ${spread(result.times)}; runs ${result.times.map(Math.round).join(", ")})`,
+    );
+    console.log(
+      `  ${"".padEnd(27)} ${ms(result.wholeMedian).padStart(8)}   ratio ${ratio(result.wholeMedian, base)}` +
+        `   to the whole floor drawn (runs ${result.wholeTimes.map(Math.round).join(", ")})`,
     );
   }
   for (const [name, result] of [

@@ -1,7 +1,8 @@
 // The saved-session start: a waiter who worked on this device before opens the app again (the
 // phone killed it, or it was swiped away). Measured cold (empty HTTP cache, no service worker)
-// and warm (the worker's cache as the earlier visit left it, the HTTP cache empty), to the floor
-// with its last table drawn, with the request waterfall of a run.
+// and warm (the worker's cache as the earlier visit left it, the HTTP cache empty), to the floor's
+// first screen drawn (the tiles and every card in view) and on to the whole floor drawn, with the
+// request waterfall of a run.
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import {
   median,
@@ -12,17 +13,25 @@ import {
   throttle,
   type Served,
 } from "./harness.ts";
-import { LAST_TABLE, RUNS, signInAhead } from "./start.ts";
+import { BELOW_FIRST_SCREEN_TABLE, FIRST_SCREEN_TABLE, LAST_TABLE, RUNS, signInAhead } from "./start.ts";
 
 export type Waterfall = {
-  /** Milliseconds from navigation to the floor drawn. */
+  /** Milliseconds from navigation to the floor's first screen drawn. */
   readyMs: number;
+  /** Milliseconds from navigation to the whole floor drawn. */
+  wholeMs: number;
   rows: { name: string; startMs: number; endMs: number; via: "worker" | "network" | "script" }[];
   /** Paths of the page and its files that reached the server during the start. */
   shellRequests: string[];
 };
 
-export type SavedSessionRun = { ms: number; waterfall: Waterfall };
+export type SavedSessionRun = {
+  /** To the first screen drawn. */
+  ms: number;
+  /** To the whole floor drawn, its last card included. */
+  wholeMs: number;
+  waterfall: Waterfall;
+};
 
 // No push service is reached from the benchmark: the subscription fails at once, as offline.
 const NO_PUSH_SERVICE = `(() => {
@@ -31,21 +40,31 @@ const NO_PUSH_SERVICE = `(() => {
   PushManager.prototype.getSubscription = () => Promise.resolve(null);
 })();`;
 
-// The page's long tasks (its scripts running), noted from the start, to show what waits on the CPU,
-// and when the root first holds something and when the last table's card is in the document.
+// The page's long tasks (its scripts running), noted from the start, to show what waits on the CPU;
+// when the root first holds something, when the first screen's last card and the floor's last card
+// are in the document, and the frame after the last card (the whole floor drawn).
+const WHOLE_FLOOR_DRAWN = "the whole floor drawn";
 const NOTE_LONG_TASKS = `(() => {
   window.__longTasks = [];
   window.__marks = [];
+  const has = (text) => (document.body?.textContent ?? "").includes(text);
   const marks = [["first drawing in the root", () => document.getElementById("root")?.firstChild],
-    ["the last table's card in the document", () => (document.body?.textContent ?? "").includes(${JSON.stringify(LAST_TABLE)})]];
+    ["the first screen's cards in the document", () => has(${JSON.stringify(FIRST_SCREEN_TABLE)})],
+    ["the last table's card in the document", () => has(${JSON.stringify(LAST_TABLE)})]];
   const seen = new Set();
-  new MutationObserver(() => {
+  const observer = new MutationObserver(() => {
     for (const [name, test] of marks) {
       if (seen.has(name) || !test()) continue;
       seen.add(name);
       window.__marks.push([name, performance.now()]);
     }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+    if (seen.size < marks.length) return;
+    observer.disconnect();
+    requestAnimationFrame(() =>
+      setTimeout(() => window.__marks.push([${JSON.stringify(WHOLE_FLOOR_DRAWN)}, performance.now()]), 0),
+    );
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
@@ -84,7 +103,55 @@ async function clearHttpCache(context: BrowserContext): Promise<void> {
 
 const SHELL_PATH = /^\/waiter\/(?:$|\?|assets\/|index\.html)/;
 
-async function readWaterfall(page: Page, readyMs: number, shellRequests: string[]): Promise<Waterfall> {
+/** When the whole floor was drawn, once it has been. */
+async function wholeFloorDrawn(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    (name) =>
+      ((window as unknown as { __marks?: [string, number][] }).__marks ?? []).find(
+        ([mark]) => mark === name,
+      )?.[1],
+    WHOLE_FLOOR_DRAWN,
+    { timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * Fails the run when the first screen's last card is no longer the last one in view (the floor's
+ * layout changed): the finish line would then measure less, or more, than the first screen.
+ */
+async function checkFirstScreen(page: Page): Promise<void> {
+  const tops = await page.evaluate(
+    (labels) =>
+      labels.map((label) => {
+        const card = [...document.querySelectorAll("main li")].find((item) =>
+          (item.textContent ?? "").startsWith(label),
+        );
+        return card ? card.getBoundingClientRect().top - innerHeight : null;
+      }),
+    [FIRST_SCREEN_TABLE, BELOW_FIRST_SCREEN_TABLE],
+  );
+  const [last, below] = tops;
+  if (
+    last === null ||
+    below === null ||
+    last === undefined ||
+    below === undefined ||
+    last >= 0 ||
+    below < 0
+  ) {
+    throw new Error(
+      `the first screen no longer ends at "${FIRST_SCREEN_TABLE}" (tops from the screen's bottom: ${tops.join(", ")}); move FIRST_SCREEN_TABLE`,
+    );
+  }
+}
+
+async function readWaterfall(
+  page: Page,
+  readyMs: number,
+  wholeMs: number,
+  shellRequests: string[],
+): Promise<Waterfall> {
   const rows = await page.evaluate(() => {
     const origin = location.origin;
     const entries = [
@@ -116,7 +183,10 @@ async function readWaterfall(page: Page, readyMs: number, shellRequests: string[
   });
   return {
     readyMs,
-    rows: rows.filter((row) => row.startMs <= readyMs).sort((a, b) => a.startMs - b.startMs),
+    wholeMs,
+    rows: rows
+      .filter((row) => row.startMs <= wholeMs && row.name !== WHOLE_FLOOR_DRAWN)
+      .sort((a, b) => a.startMs - b.startMs),
     shellRequests,
   };
 }
@@ -167,18 +237,28 @@ export async function savedSessionLoad(
   const { context, page } = await prepareSavedSession(browser, app, kind);
   try {
     await page.addInitScript({ content: NOTE_LONG_TASKS });
-    const { ready } = await probeReady(page, { text: LAST_TABLE });
+    const { ready } = await probeReady(page, { text: FIRST_SCREEN_TABLE });
     await throttle(page);
     app.requests.length = 0;
     const { ms } = await navigateUntilReady(page, `${app.origin}/waiter/`, ready);
+    const wholeMs = await wholeFloorDrawn(page);
     const shellRequests = app.requests.filter((path) => SHELL_PATH.test(path));
-    return { ms, waterfall: await readWaterfall(page, ms, shellRequests) };
+    await checkFirstScreen(page);
+    return { ms, wholeMs, waterfall: await readWaterfall(page, ms, wholeMs, shellRequests) };
   } finally {
     await context.close();
   }
 }
 
-export type SavedSessionResult = { times: number[]; median: number; waterfall: Waterfall | undefined };
+export type SavedSessionResult = {
+  /** To the first screen drawn. */
+  times: number[];
+  median: number;
+  /** To the whole floor drawn. */
+  wholeTimes: number[];
+  wholeMedian: number;
+  waterfall: Waterfall | undefined;
+};
 
 /** The saved-session starts measured, by name. */
 export const SAVED_SESSION_KINDS = {
@@ -205,6 +285,10 @@ export async function measureSavedSession(
 ): Promise<SavedSessionResults> {
   const names = Object.keys(SAVED_SESSION_KINDS) as KindName[];
   const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<KindName, number[]>;
+  const wholeTimes = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
+    KindName,
+    number[]
+  >;
   const waterfalls: Partial<Record<KindName, Waterfall>> = {};
   const minimal: number[] = [];
   for (let round = 0; round <= RUNS; round += 1) {
@@ -216,6 +300,7 @@ export async function measureSavedSession(
     minimal.push(base);
     for (const [name, run] of runs) {
       times[name].push(run.ms);
+      wholeTimes[name].push(run.wholeMs);
       // The waterfall shown is that of the middle round.
       if (round === Math.ceil(RUNS / 2)) waterfalls[name] = run.waterfall;
     }
@@ -223,6 +308,8 @@ export async function measureSavedSession(
   const result = (name: KindName): SavedSessionResult => ({
     times: times[name],
     median: median(times[name]),
+    wholeTimes: wholeTimes[name],
+    wholeMedian: median(wholeTimes[name]),
     waterfall: waterfalls[name],
   });
   return { cold: result("cold"), warm: result("warm"), later: result("later"), minimal };
@@ -239,7 +326,10 @@ export function formatWaterfall(waterfall: Waterfall): string[] {
       `    ${String(Math.round(row.startMs)).padStart(5)} → ${String(Math.round(row.endMs)).padStart(5)} ms  ` +
       `${row.via.padEnd(7)}  ${short(row.name)}`,
   );
-  lines.push(`    ${String(Math.round(waterfall.readyMs)).padStart(5)} ms          floor drawn`);
+  lines.push(
+    `    ${String(Math.round(waterfall.readyMs)).padStart(5)} ms          the floor's first screen drawn`,
+  );
+  lines.push(`    ${String(Math.round(waterfall.wholeMs)).padStart(5)} ms          the whole floor drawn`);
   lines.push(
     `    page and files that reached the server: ${waterfall.shellRequests.length === 0 ? "none" : waterfall.shellRequests.join(", ")}`,
   );

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { capacityText, digitsOf, filterTables, toggleFilter, type FloorFilter } from "./floor-rules";
+import {
+  capacityText,
+  digitsOf,
+  filterTables,
+  firstScreenCards,
+  FIRST_SCREEN_CARDS_UNKNOWN,
+  toggleFilter,
+  type FloorFilter,
+} from "./floor-rules";
 import { parseTable, type Table } from "../records/table-record";
 
 const free = (label: string, labelI18n?: unknown): Table => parseTable({ id: label, label, labelI18n });
@@ -99,5 +107,29 @@ describe("capacityText", () => {
   it("reads the capacities that arrived as numeric texts", () => {
     const table = parseTable({ minCapacity: "2", maxCapacity: "6" });
     expect(capacityText(table.minCapacity, table.maxCapacity)).toBe("2-6");
+  });
+});
+
+describe("firstScreenCards", () => {
+  it.each([
+    { label: "a common phone", width: 390, height: 844, expected: 16 },
+    { label: "a small phone", width: 360, height: 640, expected: 12 },
+    { label: "a row cut by the screen's edge counts", width: 390, height: 113, expected: 4 },
+    { label: "a tablet, three columns", width: 768, height: 1024, expected: 30 },
+    { label: "just below three columns", width: 639, height: 224, expected: 4 },
+    { label: "three columns from 640", width: 640, height: 224, expected: 6 },
+    { label: "a very tall screen keeps the cap", width: 1024, height: 20_000, expected: 160 },
+  ])("$label ($width × $height): $expected", ({ width, height, expected }) => {
+    expect(firstScreenCards(width, height)).toBe(expected);
+  });
+
+  it.each([
+    { width: 0, height: 844 },
+    { width: 390, height: 0 },
+    { width: Number.NaN, height: 844 },
+    { width: 390, height: Number.POSITIVE_INFINITY },
+    { width: -1, height: -1 },
+  ])("a size not known ($width × $height) gives a phone's first screen", ({ width, height }) => {
+    expect(firstScreenCards(width, height)).toBe(FIRST_SCREEN_CARDS_UNKNOWN);
   });
 });

@@ -46,3 +46,26 @@ export function capacityText(
   if (min !== null) return `≥${min}`;
   return "";
 }
+
+/** A card is at least 7rem tall (its `min-h-28` at the default root size): no screen shows more rows. */
+const CARD_MIN_HEIGHT_PX = 112;
+/** From this width (40rem) the floor's grid has three columns instead of two. */
+const THREE_COLUMNS_FROM_PX = 640;
+/** For a screen whose size is not known: a phone's first screen with room to spare. */
+export const FIRST_SCREEN_CARDS_UNKNOWN = 20;
+/** However tall the screen, the first part stays a venue's floor as a rule. */
+const FIRST_SCREEN_CARDS_MOST = 160;
+
+/**
+ * The cards a screen of this size (in CSS pixels) can show at most: every row a card as short as
+ * a card can be would fill, in the grid's columns at that width. The floor draws these with its
+ * first frame and the rest after it.
+ */
+export function firstScreenCards(width: number, height: number): number {
+  if (!(Number.isFinite(width) && width > 0 && Number.isFinite(height) && height > 0)) {
+    return FIRST_SCREEN_CARDS_UNKNOWN;
+  }
+  const columns = width >= THREE_COLUMNS_FROM_PX ? 3 : 2;
+  const rows = Math.ceil(height / CARD_MIN_HEIGHT_PX);
+  return Math.min(columns * rows, FIRST_SCREEN_CARDS_MOST);
+}

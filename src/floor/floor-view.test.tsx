@@ -1,10 +1,11 @@
 import { useQuery } from "@tanstack/react-query";
 import { act, screen, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { useLanguage } from "../i18n/language-context";
 import { renderWithProviders } from "../test/render-with-providers";
 import { summarizeFloor } from "./floor-summary";
-import { FIRST_PART_CARDS, FIRST_SCREEN_CARDS, FloorView, type FloorViewProps } from "./floor-view";
+import { FloorView, type FloorViewProps } from "./floor-view";
+import { firstScreenCards } from "./floor-rules";
 import { parseFloor, parseTable, type Table } from "../records/table-record";
 
 const NOW = Date.parse("2024-05-01T12:00:00Z");
@@ -394,17 +395,47 @@ describe("FloorView on polls", () => {
 });
 
 describe("a long floor", () => {
-  it("draws a floor's first part at once and the rest after it; cards past the first screen skip their drawing while off screen", async () => {
+  const screenSize = { width: window.innerWidth, height: window.innerHeight };
+  const standOnScreen = (width: number, height: number) => {
+    Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
+    Object.defineProperty(window, "innerHeight", { configurable: true, value: height });
+  };
+  afterEach(() => standOnScreen(screenSize.width, screenSize.height));
+
+  it.each([
+    { label: "a phone", width: 390, height: 844, first: 16 },
+    { label: "a tablet", width: 768, height: 1024, first: 30 },
+  ])(
+    "on $label, draws the $first cards its screen can hold with the first frame and the rest after it",
+    async ({ width, height, first }) => {
+      standOnScreen(width, height);
+      const tables = Array.from({ length: 40 }, (_, i) => free(`t${i}`, `Masa ${i + 1}`));
+      await renderWithProviders(<Floor tables={tables} />);
+      expect(cards()).toHaveLength(first);
+      expect(cards().at(-1)).toHaveTextContent(`Masa ${first}`);
+      await vi.waitFor(() => expect(cards()).toHaveLength(40));
+      const skips = cards().map((c) => c.className.includes("[content-visibility:auto]"));
+      expect(skips.indexOf(true)).toBe(first);
+      expect(skips.slice(first).every(Boolean)).toBe(true);
+    },
+  );
+
+  it("draws a floor that the screen holds whole with the first frame", async () => {
+    standOnScreen(390, 844);
+    const tables = Array.from({ length: 16 }, (_, i) => free(`t${i}`, `Masa ${i + 1}`));
+    await renderWithProviders(<Floor tables={tables} />);
+    expect(cards()).toHaveLength(16);
+    expect(cards().some((c) => c.className.includes("[content-visibility:auto]"))).toBe(false);
+  });
+
+  it("draws a floor of hundreds in growing parts until the last card is in", async () => {
     const tables = Array.from({ length: 700 }, (_, i) => free(`t${i}`, `Masa ${i + 1}`));
     await renderWithProviders(<Floor tables={tables} />);
-    expect(cards()).toHaveLength(FIRST_PART_CARDS);
+    expect(cards()).toHaveLength(firstScreenCards(window.innerWidth, window.innerHeight));
     // Counted by markup: role queries over hundreds of buttons are slow in this document.
     const drawn = () => screen.getByRole("list").querySelectorAll("button").length;
     await vi.waitFor(() => expect(drawn()).toBe(tables.length), { timeout: 5_000 });
     expect(cards().at(-1)).toHaveTextContent("Masa 700");
-    const skips = cards().map((c) => c.className.includes("[content-visibility:auto]"));
-    expect(skips.indexOf(true)).toBe(FIRST_SCREEN_CARDS);
-    expect(skips.slice(FIRST_SCREEN_CARDS).every(Boolean)).toBe(true);
   });
 
   it("shows every match of a search typed before the floor was drawn whole", async () => {

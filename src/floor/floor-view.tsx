@@ -4,24 +4,11 @@ import { formatRelativeTime } from "../i18n/format";
 import { EmptyView, ErrorView, LoadingView } from "../ui/state-views";
 import { useDrawnInParts } from "../ui/drawn-in-parts";
 import type { CallBellLevel } from "./call-bell";
-import { digitsOf, filterTables, toggleFilter, type FloorFilter } from "./floor-rules";
+import { digitsOf, filterTables, firstScreenCards, toggleFilter, type FloorFilter } from "./floor-rules";
 import type { FloorSummary } from "./floor-summary";
 import { TableCard } from "./table-card";
 import type { Table } from "../records/table-record";
 import type { Tt, PickText } from "../i18n/text-lookup";
-
-/**
- * The cards a phone's first screen holds, with room to spare. The rest skip their style and layout
- * until scrolled near (a floor can be thousands of cards), which for cards on screen would only
- * cost a second pass.
- */
-export const FIRST_SCREEN_CARDS = 20;
-
-/**
- * The cards of the first part: a venue's whole floor as a rule, drawn with the first frame and
- * not behind the work that starts after it. Only a floor of many more is drawn in parts.
- */
-export const FIRST_PART_CARDS = 160;
 
 export type QueryView = { isLoading: boolean; isError: boolean; refetch: () => unknown };
 
@@ -61,7 +48,11 @@ export function FloorView({
   const [filter, setFilter] = useState<FloorFilter>("all");
   const [search, setSearch] = useState("");
   const shown = useMemo(() => filterTables(tables, filter, search), [tables, filter, search]);
-  const drawnCount = useDrawnInParts(shown.length, FIRST_PART_CARDS);
+  // The cards the screen can hold are drawn with the first frame, the rest after it: the floor is
+  // on screen without waiting for the cards below it. Those skip their style, layout and paint
+  // until scrolled near; for cards on screen that would only cost a second pass.
+  const [firstPart] = useState(() => firstScreenCards(window.innerWidth, window.innerHeight));
+  const drawnCount = useDrawnInParts(shown.length, firstPart);
   const drawn = drawnCount < shown.length ? shown.slice(0, drawnCount) : shown;
 
   if (floorQ.isLoading) return <LoadingView label="Masalar yükleniyor..." />;
@@ -130,7 +121,7 @@ export function FloorView({
           {drawn.map((table, index) => (
             <li key={table.id}>
               <TableCard
-                skipOffscreen={index >= FIRST_SCREEN_CARDS}
+                skipOffscreen={index >= firstPart}
                 tt={tt}
                 pick={pick}
                 lang={lang}
