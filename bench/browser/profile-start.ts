@@ -17,7 +17,7 @@ import type { Browser } from "@playwright/test";
 import { precompress } from "../../scripts/precompress.mjs";
 import { launchBrowser, median, navigateUntilReady, probeReady, servePlatform, throttle } from "./harness.ts";
 import { prepareSavedSession, SAVED_SESSION_KINDS, type SavedSessionKind } from "./saved-session.ts";
-import { growFloor, LAST_TABLE } from "./start.ts";
+import { FIRST_SCREEN_TABLE, growFloor } from "./start.ts";
 
 const repo = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
 const args = process.argv.slice(2);
@@ -35,18 +35,18 @@ const startKind = (): SavedSessionKind =>
 // Sampling only: the timeline's own categories slow the page down a lot more.
 const CATEGORIES = ["toplevel", "blink.user_timing", "disabled-by-default-v8.cpu_profiler"];
 
-// performance.mark()s the trace shows: when the root first holds something, when the last table's
-// card is in the document, and the frame after it (the benchmark's "floor drawn").
+// performance.mark()s the trace shows: when the root first holds something, when the first screen's
+// last card is in the document, and the frame after it (the benchmark's finish line).
 const MARKS = `(() => {
   const marks = [["first-drawing", () => document.getElementById("root")?.firstChild],
-    ["last-card", () => (document.body?.textContent ?? "").includes(${JSON.stringify(LAST_TABLE)})]];
+    ["first-screen", () => (document.body?.textContent ?? "").includes(${JSON.stringify(FIRST_SCREEN_TABLE)})]];
   const seen = new Set();
   const observer = new MutationObserver(() => {
     for (const [name, test] of marks) {
       if (seen.has(name) || !test()) continue;
       seen.add(name);
       performance.mark("bench:" + name);
-      if (name === "last-card") {
+      if (name === "first-screen") {
         observer.disconnect();
         requestAnimationFrame(() => setTimeout(() => performance.mark("bench:drawn"), 0));
       }
@@ -92,7 +92,7 @@ async function traceOneStart(
   const { context, page } = await prepareSavedSession(browser, app, kind);
   try {
     await page.addInitScript({ content: MARKS });
-    const { ready } = await probeReady(page, { text: LAST_TABLE });
+    const { ready } = await probeReady(page, { text: FIRST_SCREEN_TABLE });
     await throttle(page);
     // --light: tasks, style, layout and paint only (no sampling, much less overhead).
     const categories = flag("--light")
@@ -236,11 +236,11 @@ function summarise(nodes: Map<number, ProfileNode>, samples: Sample[], marks: Ma
   const phases: [string, number, number][] = [
     ["navigation → first drawing", 0, marks.get("first-drawing") ?? end],
     [
-      "first drawing → last card in the document",
+      "first drawing → first screen in the document",
       marks.get("first-drawing") ?? end,
-      marks.get("last-card") ?? end,
+      marks.get("first-screen") ?? end,
     ],
-    ["last card → frame drawn", marks.get("last-card") ?? end, end],
+    ["first screen → frame drawn", marks.get("first-screen") ?? end, end],
     ["after the frame (1.5 s)", end, end + 1500],
   ];
   const frameOf = (id: number) => nodes.get(id)?.callFrame;
@@ -335,7 +335,7 @@ async function sampleOneStart(
   const { context, page } = await prepareSavedSession(browser, app, kind);
   try {
     await page.addInitScript({ content: MARKS });
-    const { ready } = await probeReady(page, { text: LAST_TABLE });
+    const { ready } = await probeReady(page, { text: FIRST_SCREEN_TABLE });
     // A page of the same site first, so the app opens in the renderer the profiler watches.
     await page.goto(`${app.origin}/api/health`);
     await throttle(page);
