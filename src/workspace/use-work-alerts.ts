@@ -35,8 +35,8 @@ export type WorkAlertsOptions = {
 /**
  * What must not go unnoticed on a busy floor: new calls and tickets that failed to print, told by
  * toasts from the data the shift already fetches, and the tables with a waiting call.
- * Returns those tables (with the wait of each one's oldest call) and the handler for realtime print
- * events. The shift's first tap arms the alert sounds.
+ * Returns those tables (with the wait of each one's oldest call), the handler for realtime print
+ * events and the orders the orders view last fetched (`cachedOrders`). The shift's first tap arms the alert sounds.
  */
 export function useWorkAlerts({
   venueId,
@@ -97,5 +97,6 @@ export function useWorkAlerts({
   // The tables with a pending call, each with the wait of its oldest one.
   const callLevels = useMemo(() => tableCallLevels(calls ?? [], now), [calls, now]);
   const findTable = useCallback((tableId: string) => tables?.find((t) => t.id === tableId) ?? null, [tables]);
-  return { callLevels, findTable, onPrintEvent, unseenGuestOrders };
+  // The workspace follows the same orders through this one observer instead of one of its own.
+  return { callLevels, findTable, onPrintEvent, unseenGuestOrders, cachedOrders: orders };
 }

@@ -67,9 +67,8 @@ export function Workspace() {
   const floorQ = useQuery({ ...floorQuery(base, venueId), enabled: ready && venueId !== "" });
   const callsQ = useQuery({ ...callsQuery(base, venueId), enabled: ready && maySeeCalls && venueId !== "" });
   useNextStartCalls(ready, maySeeCalls, callsQ.isSuccess);
-  // Follows what the orders view fetched, for links and the linked detail; it never fetches itself.
-  const cachedOrders = useQuery({ ...ordersQuery(base), enabled: false }).data?.orders;
-  const { callLevels, findTable, onPrintEvent, unseenGuestOrders } = useWorkAlerts({
+  // `cachedOrders`: what the orders view fetched, for links and the linked detail.
+  const { callLevels, findTable, onPrintEvent, unseenGuestOrders, cachedOrders } = useWorkAlerts({
     venueId,
     calls: callsQ.data?.calls,
     callsFetchedAt: callsQ.dataUpdatedAt,
