@@ -240,6 +240,36 @@ test.describe("bad data from the server", () => {
     await expect(cards.last()).toContainText("Masa 10000");
   });
 
+  test("forty tables: the first frame holds every card on the phone's screen, and the rest follow", async ({
+    page,
+  }) => {
+    // The first time the floor holds cards: how many, and whether the last of them reaches the
+    // screen's bottom edge (else a card in view would be missing from that frame).
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const cards = document.querySelectorAll("main button[data-status]");
+        if (cards.length === 0) return;
+        seen.disconnect();
+        const last = cards[cards.length - 1]!.getBoundingClientRect();
+        (window as unknown as { __firstCards: unknown }).__firstCards = {
+          count: cards.length,
+          lastReachesBottom: last.bottom >= window.innerHeight,
+        };
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const tables = Array.from({ length: 40 }, (_, i) =>
+      table({ id: `t-${i}`, label: `Masa ${i + 1}`, shortCode: `T${i}` }),
+    );
+    await answerWith(page, /\/waiter\/floor\?/, { tables });
+    await enterDeniz(page);
+    const cards = page.locator("main button[data-status]");
+    await expect(cards).toHaveCount(40);
+    const first = await page.evaluate(() => (window as unknown as { __firstCards: unknown }).__firstCards);
+    expect(first).toEqual({ count: 16, lastReachesBottom: true });
+    await expect(cards.last()).toContainText("Masa 40");
+  });
+
   test("a 5 000-character label wraps within the card and the tab's actions stay reachable", async ({
     page,
   }) => {
