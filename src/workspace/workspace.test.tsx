@@ -36,6 +36,19 @@ vi.mock("../net/realtime", () => ({
     return () => channel.listeners.delete(onChange);
   },
 }));
+// The bottom bar draws whenever the workspace's screens do: its renders count theirs.
+const bottomBar = vi.hoisted(() => ({ renders: 0 }));
+vi.mock("./bottom-bar", async (importOriginal) => {
+  const { createElement } = await import("react");
+  const real = await importOriginal<typeof import("./bottom-bar")>();
+  return {
+    ...real,
+    BottomBar: (props: Parameters<typeof real.BottomBar>[0]) => {
+      bottomBar.renders += 1;
+      return createElement(real.BottomBar, props);
+    },
+  };
+});
 vi.mock("sonner", () => ({
   toast: { success: vi.fn(), error: vi.fn(), message: vi.fn(), dismiss: vi.fn() },
 }));
@@ -688,5 +701,18 @@ describe("notification language", () => {
     await waitFor(() => expect(api.seen(`GET ${API}/waiter/me`)).toHaveLength(1));
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(api.seen(`PATCH ${API}/waiter/me`).map((r) => r.body)).toEqual(patches);
+  });
+
+  it("the profile arriving after the floor draws the workspace no second time", async () => {
+    writeLocal("mlv_waiter_venue", "va");
+    let answerMe: (response: Response) => void = () => undefined;
+    setUp({ [`GET ${API}/waiter/me`]: () => new Promise<Response>((resolve) => (answerMe = resolve)) });
+    await renderWorkspace();
+    await screen.findByText("Teras");
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    const before = bottomBar.renders;
+    answerMe(json({ notifLang: "tr" }));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(bottomBar.renders).toBe(before);
   });
 });

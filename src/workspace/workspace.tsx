@@ -5,7 +5,6 @@ import type { Table } from "../records/table-record";
 import { useLanguage } from "../i18n/language-context";
 import { NotificationPermissionScreen } from "../notify/notification-permission-screen";
 import { SettingsSheet } from "../notify/settings-sheet";
-import { waiterMeQuery } from "../notify/notify-queries";
 import { OrderDetailScreen } from "../orders/order-detail-screen";
 import { freshOrder, type Order } from "../records/order-record";
 import { callsQuery } from "../calls/calls-queries";
@@ -20,7 +19,7 @@ import { ShiftView } from "./shift-view";
 import { TableOverlays } from "./table-overlays";
 import { CLOCK_TICK_MS, useClock } from "./use-clock";
 import { useDevicePush } from "./use-device-push";
-import { useNotifLangDefault } from "./use-notif-lang-default";
+import { NotifLangDefault } from "./notif-lang-default";
 import { useCallHighlight, useNotificationLinks } from "./use-notification-links";
 import { usePresence } from "./use-presence";
 import { useRealtimeRefresh } from "./use-realtime-refresh";
@@ -37,7 +36,16 @@ import { isVenueOpen } from "../venues/working-hours";
 
 /** The waiter's main screen: the venue, presence and realtime of the shift, and the features' screens. */
 export function Workspace() {
-  const { tt, pick, lang } = useLanguage();
+  return (
+    <>
+      <NotifLangDefault />
+      <ShiftScreens />
+    </>
+  );
+}
+
+function ShiftScreens() {
+  const { tt, pick } = useLanguage();
   const queryClient = useQueryClient();
   const { can } = usePermissions();
   const { base, token, ready, locationSlug } = useWaiterScope();
@@ -57,8 +65,6 @@ export function Workspace() {
   const { selectedVenueId: venueId, selectedVenue, selectVenue } = selection;
   const venueSheets = useVenueSheets({ venues, selectedVenueId: venueId, now, selectVenue });
   usePresence({ base, active: ready && maySeeCalls, venueId });
-  const meQ = useQuery({ ...waiterMeQuery(base), enabled: ready });
-  useNotifLangDefault(base, meQ.data, lang);
   const push = useDevicePush(base, ready);
   const signOut = useSignOut(base);
   useShiftLifetime(base, ready);
@@ -94,7 +100,6 @@ export function Workspace() {
   });
   const refresh = useCallback(() => refreshWaiterData(queryClient, base), [queryClient, base]);
   const ordersPending = useCallback(() => hasCachedPendingPrint(queryClient, base), [queryClient, base]);
-
   const venueClosed = selectedVenue !== null && !isVenueOpen(selectedVenue.workingHours, new Date(now));
   const currency = floorQ.data?.currency ?? selectedVenue?.currency ?? "TRY";
   const tableShown = openTable !== null && !venueClosed;
@@ -103,9 +108,7 @@ export function Workspace() {
     if (venueId) void floorQ.refetch();
     void queryClient.fetchQuery({ ...ordersQuery(base), staleTime: 0 }).catch(() => {});
   }
-
   if (!ready) return <LoadingView label="Yükleniyor..." className="min-h-dvh" />;
-
   if (push.blocksApp) {
     return <NotificationPermissionScreen tt={tt} onRefresh={() => void push.check()} />;
   }
