@@ -132,14 +132,7 @@ async function checkFirstScreen(page: Page): Promise<void> {
     [FIRST_SCREEN_TABLE, BELOW_FIRST_SCREEN_TABLE],
   );
   const [last, below] = tops;
-  if (
-    last === null ||
-    below === null ||
-    last === undefined ||
-    below === undefined ||
-    last >= 0 ||
-    below < 0
-  ) {
+  if (typeof last !== "number" || typeof below !== "number" || last >= 0 || below < 0) {
     throw new Error(
       `the first screen no longer ends at "${FIRST_SCREEN_TABLE}" (tops from the screen's bottom: ${tops.join(", ")}); move FIRST_SCREEN_TABLE`,
     );
@@ -191,10 +184,7 @@ async function readWaterfall(
   };
 }
 
-/**
- * A context as a saved session's reopen finds it (signed in, the earlier visit's storage and, when
- * `warm`, its worker's cache; the HTTP cache empty) and a fresh page in it, not yet navigated.
- */
+/** How a saved session's reopen finds the device. */
 export type SavedSessionKind = {
   /** The worker's cache is there (else the worker is blocked and the HTTP cache empty). */
   warm: boolean;
@@ -206,6 +196,10 @@ export type SavedSessionKind = {
   visits?: number;
 };
 
+/**
+ * A context as a saved session's reopen finds it (signed in, the earlier visits' storage and, when
+ * `warm`, its worker's cache; the HTTP cache empty) and a fresh page in it, not yet navigated.
+ */
 export async function prepareSavedSession(
   browser: Browser,
   app: Served,
@@ -284,12 +278,10 @@ export async function measureSavedSession(
   alongside: () => Promise<number>,
 ): Promise<SavedSessionResults> {
   const names = Object.keys(SAVED_SESSION_KINDS) as KindName[];
-  const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<KindName, number[]>;
-  const wholeTimes = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
+  const counted = Object.fromEntries(names.map((name) => [name, [] as SavedSessionRun[]])) as Record<
     KindName,
-    number[]
+    SavedSessionRun[]
   >;
-  const waterfalls: Partial<Record<KindName, Waterfall>> = {};
   const minimal: number[] = [];
   for (let round = 0; round <= RUNS; round += 1) {
     const base = await alongside();
@@ -298,20 +290,20 @@ export async function measureSavedSession(
       runs.push([name, await savedSessionLoad(browser, app, SAVED_SESSION_KINDS[name])] as const);
     if (round === 0) continue;
     minimal.push(base);
-    for (const [name, run] of runs) {
-      times[name].push(run.ms);
-      wholeTimes[name].push(run.wholeMs);
-      // The waterfall shown is that of the middle round.
-      if (round === Math.ceil(RUNS / 2)) waterfalls[name] = run.waterfall;
-    }
+    for (const [name, run] of runs) counted[name].push(run);
   }
-  const result = (name: KindName): SavedSessionResult => ({
-    times: times[name],
-    median: median(times[name]),
-    wholeTimes: wholeTimes[name],
-    wholeMedian: median(wholeTimes[name]),
-    waterfall: waterfalls[name],
-  });
+  const result = (name: KindName): SavedSessionResult => {
+    const times = counted[name].map((run) => run.ms);
+    const wholeTimes = counted[name].map((run) => run.wholeMs);
+    return {
+      times,
+      median: median(times),
+      wholeTimes,
+      wholeMedian: median(wholeTimes),
+      // The waterfall shown is that of the middle round.
+      waterfall: counted[name][Math.ceil(RUNS / 2) - 1]?.waterfall,
+    };
+  };
   return { cold: result("cold"), warm: result("warm"), later: result("later"), minimal };
 }
 

@@ -36,7 +36,8 @@ export type WorkAlertsOptions = {
  * What must not go unnoticed on a busy floor: new calls and tickets that failed to print, told by
  * toasts from the data the shift already fetches, and the tables with a waiting call.
  * Returns those tables (with the wait of each one's oldest call), the handler for realtime print
- * events and the orders the orders view last fetched (`cachedOrders`). The shift's first tap arms the alert sounds.
+ * events and the orders the orders view last fetched (`cachedOrders`). The shift's first tap arms
+ * the alert sounds.
  */
 export function useWorkAlerts({
   venueId,
