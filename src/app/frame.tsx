@@ -10,10 +10,12 @@ import { PanelLangAdoption } from "../session/panel-lang-adoption";
 import { AuthProvider, useAuth } from "../session/auth-context";
 import { InnerPathProvider } from "../ui/path-context";
 import { ConfirmHost } from "../ui/confirm-host";
+import { setToastLibrarySource } from "../ui/toasts";
 import { WorkspaceSlot } from "./workspace-slot";
 
-// The toast host and its library load once the first screen is drawn, not before it.
+// The toast host and its library load once the first screen is drawn, or at the first toast.
 const ToastHost = lazy(() => import("./toast-host"));
+setToastLibrarySource(() => import("sonner"));
 
 /** The shared services, outside in, around the waiter gate. */
 export function AppFrame() {

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import { installFakeApi, json } from "../test/fake-api";
 import { renderWithProviders } from "../test/render-with-providers";
 import { InnerPathProvider } from "../ui/path-context";
@@ -9,7 +9,7 @@ import { CallsScreen } from "./calls-screen";
 
 vi.mock("../session/auth-context", () => ({ useAuth: () => ({ token: "cookie", user: { name: "Ayşe" } }) }));
 vi.mock("../session/tenant", () => ({ useGroupSlug: () => "g1" }));
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
+vi.mock("../ui/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
 
 const API = "/api/groups/g1/locations/l1/qrmenu";
 const CALLS = `GET ${API}/waiter/calls`;

@@ -8,7 +8,7 @@ import { TableCallsPanel } from "./table-calls-panel";
 
 vi.mock("../session/auth-context", () => ({ useAuth: () => ({ token: "cookie", user: { name: "Ayşe" } }) }));
 vi.mock("../session/tenant", () => ({ useGroupSlug: () => "g1" }));
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
+vi.mock("../ui/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
 
 const API = "/api/groups/g1/locations/l1/qrmenu";
 const NOW = Date.parse("2024-03-07T12:00:00Z");

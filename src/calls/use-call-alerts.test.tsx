@@ -1,11 +1,11 @@
 import { renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import { pickLocalized } from "../i18n/pick";
 import { parseCall, type Call } from "./call-record";
 import { useCallAlerts, type CallAlertsOptions } from "./use-call-alerts";
 
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
+vi.mock("../ui/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
 
 const tt = (text: string) => (text === "Garson çağırıyor" ? "Calling a waiter" : text);
 const pick = (value: unknown, fallback?: string) => pickLocalized(value, "tr", fallback);

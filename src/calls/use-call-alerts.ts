@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import { alertCue } from "../ui/alert-cue";
 import { noteCalls } from "./call-arrivals";
 import type { Call } from "./call-record";

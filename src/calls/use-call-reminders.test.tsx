@@ -1,12 +1,12 @@
 import { renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import { pickLocalized } from "../i18n/pick";
 import { ALERT_PATTERNS } from "../ui/alert-cue";
 import { parseCall, type Call } from "./call-record";
 import { CALL_REMIND_MS, useCallReminders, type CallRemindersOptions } from "./use-call-reminders";
 
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
+vi.mock("../ui/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
 
 const tt = (text: string) => text;
 const pick = (value: unknown, fallback?: string) => pickLocalized(value, "tr", fallback);

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import { CALL_REMIND_DEFAULT_SEC } from "../../contract/call-reminder";
 import { alertCue } from "../ui/alert-cue";
 import { callTime, groupCallsByTable, nextReminderAt } from "./call-age";

@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import { useLanguage } from "../i18n/language-context";
 import { apiPost } from "../net/api";
 import { errorText } from "../ui/error-text";

@@ -1,7 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { act, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WaiterRefreshContext } from "../session/waiter-refresh";
 import { installFakeApi, json, type FakeRequest } from "../test/fake-api";
@@ -20,7 +20,7 @@ vi.mock("../session/use-permissions", () => ({
   usePermissions: () => ({ can: (key: string) => auth.permissions === null || auth.permissions.has(key) }),
 }));
 vi.mock("../session/tenant", () => ({ useGroupSlug: () => "g1" }));
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
+vi.mock("../ui/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
 
 const API = "/api/groups/g1/locations/l1/qrmenu";
 const TAB = `${API}/tables/t3/tab`;

@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactNode } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import { useLanguage } from "../i18n/language-context";
 import { freshOrder, type Order } from "../records/order-record";
 import {

@@ -1,6 +1,6 @@
 import type { SessionBody } from "../../contract/api/tables";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import { useLanguage } from "../i18n/language-context";
 import { apiPost } from "../net/api";
 import { errorText } from "../ui/error-text";

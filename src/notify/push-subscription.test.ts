@@ -1,5 +1,5 @@
 import "fake-indexeddb/auto";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { STORAGE_KEYS } from "../net/storage-keys";
 import { writeLocal } from "../net/storage";
@@ -16,7 +16,7 @@ import {
 import type { PushStatus } from "./push-subscription";
 import { PUSH_DB_NAME, PUSH_DB_STORE, RESUBSCRIBE_KEY } from "./resubscribe-context";
 
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
+vi.mock("../ui/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
 
 const KEY = "BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U";
 const BASE = "/groups/velmo/locations/marina/qrmenu";

@@ -1,7 +1,7 @@
 import type { PushSubscribeBody, PushSubscriptionJson } from "../../contract/api/push";
 import { SERVICE_WORKER_PATH } from "../../contract/links";
 import { USER_AGENT_MAX } from "../../contract/rules/limits";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import { apiPost } from "../net/api";
 import { PUSH_PUBLIC_KEY } from "../net/build-settings";
 import { getDeviceId } from "./device-id";

@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeApi, json } from "../test/fake-api";
 import { renderWithProviders } from "../test/render-with-providers";
@@ -16,7 +16,7 @@ vi.mock("../session/use-waiter-scope", async (original) => ({
     locationSlug: "l1",
   }),
 }));
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
+vi.mock("../ui/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
 
 const API = "/api/groups/g1/locations/l1/qrmenu";
 const VENUES = [{ id: "deniz", name: { tr: "Deniz Restoran", en: "Sea Restaurant" }, availableKinds: [] }];

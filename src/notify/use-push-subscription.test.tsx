@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { act, renderHook } from "@testing-library/react";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeApi, json } from "../test/fake-api";
 import { installFakePush, removeFakePush, type FakePushOptions } from "../test/fake-push";
@@ -12,7 +12,7 @@ import {
 
 // These tests follow the subscription's own steps; when the workspace starts them is its matter.
 vi.mock("../ui/after-frame", () => import("../test/after-frame-at-once"));
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
+vi.mock("../ui/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
 vi.mock("../net/build-settings", async (original) => ({
   ...(await original<typeof import("../net/build-settings")>()),
   PUSH_PUBLIC_KEY: "BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U",

@@ -2,7 +2,7 @@ import type { PanelLangBody } from "../../contract/api/auth";
 import type { AssignmentType, MyNotifyBody, WaiterMeBody } from "../../contract/api/waiter-me";
 import type { UiLang } from "../i18n/interface-languages";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import { useLanguage } from "../i18n/language-context";
 import { apiPatch, apiPut } from "../net/api";
 import { errorText } from "../ui/error-text";

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { STORAGE_KEYS } from "../net/storage-keys";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import type { Table } from "../records/table-record";
 import { readLocal } from "../net/storage";
 import { installFakeApi, json, type FakeRequest } from "../test/fake-api";
@@ -19,7 +19,7 @@ vi.mock("../session/auth-context", () => ({
   useAuth: () => ({ user: { id: "u1", name: "Ayşe" }, token: "cookie", logout: vi.fn() }),
 }));
 vi.mock("../session/tenant", () => ({ useGroupSlug: () => "g1" }));
-vi.mock("sonner", () => ({
+vi.mock("../ui/toasts", () => ({
   toast: { success: vi.fn(), error: vi.fn(), message: vi.fn(), dismiss: vi.fn() },
 }));
 

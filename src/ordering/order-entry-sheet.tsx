@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { UseQueryResult } from "@tanstack/react-query";
 import { ArrowLeft, X } from "lucide-react";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import type { LocalizedText } from "../net/json";
 import { useLanguage } from "../i18n/language-context";
 import { stepBack, useOverlay } from "../ui/back-stack";

@@ -10,7 +10,7 @@ import { OrdersScreen } from "./orders-screen";
 vi.mock("../session/auth-context", () => ({ useAuth: () => ({ token: "cookie", user: { name: "Ayşe" } }) }));
 vi.mock("../session/use-permissions", () => ({ usePermissions: () => ({ can: () => true }) }));
 vi.mock("../session/tenant", () => ({ useGroupSlug: () => "g1" }));
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
+vi.mock("../ui/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
 
 const ORDERS = "GET /api/groups/g1/locations/l1/qrmenu/orders?day=today";
 const NOTICE = "Yalnızca en yeni 200 sipariş gösteriliyor. Daha eski siparişler bu listede yok.";

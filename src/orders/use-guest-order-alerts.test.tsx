@@ -1,5 +1,5 @@
 import { screen } from "@testing-library/react";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useLanguage } from "../i18n/language-context";
 import { parseOrder, type Order } from "../records/order-record";
@@ -7,7 +7,7 @@ import { renderWithProviders } from "../test/render-with-providers";
 import { ALERT_PATTERNS } from "../ui/alert-cue";
 import { useGuestOrderAlerts } from "./use-guest-order-alerts";
 
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
+vi.mock("../ui/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
 
 const NOW = Date.parse("2024-05-01T12:00:00Z");
 const at = (ms: number) => new Date(NOW + ms).toISOString();

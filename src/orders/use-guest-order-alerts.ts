@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import type { Order } from "../records/order-record";
 import type { PickText, Tt } from "../i18n/text-lookup";
 import { orderPlace } from "./grouping";

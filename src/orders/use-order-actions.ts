@@ -1,5 +1,5 @@
 import { useMutation } from "@tanstack/react-query";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import { useLanguage } from "../i18n/language-context";
 import { formatCount } from "../i18n/plural";
 import { apiPatch, apiPost } from "../net/api";

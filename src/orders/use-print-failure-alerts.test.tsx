@@ -1,11 +1,11 @@
 import { renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import { pickLocalized } from "../i18n/pick";
 import { parseOrder, type Order } from "../records/order-record";
 import { usePrintFailureAlerts, type PrintFailureAlertsOptions } from "./use-print-failure-alerts";
 
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
+vi.mock("../ui/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn(), message: vi.fn() } }));
 
 const tt = (text: string) => (text === "Garson çağırıyor" ? "Calling a waiter" : text);
 const pick = (value: unknown, fallback?: string) => pickLocalized(value, "tr", fallback);

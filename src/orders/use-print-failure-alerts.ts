@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from "react";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import { alertCue } from "../ui/alert-cue";
 import { notePrintStatuses } from "./arrivals";
 import { orderPlace } from "./grouping";

@@ -2,7 +2,7 @@ import type { ChangePasswordBody } from "../../contract/api/auth";
 import { useId, useState, type FormEvent } from "react";
 import { useMutation } from "@tanstack/react-query";
 import { Check, KeyRound, LogOut, ShieldCheck, X } from "lucide-react";
-import { firstScreenToast as toast } from "../ui/toasts";
+import { toast } from "../ui/toasts";
 import { apiGet, apiPost } from "../net/api";
 import { SESSION_MARKER } from "../../contract/session";
 import { useLanguage } from "../i18n/language-context";

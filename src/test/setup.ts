@@ -1,6 +1,10 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup, configure } from "@testing-library/react";
 import { afterEach, beforeEach, vi } from "vitest";
+import { setToastLibrarySource } from "../ui/toasts";
+
+// The interface names the toast library's source as it loads; a screen tested alone has none above it.
+setToastLibrarySource(() => import("sonner"));
 
 // What a screen shows after a request or a render comes a little later on a loaded machine; the
 // wait for it is patient, which costs nothing when it comes at once.

@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from "react";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import { useInstallState } from "../app/install/install-state";
 import { useTheme } from "../app/theme/theme-service";
 import { useLanguage } from "../i18n/language-context";

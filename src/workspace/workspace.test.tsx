@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { STORAGE_KEYS } from "../net/storage-keys";
-import { toast } from "sonner";
+import { toast } from "../ui/toasts";
 import { openRealtimeChannel, type RealtimeHandlers } from "../net/realtime";
 import { readLocal, writeLocal } from "../net/storage";
 import { installFakeApi, json, type FakeRequest } from "../test/fake-api";
@@ -49,7 +49,7 @@ vi.mock("./bottom-bar", async (importOriginal) => {
     },
   };
 });
-vi.mock("sonner", () => ({
+vi.mock("../ui/toasts", () => ({
   toast: { success: vi.fn(), error: vi.fn(), message: vi.fn(), dismiss: vi.fn() },
 }));
 
