@@ -112,12 +112,14 @@ describe("capacityText", () => {
 
 describe("firstScreenCards", () => {
   it.each([
-    { label: "a common phone", width: 390, height: 844, expected: 16 },
-    { label: "a small phone", width: 360, height: 640, expected: 12 },
-    { label: "a row cut by the screen's edge counts", width: 390, height: 113, expected: 4 },
-    { label: "a tablet, three columns", width: 768, height: 1024, expected: 30 },
-    { label: "just below three columns", width: 639, height: 224, expected: 4 },
-    { label: "three columns from 640", width: 640, height: 224, expected: 6 },
+    { label: "a common phone", width: 390, height: 844, expected: 10 },
+    { label: "a small phone", width: 360, height: 640, expected: 8 },
+    { label: "a row cut by the screen's edge counts", width: 390, height: 373, expected: 4 },
+    { label: "a row whose top is the screen's edge does not", width: 390, height: 372, expected: 2 },
+    { label: "a screen with no room for cards still draws a row", width: 390, height: 200, expected: 2 },
+    { label: "a tablet, three columns", width: 768, height: 1024, expected: 21 },
+    { label: "just below three columns", width: 639, height: 373, expected: 4 },
+    { label: "three columns from 640", width: 640, height: 373, expected: 6 },
     { label: "a very tall screen keeps the cap", width: 1024, height: 20_000, expected: 160 },
   ])("$label ($width × $height): $expected", ({ width, height, expected }) => {
     expect(firstScreenCards(width, height)).toBe(expected);

@@ -49,6 +49,15 @@ export function capacityText(
 
 /** A card is at least 7rem tall (its `min-h-28` at the default root size): no screen shows more rows. */
 const CARD_MIN_HEIGHT_PX = 112;
+/** The grid's gap between rows (its `gap-2`). */
+const CARD_GAP_PX = 8;
+/**
+ * What the floor always shows beside its cards, at its least: the workspace's header (a 44px
+ * button and 6px above and below it) and its bottom bar (3.5rem), and above the grid the floor's
+ * padding, its tiles, its search and the gaps between them (12 + 60 + 12 + 44 + 12). Each may be
+ * taller (a long venue name, a notice, a safe area), which only leaves room for fewer cards.
+ */
+const FLOOR_CHROME_MIN_PX = 56 + 56 + 140;
 /** From this width (40rem) the floor's grid has three columns instead of two. */
 const THREE_COLUMNS_FROM_PX = 640;
 /** For a screen whose size is not known: a phone's first screen with room to spare. */
@@ -57,15 +66,19 @@ export const FIRST_SCREEN_CARDS_UNKNOWN = 20;
 const FIRST_SCREEN_CARDS_MOST = 160;
 
 /**
- * The cards a screen of this size (in CSS pixels) can show at most: every row a card as short as
- * a card can be would fill, in the grid's columns at that width. The floor draws these with its
- * first frame and the rest after it.
+ * The cards a screen of this size (in CSS pixels) can show at most: every row that cards as short
+ * as a card can be would reach into, below the least the header, the tiles, the search and the
+ * bottom bar take, in the grid's columns at that width. The floor draws these with its first frame
+ * and the rest after it.
  */
 export function firstScreenCards(width: number, height: number): number {
   if (!(Number.isFinite(width) && width > 0 && Number.isFinite(height) && height > 0)) {
     return FIRST_SCREEN_CARDS_UNKNOWN;
   }
   const columns = width >= THREE_COLUMNS_FROM_PX ? 3 : 2;
-  const rows = Math.ceil(height / CARD_MIN_HEIGHT_PX);
+  // A row shows once its top is above the grid's visible bottom; a screen with no room still
+  // draws a row.
+  const gridHeight = height - FLOOR_CHROME_MIN_PX;
+  const rows = Math.max(1, Math.ceil(gridHeight / (CARD_MIN_HEIGHT_PX + CARD_GAP_PX)));
   return Math.min(columns * rows, FIRST_SCREEN_CARDS_MOST);
 }

@@ -403,8 +403,8 @@ describe("a long floor", () => {
   afterEach(() => standOnScreen(screenSize.width, screenSize.height));
 
   it.each([
-    { label: "a phone", width: 390, height: 844, first: 16 },
-    { label: "a tablet", width: 768, height: 1024, first: 30 },
+    { label: "a phone", width: 390, height: 844, first: 10 },
+    { label: "a tablet", width: 768, height: 1024, first: 21 },
   ])(
     "on $label, draws the $first cards its screen can hold with the first frame and the rest after it",
     async ({ width, height, first }) => {
@@ -422,9 +422,9 @@ describe("a long floor", () => {
 
   it("draws a floor that the screen holds whole with the first frame", async () => {
     standOnScreen(390, 844);
-    const tables = Array.from({ length: 16 }, (_, i) => free(`t${i}`, `Masa ${i + 1}`));
+    const tables = Array.from({ length: 10 }, (_, i) => free(`t${i}`, `Masa ${i + 1}`));
     await renderWithProviders(<Floor tables={tables} />);
-    expect(cards()).toHaveLength(16);
+    expect(cards()).toHaveLength(10);
     expect(cards().some((c) => c.className.includes("[content-visibility:auto]"))).toBe(false);
   });
 

@@ -244,7 +244,8 @@ test.describe("bad data from the server", () => {
     page,
   }) => {
     // The first time the floor holds cards: how many, and whether the last of them reaches the
-    // screen's bottom edge (else a card in view would be missing from that frame).
+    // bottom edge of what the floor shows, above the bottom bar (else a card in view would be
+    // missing from that frame).
     await page.addInitScript(() => {
       const seen = new MutationObserver(() => {
         const cards = document.querySelectorAll("main button[data-status]");
@@ -253,7 +254,7 @@ test.describe("bad data from the server", () => {
         const last = cards[cards.length - 1]!.getBoundingClientRect();
         (window as unknown as { __firstCards: unknown }).__firstCards = {
           count: cards.length,
-          lastReachesBottom: last.bottom >= window.innerHeight,
+          lastReachesBottom: last.bottom >= document.querySelector("main")!.getBoundingClientRect().bottom,
         };
       });
       seen.observe(document, { childList: true, subtree: true });
@@ -266,7 +267,7 @@ test.describe("bad data from the server", () => {
     const cards = page.locator("main button[data-status]");
     await expect(cards).toHaveCount(40);
     const first = await page.evaluate(() => (window as unknown as { __firstCards: unknown }).__firstCards);
-    expect(first).toEqual({ count: 16, lastReachesBottom: true });
+    expect(first).toEqual({ count: 10, lastReachesBottom: true });
     await expect(cards.last()).toContainText("Masa 40");
   });
 
