@@ -716,3 +716,23 @@ describe("notification language", () => {
     expect(bottomBar.renders).toBe(before);
   });
 });
+
+describe("the device's push state", () => {
+  it("an install offer arriving during the shift draws the shift's screens no second time", async () => {
+    writeLocal("mlv_waiter_venue", "va");
+    setUp();
+    await renderWorkspace();
+    await screen.findByText("Teras");
+    await act(() => vi.advanceTimersByTimeAsync(1_500));
+    const before = bottomBar.renders;
+    // The push rules follow the install facts, which change; what the screens show does not.
+    const offer = Object.assign(new Event("beforeinstallprompt", { cancelable: true }), {
+      prompt: vi.fn(() => Promise.resolve()),
+      userChoice: Promise.resolve({ outcome: "dismissed" }),
+    });
+    act(() => void window.dispatchEvent(offer));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(offer.defaultPrevented).toBe(true);
+    expect(bottomBar.renders).toBe(before);
+  });
+});

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { floorQuery } from "../floor/floor-queries";
 import type { Table } from "../records/table-record";
@@ -18,8 +18,8 @@ import { BottomBar, type WorkspaceView } from "./bottom-bar";
 import { ShiftView } from "./shift-view";
 import { TableOverlays } from "./table-overlays";
 import { CLOCK_TICK_MS, useClock } from "./use-clock";
-import { useDevicePush } from "./use-device-push";
 import { NotifLangDefault } from "./notif-lang-default";
+import { ShiftPush, type ShiftPushProps } from "./shift-push";
 import { useCallHighlight, useNotificationLinks } from "./use-notification-links";
 import { usePresence } from "./use-presence";
 import { useRealtimeRefresh } from "./use-realtime-refresh";
@@ -39,12 +39,17 @@ export function Workspace() {
   return (
     <>
       <NotifLangDefault />
-      <ShiftScreens />
+      <ShiftPush screens={ShiftScreens} />
     </>
   );
 }
 
-function ShiftScreens() {
+const ShiftScreens = memo(function ShiftScreens({
+  pushBlocked,
+  pushStatus,
+  checkPush,
+  enablePush,
+}: ShiftPushProps) {
   const { tt, pick } = useLanguage();
   const queryClient = useQueryClient();
   const { can } = usePermissions();
@@ -65,7 +70,6 @@ function ShiftScreens() {
   const { selectedVenueId: venueId, selectedVenue, selectVenue } = selection;
   const venueSheets = useVenueSheets({ venues, selectedVenueId: venueId, now, selectVenue });
   usePresence({ base, active: ready && maySeeCalls, venueId });
-  const push = useDevicePush(base, ready);
   const signOut = useSignOut(base);
   useShiftLifetime(base, ready);
 
@@ -109,8 +113,8 @@ function ShiftScreens() {
     void queryClient.fetchQuery({ ...ordersQuery(base), staleTime: 0 }).catch(() => {});
   }
   if (!ready) return <LoadingView label="Yükleniyor..." className="min-h-dvh" />;
-  if (push.blocksApp) {
-    return <NotificationPermissionScreen tt={tt} onRefresh={() => void push.check()} />;
+  if (pushBlocked) {
+    return <NotificationPermissionScreen tt={tt} onRefresh={checkPush} />;
   }
 
   if (venuesQ.data && (!venuesQ.data.hasAssignment || venues.length === 0 || venueId === "")) {
@@ -187,8 +191,8 @@ function ShiftScreens() {
         {settingsOpen ? (
           <SettingsSheet
             restaurants={venues}
-            pushStatus={push.status}
-            onEnablePush={() => void push.enable()}
+            pushStatus={pushStatus}
+            onEnablePush={enablePush}
             onClose={() => setSettingsOpen(false)}
           />
         ) : null}
@@ -196,4 +200,4 @@ function ShiftScreens() {
       </div>
     </WaiterRefreshContext>
   );
-}
+});
