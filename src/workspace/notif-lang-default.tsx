@@ -2,6 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useLanguage } from "../i18n/language-context";
 import { waiterMeQuery } from "../notify/notify-queries";
 import { useWaiterScope } from "../session/use-waiter-scope";
+import { useOnAfterFrame } from "../ui/use-after-frame";
 import { useNotifLangDefault } from "./use-notif-lang-default";
 
 /**
@@ -12,7 +13,8 @@ import { useNotifLangDefault } from "./use-notif-lang-default";
 export function NotifLangDefault() {
   const { lang } = useLanguage();
   const { base, ready } = useWaiterScope();
-  const me = useQuery({ ...waiterMeQuery(base), enabled: ready }).data;
+  // Asked once the floor's first frame is on screen, which it is no part of.
+  const me = useQuery({ ...waiterMeQuery(base), enabled: useOnAfterFrame(ready) }).data;
   useNotifLangDefault(base, me, lang);
   return null;
 }

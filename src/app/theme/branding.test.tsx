@@ -47,6 +47,12 @@ async function settle(queryClient: QueryClient) {
   await waitFor(() => expect(queryClient.isFetching()).toBe(0));
 }
 
+/** Waits for the branding request, which leaves after the frame the branding was drawn with. */
+async function answered(queryClient: QueryClient, api: ReturnType<typeof installFakeApi>) {
+  await waitFor(() => expect(api.seen(`GET ${BRANDING_PATH}`)).toHaveLength(1));
+  await settle(queryClient);
+}
+
 beforeEach(() => {
   session.current = signedIn();
   session.group = "acme";
@@ -72,6 +78,9 @@ describe("branding", () => {
 
     const { queryClient } = await renderBranding();
     expect(rootVariable("--primary")).toBe("347 77% 50%");
+    // Not beside the frame that shows the stored colour: after it.
+    expect(api.seen(`GET ${BRANDING_PATH}`)).toHaveLength(0);
+    await waitFor(() => expect(api.seen(`GET ${BRANDING_PATH}`)).toHaveLength(1));
 
     await act(async () => answer(json({ brandColor: "#3b82f6", name: "Lara" })));
     await settle(queryClient);
@@ -98,9 +107,9 @@ describe("branding", () => {
   });
 
   it("sets only the colour and white text for a colour it cannot read", async () => {
-    installFakeApi({ [`GET ${BRANDING_PATH}`]: { brandColor: "#abc" } });
+    const api = installFakeApi({ [`GET ${BRANDING_PATH}`]: { brandColor: "#abc" } });
     const { queryClient } = await renderBranding();
-    await settle(queryClient);
+    await answered(queryClient, api);
     expect(rootVariable("--brand-primary")).toBe("#abc");
     expect(rootVariable("--brand-primary-foreground")).toBe("#ffffff");
     expect(rootVariable("--brand-primary-rgb")).toBe("");
@@ -126,9 +135,9 @@ describe("branding", () => {
 
   it("puts the inline variables back as they were when it ends", async () => {
     document.documentElement.style.setProperty("--primary", "10 10% 10%");
-    installFakeApi({ [`GET ${BRANDING_PATH}`]: { brandColor: "#3b82f6" } });
+    const api = installFakeApi({ [`GET ${BRANDING_PATH}`]: { brandColor: "#3b82f6" } });
     const { unmount, queryClient } = await renderBranding();
-    await settle(queryClient);
+    await answered(queryClient, api);
     expect(rootVariable("--primary")).toBe("217 91% 60%");
 
     unmount();

@@ -8,6 +8,7 @@ import { brandColourKey } from "../../net/storage-keys";
 import { useAuth } from "../../session/auth-context";
 import { useGroupSlug } from "../../session/tenant";
 import { usePathParams } from "../../ui/path-context";
+import { useOnAfterFrame } from "../../ui/use-after-frame";
 import { BRAND_VARIABLE_NAMES, brandVariables } from "./brand-colour";
 
 export type LocationBranding = Branding;
@@ -87,7 +88,11 @@ export function Branding() {
   const stored = useMemo(() => readStoredColour(locationSlug), [locationSlug]);
   const { data } = useQuery({
     ...brandingQuery(groupSlug, locationSlug),
-    enabled: Boolean(token) && groupSlug !== "" && locationSlug !== "" && !mustChangePassword,
+    // The stored colour is shown meanwhile: the request waits for the screen that has just been
+    // drawn (on a saved start, the floor's first frame).
+    enabled: useOnAfterFrame(
+      Boolean(token) && groupSlug !== "" && locationSlug !== "" && !mustChangePassword,
+    ),
     retry: 1,
   });
 
