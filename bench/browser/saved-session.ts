@@ -118,23 +118,26 @@ async function wholeFloorDrawn(page: Page): Promise<number> {
 
 /**
  * Fails the run when the first screen's last card is no longer the last one in view (the floor's
- * layout changed): the finish line would then measure less, or more, than the first screen.
+ * layout changed): the finish line would then measure less, or more, than the first screen. In
+ * view is above the bottom of what the floor shows, which the bottom bar ends.
  */
 async function checkFirstScreen(page: Page): Promise<void> {
   const tops = await page.evaluate(
-    (labels) =>
-      labels.map((label) => {
+    (labels) => {
+      const bottom = document.querySelector("main")?.getBoundingClientRect().bottom ?? innerHeight;
+      return labels.map((label) => {
         const card = [...document.querySelectorAll("main li")].find((item) =>
           (item.textContent ?? "").startsWith(label),
         );
-        return card ? card.getBoundingClientRect().top - innerHeight : null;
-      }),
+        return card ? card.getBoundingClientRect().top - bottom : null;
+      });
+    },
     [FIRST_SCREEN_TABLE, BELOW_FIRST_SCREEN_TABLE],
   );
   const [last, below] = tops;
   if (typeof last !== "number" || typeof below !== "number" || last >= 0 || below < 0) {
     throw new Error(
-      `the first screen no longer ends at "${FIRST_SCREEN_TABLE}" (tops from the screen's bottom: ${tops.join(", ")}); move FIRST_SCREEN_TABLE`,
+      `the first screen no longer ends at "${FIRST_SCREEN_TABLE}" (tops from the floor's visible bottom: ${tops.join(", ")}); move FIRST_SCREEN_TABLE`,
     );
   }
 }

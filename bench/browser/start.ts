@@ -31,13 +31,13 @@ export const FLOOR_TABLES = 40;
 const FLOOR_VENUE = "deniz-restoran";
 export const LAST_TABLE = `Masa ${FLOOR_TABLES}`;
 /**
- * The last card the benchmark's phone (390 × 844) shows without scrolling: ten cards in rows of two
- * below the tiles. The floor is on screen once it is drawn; each run checks that it still is the
- * last one in view.
+ * The last card the benchmark's phone (390 × 844) shows without scrolling: eight cards in rows of
+ * two between the tiles and the bottom bar, the fourth row cut by the bar. The floor is on screen
+ * once it is drawn; each run checks that it still is the last one in view.
  */
-export const FIRST_SCREEN_TABLE = "Masa 10";
-/** The card after it, the first one below the screen's edge. */
-export const BELOW_FIRST_SCREEN_TABLE = "Masa 11";
+export const FIRST_SCREEN_TABLE = "Masa 8";
+/** The card after it, the first one below what the floor shows (the bottom bar hides its row). */
+export const BELOW_FIRST_SCREEN_TABLE = "Masa 9";
 const FLOOR_WAITER = { email: "mehmet", password: "demo1234" };
 
 export type Target = { name: string; url: string; when: ReadyWhen };

@@ -15,7 +15,7 @@ let fetchLibrary: (() => Promise<ToastLibrary>) | null = null;
 let library: Promise<ToastLibrary> | null = null;
 let loaded: ToastLibrary | null = null;
 /** What was asked for while the library was still loading, oldest first. */
-let waiting: ((library: ToastLibrary) => void)[] = [];
+let waiting: ((arrived: ToastLibrary) => void)[] = [];
 let lastId = 0;
 
 /**
@@ -54,7 +54,7 @@ export function loadToastLibrary(): Promise<ToastLibrary> {
   return library;
 }
 
-function withLibrary(run: (library: ToastLibrary) => void): void {
+function withLibrary(run: (arrived: ToastLibrary) => void): void {
   if (loaded) {
     run(loaded);
     return;
@@ -68,8 +68,8 @@ type Kind = "message" | "success" | "error";
 function show(kind: Kind, text: string, options?: ToastOptions): ToastId {
   // The id is known at once, so a caller can dismiss a toast the library has not drawn yet.
   const id = options?.id ?? `toast-${++lastId}`;
-  withLibrary(({ toast: library }) => {
-    library[kind](text, { ...options, id });
+  withLibrary(({ toast: shown }) => {
+    shown[kind](text, { ...options, id });
   });
   return id;
 }
@@ -81,15 +81,8 @@ export const toast = {
   /** Dismisses one toast, or all without an id; before the library is in, only what waits for it. */
   dismiss(id?: ToastId): void {
     if (!loaded && waiting.length === 0) return;
-    withLibrary(({ toast: library }) => {
-      library.dismiss(id);
+    withLibrary(({ toast: shown }) => {
+      shown.dismiss(id);
     });
   },
 };
-
-/** Forgets the library and what waits for it, so each test starts as a fresh page. */
-export function resetToastsForTests(): void {
-  library = null;
-  loaded = null;
-  waiting = [];
-}
