@@ -1,15 +1,10 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { render } from "@testing-library/react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { Clock, Plus, Users, type LucideIcon } from "lucide-react";
 import { describe, expect, it } from "vitest";
-import type { CardIconName } from "./card-icon";
+import { CardIcon, type CardIconName } from "./card-icon";
 import { TableCard } from "./table-card";
 import { parseTable } from "../records/table-record";
-
-// Read as text: style sheets other than the app's own are empty in the unit tests.
-const css = readFileSync(join(import.meta.dirname, "card-icons.css"), "utf8");
 
 /** The drawing's shapes and stroke, as the elements and attributes a reader compares. */
 function drawing(svgMarkup: string) {
@@ -27,24 +22,19 @@ function drawing(svgMarkup: string) {
   return { stroke, shapes };
 }
 
-function maskDrawing(name: CardIconName): ReturnType<typeof drawing> {
-  const rule = new RegExp(`\\.card-icon-${name} \\{\\s*--card-icon: url\\("data:image/svg\\+xml,([^"]+)"\\)`);
-  const found = rule.exec(css);
-  if (!found) throw new Error(`no mask for ${name}`);
-  return drawing(decodeURIComponent(found[1]!));
-}
-
 describe("the table cards' icons", () => {
   it.each<[CardIconName, LucideIcon]>([
     ["users", Users],
     ["clock", Clock],
     ["plus", Plus],
   ])("%s draws the icon set's own drawing", (name, Icon) => {
-    // The masks were copied from the icon set; a new version of it must not part them silently.
-    expect(maskDrawing(name)).toEqual(drawing(renderToStaticMarkup(<Icon />)));
+    // The drawings were copied from the icon set; a new version of it must not part them silently.
+    expect(drawing(renderToStaticMarkup(<CardIcon name={name} />))).toEqual(
+      drawing(renderToStaticMarkup(<Icon />)),
+    );
   });
 
-  it("is one element hidden from assistive technology, whatever the card shows", () => {
+  it("draws each of a card's icons hidden from assistive technology, whatever the card shows", () => {
     const busy = parseTable({
       id: "t1",
       label: "Masa 1",
@@ -69,18 +59,15 @@ describe("the table cards' icons", () => {
         ))}
       </>,
     );
-    const icons = [...container.querySelectorAll(".card-icon")];
-    expect(icons.map((icon) => icon.className.match(/card-icon-(\w+)/)?.[1])).toEqual([
-      "users",
-      "clock",
-      "users",
-      "users",
-      "plus",
-    ]);
+    const icons = [...container.querySelectorAll("svg")];
+    expect(icons.map((icon) => drawing(icon.outerHTML))).toEqual(
+      [Users, Clock, Users, Users, Plus].map((Icon) => drawing(renderToStaticMarkup(<Icon />))),
+    );
     for (const icon of icons) {
       expect(icon.getAttribute("aria-hidden")).toBe("true");
-      expect(icon.childElementCount).toBe(0);
+      // Sized by the card, in the text's colour.
+      expect(icon.getAttribute("class")).toMatch(/\bsize-3\b/);
+      expect(icon.getAttribute("stroke")).toBe("currentColor");
     }
-    expect(container.querySelector("svg")).toBeNull();
   });
 });
