@@ -8,8 +8,8 @@ import { buildServiceWorker, fillServiceWorker } from "./worker/build.ts";
 const platformUrl = process.env.PLATFORM_URL ?? `http://localhost:${process.env.PLATFORM_PORT ?? "8080"}`;
 
 // The toast library injects its style sheet as an inline <style> element, which the page's
-// Content-Security-Policy (style-src 'self') refuses. The same sheet is imported as a file in
-// src/app/styles.css, so the injection is dropped at build time.
+// Content-Security-Policy (style-src 'self') refuses. The same sheet is imported as a file by the
+// toast host (src/app/toast-host.tsx), so the injection is dropped at build time.
 const toastStylesAsFile: Plugin = {
   name: "toast-styles-as-file",
   enforce: "pre",

@@ -1,4 +1,7 @@
 import { Toaster } from "sonner";
+// A file of its own, fetched with the host: the page's Content-Security-Policy allows no inline
+// styles, and the first screen does not carry a sheet it never uses.
+import "sonner/dist/styles.css";
 import { useTheme } from "./theme/theme-service";
 
 const TOAST_OFFSET = { top: "calc(env(safe-area-inset-top, 0px) + 68px)" };

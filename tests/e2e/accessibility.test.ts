@@ -407,6 +407,8 @@ test.describe("what the screens tell", () => {
       .tap();
     await page.getByRole("button", { name: "Karşıla" }).first().tap();
     await expect(page.getByText("Çağrı karşılandı")).toBeVisible();
+    // The toast library's own sheet came with its host: the toasts float over the page.
+    await expect(page.locator("[data-sonner-toaster]")).toHaveCSS("position", "fixed");
     await page.getByRole("button", { name: "Ayşe Yılmaz", exact: true }).tap();
     await page.getByRole("menuitem", { name: "Çıkış" }).tap();
     await expect(page.getByRole("button", { name: "Giriş yap" })).toBeVisible();
