@@ -1,10 +1,10 @@
-import { screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installFakeApi } from "../test/fake-api";
 import { renderWithProviders } from "../test/render-with-providers";
 import { InnerPathProvider } from "../ui/path-context";
-import { FloorScreen } from "./floor-screen";
+import { CALLS_WAIT_MS, FloorScreen } from "./floor-screen";
 
 vi.mock("../session/auth-context", () => ({
   useAuth: () => ({ user: { name: "Ayşe" }, token: "cookie", logout: vi.fn() }),
@@ -58,5 +58,38 @@ describe("FloorScreen", () => {
     );
     expect(screen.getByRole("heading", { name: "Masa yok" })).toBeInTheDocument();
     expect(api.requests).toEqual([]);
+  });
+});
+
+describe("FloorScreen while the shift's first calls are on their way", () => {
+  const FLOOR = { [`GET ${API}/waiter/floor`]: { tables: [{ id: "t9", label: "Masa 9" }] } };
+  const props = { venueId: "v1", currency: "TRY", now: Date.now(), onOpenTable: () => {} };
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("draws a calling table's card only once its bell is known", async () => {
+    installFakeApi(FLOOR);
+    const { rerender } = await renderWithProviders(<FloorScreen {...props} callsOnTheWay />, {
+      wrapper: Location,
+    });
+    // The floor's own answer is in, and the floor still waits.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText("Masalar yükleniyor...")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /^Masa 9/ })).toBeNull();
+    rerender(<FloorScreen {...props} calledTableIds={new Set(["t9"])} callsOnTheWay={false} />);
+    const card = await screen.findByRole("button", { name: /^Masa 9/ });
+    expect(within(card).getByRole("img", { name: "Çağrı" })).toBeInTheDocument();
+  });
+
+  it("draws the tables without the bells when the calls are slower than the bound", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    installFakeApi(FLOOR);
+    await renderWithProviders(<FloorScreen {...props} callsOnTheWay />, { wrapper: Location });
+    await act(() => vi.advanceTimersByTimeAsync(CALLS_WAIT_MS - 300));
+    expect(screen.queryByRole("button", { name: /^Masa 9/ })).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(screen.getByRole("button", { name: /^Masa 9/ })).toBeInTheDocument();
   });
 });

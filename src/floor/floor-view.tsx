@@ -19,6 +19,8 @@ export type FloorViewProps = {
   /** The waiter may take orders (free tables say so). */
   canOrder?: boolean;
   floorQ: QueryView;
+  /** Still waiting for what the cards show beside the floor's own data. */
+  waiting?: boolean;
   tables: readonly Table[];
   summary: FloorSummary;
   currency: string;
@@ -37,6 +39,7 @@ export function FloorView({
   lang,
   canOrder = true,
   floorQ,
+  waiting = false,
   tables,
   summary,
   currency,
@@ -55,7 +58,7 @@ export function FloorView({
   const drawnCount = useDrawnInParts(shown.length, firstPart);
   const drawn = drawnCount < shown.length ? shown.slice(0, drawnCount) : shown;
 
-  if (floorQ.isLoading) return <LoadingView label="Masalar yükleniyor..." />;
+  if (floorQ.isLoading || waiting) return <LoadingView label="Masalar yükleniyor..." />;
   if (floorQ.isError) return <ErrorView title="Masalar yüklenemedi" onRetry={() => void floorQ.refetch()} />;
   if (tables.length === 0)
     return <EmptyView title="Masa yok" description="Bu restorana henüz masa eklenmemiş." />;

@@ -19,6 +19,8 @@ export type ShiftViewProps = {
   highlightedCallId: string | null;
   /** The tables with a pending call, each with the wait of its oldest one. */
   callLevels: ReadonlyMap<string, CallAgeLevel>;
+  /** The shift's first calls are on their way. */
+  callsOnTheWay: boolean;
   /** A call card's table: its tab. */
   onOpenTableId: (tableId: string) => void;
   canSwitch: boolean;
@@ -36,6 +38,7 @@ export function ShiftView({
   now,
   highlightedCallId,
   callLevels,
+  callsOnTheWay,
   onOpenTableId,
   canSwitch,
   onSwitchVenue,
@@ -66,6 +69,7 @@ export function ShiftView({
       currency={currency}
       now={now}
       callLevels={callLevels}
+      callsOnTheWay={callsOnTheWay}
       onOpenTable={onOpenTable}
     />
   );

@@ -77,6 +77,8 @@ const ShiftScreens = memo(function ShiftScreens({
   const floorQ = useQuery({ ...floorQuery(base, venueId), enabled: ready && venueId !== "" });
   const callsQ = useQuery({ ...callsQuery(base, venueId), enabled: ready && maySeeCalls && venueId !== "" });
   useNextStartCalls(ready, maySeeCalls, callsQ.isSuccess);
+  // The calls' first answer, not a poll's nor a retry's: the floor waits for its bells.
+  const callsOnTheWay = callsQ.isPending && callsQ.fetchStatus === "fetching" && callsQ.failureCount === 0;
   // `cachedOrders`: what the orders view fetched, for links and the linked detail.
   const { callLevels, findTable, onPrintEvent, unseenGuestOrders, cachedOrders } = useWorkAlerts({
     venueId,
@@ -153,6 +155,7 @@ const ShiftScreens = memo(function ShiftScreens({
             now={now}
             highlightedCallId={highlightedCallId}
             callLevels={callLevels}
+            callsOnTheWay={callsOnTheWay}
             onOpenTableId={(tableId) => setOpenTable(findTable(tableId))}
             canSwitch={venues.length > 1}
             onSwitchVenue={venueSheets.openSwitch}

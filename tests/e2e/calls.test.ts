@@ -112,6 +112,11 @@ test.describe("guests' calls", () => {
         if (card) drawn.push(card.querySelector('[aria-label="Çağrı"]') !== null);
       }).observe(document, { childList: true, subtree: true });
     });
+    // The calls answer comes after the floor's: the floor waits for it.
+    await page.route(/\/waiter\/calls\?/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
     await page.reload();
     await expect(tableCard(page, 9).getByRole("img", { name: "Çağrı" })).toBeVisible();
     const drawn = await page.evaluate(() => (window as unknown as { __masa9Drawn: boolean[] }).__masa9Drawn);
