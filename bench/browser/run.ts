@@ -112,7 +112,9 @@ async function floorPart(browser: Browser, minimalOrigin: string, app: Served): 
     async () => (await coldLoad(browser, minimalTarget, "tr-TR")).ms,
   );
   const base = median(minimal);
-  console.log(`  minimal page, cold          ${ms(base).padStart(8)}   (spread ${spread(minimal)})`);
+  console.log(
+    `  minimal page, cold          ${ms(base).padStart(8)}   (spread ${spread(minimal)}; runs ${minimal.map(Math.round).join(", ")})`,
+  );
   for (const [name, result] of [
     ["saved session, cold cache", cold],
     ["saved session, worker cache", warm],
@@ -121,6 +123,13 @@ async function floorPart(browser: Browser, minimalOrigin: string, app: Served): 
     console.log(
       `  ${name.padEnd(27)} ${ms(result.median).padStart(8)}   ratio ${ratio(result.median, base)}` +
         `   (spread ${spread(result.times)}; runs ${result.times.map(Math.round).join(", ")})`,
+    );
+    // Each round's start against the minimal page of its own round: the machine's speed changes
+    // between rounds, and a slower machine widens the ratio.
+    const perRound = result.times.map((time, round) => time / minimal[round]!);
+    console.log(
+      `  ${"".padEnd(27)} ${"".padStart(8)}   ratio per round ${perRound.map((r) => r.toFixed(2)).join(", ")}` +
+        ` (median ${median(perRound).toFixed(2)})`,
     );
     console.log(
       `  ${"".padEnd(27)} ${ms(result.wholeMedian).padStart(8)}   ratio ${ratio(result.wholeMedian, base)}` +
