@@ -70,11 +70,12 @@ describe("FloorScreen while the shift's first calls are on their way", () => {
   });
 
   it("draws a calling table's card only once its bell is known", async () => {
-    installFakeApi(FLOOR);
+    const api = installFakeApi(FLOOR);
     const { rerender } = await renderWithProviders(<FloorScreen {...props} callsOnTheWay />, {
       wrapper: Location,
     });
     // The floor's own answer is in, and the floor still waits.
+    await vi.waitFor(() => expect(api.seen("GET ")).toHaveLength(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByText("Masalar yükleniyor...")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: /^Masa 9/ })).toBeNull();
