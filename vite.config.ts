@@ -74,20 +74,21 @@ function preloadInterface(): Plugin {
 }
 
 // The page's own scripts (the first script, the interface and every chunk they import statically:
-// what a start runs most of) ask the browser to compile all their functions while they download,
-// on a thread of their own, instead of one by one on the page's thread as each is first called.
-// A lazily loaded chunk (the workspace's feature screens, most of which a start never calls; the
-// socket library; the dictionaries) compiles as usual. Chunks are picked by their modules, not by
-// their names, which the bundler takes from whichever module it likes.
+// what a start runs most of) and the workspace's chunk, which a saved session's start draws the
+// floor from, ask the browser to compile all their functions while they download, on a thread of
+// their own, instead of one by one on the page's thread as each is first called. A chunk loaded on
+// demand (the shift's later screens, most of which a start never calls; the socket library; the
+// dictionaries) compiles as usual. Chunks are picked by their modules, not by their names, which
+// the bundler takes from whichever module it likes.
 const FIRST_SCRIPT_MODULE = "/src/app/main.tsx";
+const WORKSPACE_MODULE = "/src/workspace/workspace.tsx";
 const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
 function compileHints(): Plugin {
   let pageModules: Set<string> | null = null;
   // The first script and the interface are the page's own; another chunk is when it is not loaded
   // by a dynamic import of its own and holds a module the page imports statically (a module is in
-  // one chunk only). Not the workspace's chunk, though the page's import of the icon set names
-  // every icon, some of which the bundler puts there.
-  const isPageChunk = (chunk: {
+  // one chunk only). The workspace's chunk holds the shift's first screen and what starts with it.
+  const isStartChunk = (chunk: {
     isEntry: boolean;
     isDynamicEntry: boolean;
     facadeModuleId: string | null;
@@ -95,6 +96,7 @@ function compileHints(): Plugin {
   }) =>
     chunk.isEntry ||
     chunk.facadeModuleId?.endsWith(INTERFACE_MODULE) === true ||
+    chunk.facadeModuleId?.endsWith(WORKSPACE_MODULE) === true ||
     (!chunk.isDynamicEntry && chunk.moduleIds.some((id) => pageModules?.has(id)));
   return {
     name: "compile-hints",
@@ -113,17 +115,19 @@ function compileHints(): Plugin {
       };
       roots.forEach(visit);
       if (roots.length !== 2) throw new Error("the first script or the interface is missing from the build");
+      if (![...this.getModuleIds()].some((id) => id.endsWith(WORKSPACE_MODULE)))
+        throw new Error(`the workspace (${WORKSPACE_MODULE}) is missing from the build`);
       pageModules = seen;
     },
     // The hint is part of the file's content, so it is part of its hashed name too.
     augmentChunkHash(chunk) {
-      return isPageChunk(chunk) ? EAGER_COMPILE_HINT : undefined;
+      return isStartChunk(chunk) ? EAGER_COMPILE_HINT : undefined;
     },
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
-          if (output.type === "chunk" && isPageChunk(output)) output.code = EAGER_COMPILE_HINT + output.code;
+          if (output.type === "chunk" && isStartChunk(output)) output.code = EAGER_COMPILE_HINT + output.code;
         }
       },
     },

@@ -1,11 +1,12 @@
+import { Suspense } from "react";
 import { FloorScreen } from "../floor/floor-screen";
 import type { Table } from "../records/table-record";
 import { useLanguage } from "../i18n/language-context";
 import type { CallAgeLevel } from "../calls/call-age";
-import { CallsScreen } from "../calls/calls-screen";
-import { OrdersScreen } from "../orders/orders-screen";
 import type { WorkspaceView } from "./bottom-bar";
 import { ClosedScreen } from "../venues/closed-screen";
+import { LoadingView } from "../ui/state-views";
+import { CallsScreen, OrdersScreen } from "./later-screens-code";
 import type { Venue } from "../venues/venue-record";
 
 export type ShiftViewProps = {
@@ -57,10 +58,24 @@ export function ShiftView({
       />
     );
   }
-  if (activeView === "orders") return <OrdersScreen venueId={venueId} currency={currency} now={now} />;
+  // The orders and calls views come with the later screens' code: usually in before the first tap.
+  if (activeView === "orders") {
+    return (
+      <Suspense fallback={<LoadingView label="Yükleniyor..." />}>
+        <OrdersScreen venueId={venueId} currency={currency} now={now} />
+      </Suspense>
+    );
+  }
   if (activeView === "calls" && maySeeCalls) {
     return (
-      <CallsScreen venueId={venueId} now={now} highlightId={highlightedCallId} onOpenTable={onOpenTableId} />
+      <Suspense fallback={<LoadingView label="Yükleniyor..." />}>
+        <CallsScreen
+          venueId={venueId}
+          now={now}
+          highlightId={highlightedCallId}
+          onOpenTable={onOpenTableId}
+        />
+      </Suspense>
     );
   }
   return (

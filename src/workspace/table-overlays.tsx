@@ -1,10 +1,9 @@
-import { useState } from "react";
+import { Suspense, useState } from "react";
 import { TableTabScreen } from "../floor/table-tab-screen";
 import type { Table } from "../records/table-record";
 import type { CallAgeLevel } from "../calls/call-age";
 import { TableCallsPanel } from "../calls/table-calls-panel";
-import { AddOrderSheet } from "../ordering/add-order-sheet";
-import { OrderDetailScreen } from "../orders/order-detail-screen";
+import { AddOrderSheet, OrderDetailScreen } from "./later-screens-code";
 
 export type TableOverlaysProps = {
   table: Table;
@@ -19,7 +18,8 @@ export type TableOverlaysProps = {
 
 /**
  * One table's tab with its pending calls and, above it, its add-order sheet: the floor, calls,
- * ordering and orders features meet here.
+ * ordering and orders features meet here. Order entry and an order's detail come with the later
+ * screens' code, asked for once the shift's first frame is drawn.
  */
 export function TableOverlays({
   table,
@@ -44,18 +44,22 @@ export function TableOverlays({
         onClose={onClose}
         onAddOrder={(sessionId) => setAddOrderFor(sessionId)}
         renderOrderDetail={(order, handlers) => (
-          <OrderDetailScreen order={order} currency={currency} now={now} {...handlers} />
+          <Suspense fallback={null}>
+            <OrderDetailScreen order={order} currency={currency} now={now} {...handlers} />
+          </Suspense>
         )}
         pendingElsewhere={pendingElsewhere}
       />
       {addOrderFor !== undefined ? (
-        <AddOrderSheet
-          table={table}
-          currency={currency}
-          sessionId={addOrderFor}
-          onClose={() => setAddOrderFor(undefined)}
-          onSent={() => setAddOrderFor(undefined)}
-        />
+        <Suspense fallback={null}>
+          <AddOrderSheet
+            table={table}
+            currency={currency}
+            sessionId={addOrderFor}
+            onClose={() => setAddOrderFor(undefined)}
+            onSent={() => setAddOrderFor(undefined)}
+          />
+        </Suspense>
       ) : null}
     </>
   );

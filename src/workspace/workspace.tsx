@@ -1,11 +1,8 @@
-import { memo, useCallback, useMemo, useState } from "react";
+import { memo, Suspense, useCallback, useEffect, useMemo, useState } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { floorQuery } from "../floor/floor-queries";
 import type { Table } from "../records/table-record";
 import { useLanguage } from "../i18n/language-context";
-import { NotificationPermissionScreen } from "../notify/notification-permission-screen";
-import { SettingsSheet } from "../notify/settings-sheet";
-import { OrderDetailScreen } from "../orders/order-detail-screen";
 import { freshOrder, type Order } from "../records/order-record";
 import { callsQuery } from "../calls/calls-queries";
 import { hasCachedPendingPrint, ordersQuery } from "../orders/orders-queries";
@@ -13,10 +10,10 @@ import { QRMENU_CALLWAITER_VIEW, QRMENU_ORDERS_VIEW } from "../../contract/permi
 import { usePermissions } from "../session/use-permissions";
 import { useWaiterScope } from "../session/use-waiter-scope";
 import { WaiterRefreshContext } from "../session/waiter-refresh";
+import { startAfterFrame } from "../ui/after-frame";
 import { LoadingView } from "../ui/state-views";
 import { BottomBar, type WorkspaceView } from "./bottom-bar";
 import { ShiftView } from "./shift-view";
-import { TableOverlays } from "./table-overlays";
 import { CLOCK_TICK_MS, useClock } from "./use-clock";
 import { NotifLangDefault } from "./notif-lang-default";
 import { ShiftPush, type ShiftPushProps } from "./shift-push";
@@ -33,6 +30,13 @@ import { venuesQuery } from "../venues/venue-queries";
 import { refreshWaiterData } from "./waiter-data";
 import { WorkspaceTop } from "./workspace-top";
 import { isVenueOpen } from "../venues/working-hours";
+import {
+  loadLaterScreens,
+  NotificationPermissionScreen,
+  OrderDetailScreen,
+  SettingsSheet,
+} from "./later-screens-code";
+import { TableOverlays } from "./table-overlays";
 
 /** The waiter's main screen: the venue, presence and realtime of the shift, and the features' screens. */
 export function Workspace() {
@@ -63,6 +67,8 @@ const ShiftScreens = memo(function ShiftScreens({
   const [linkedOrder, setLinkedOrder] = useState<Order | null>(null);
   const [highlightedCallId, highlightCall] = useCallHighlight();
   const now = useClock(CLOCK_TICK_MS);
+  // What a tap opens comes after the first frame, so that it is in before the first tap.
+  useEffect(() => startAfterFrame(() => void loadLaterScreens().catch(() => undefined)), []);
 
   const venuesQ = useQuery({ ...venuesQuery(base), enabled: ready });
   const venues = venuesQ.data?.restaurants ?? [];
@@ -116,7 +122,11 @@ const ShiftScreens = memo(function ShiftScreens({
   }
   if (!ready) return <LoadingView label="Yükleniyor..." className="min-h-dvh" />;
   if (pushBlocked) {
-    return <NotificationPermissionScreen tt={tt} onRefresh={checkPush} />;
+    return (
+      <Suspense fallback={<LoadingView label="Yükleniyor..." className="min-h-dvh" />}>
+        <NotificationPermissionScreen tt={tt} onRefresh={checkPush} />
+      </Suspense>
+    );
   }
 
   if (venuesQ.data && (!venuesQ.data.hasAssignment || venues.length === 0 || venueId === "")) {
@@ -184,20 +194,24 @@ const ShiftScreens = memo(function ShiftScreens({
           />
         ) : null}
         {linkedOrder ? (
-          <OrderDetailScreen
-            order={freshOrder(linkedOrder, cachedOrders)}
-            currency={currency}
-            now={now}
-            onClose={() => setLinkedOrder(null)}
-          />
+          <Suspense fallback={null}>
+            <OrderDetailScreen
+              order={freshOrder(linkedOrder, cachedOrders)}
+              currency={currency}
+              now={now}
+              onClose={() => setLinkedOrder(null)}
+            />
+          </Suspense>
         ) : null}
         {settingsOpen ? (
-          <SettingsSheet
-            restaurants={venues}
-            pushStatus={pushStatus}
-            onEnablePush={enablePush}
-            onClose={() => setSettingsOpen(false)}
-          />
+          <Suspense fallback={null}>
+            <SettingsSheet
+              restaurants={venues}
+              pushStatus={pushStatus}
+              onEnablePush={enablePush}
+              onClose={() => setSettingsOpen(false)}
+            />
+          </Suspense>
         ) : null}
         {venueSheets.sheets}
       </div>
