@@ -9,12 +9,16 @@ import { LanguageProvider } from "../i18n/language-context";
 import { PanelLangAdoption } from "../session/panel-lang-adoption";
 import { AuthProvider, useAuth } from "../session/auth-context";
 import { InnerPathProvider } from "../ui/path-context";
-import { ConfirmHost } from "../ui/confirm-host";
 import { setToastLibrarySource } from "../ui/toasts";
 import { WorkspaceSlot } from "./workspace-slot";
 
-// The toast host and its library load once the first screen is drawn, or at the first toast.
+// The toast host and its library load once the first screen is drawn, or at the first toast. The
+// confirm host loads beside it once the first screen is drawn: only screens opened after the first
+// ask for a confirmation.
 const ToastHost = lazy(() => import("./toast-host"));
+const ConfirmHost = lazy(() =>
+  import("../ui/confirm-host").then((module) => ({ default: module.ConfirmHost })),
+);
 setToastLibrarySource(() => import("sonner"));
 
 /** The shared services, outside in, around the waiter gate. */
@@ -37,8 +41,7 @@ export function AppFrame() {
           <AuthProvider>
             <PanelLangAdoption />
             <GateWithUserPath />
-            <ToastHostAfterStart />
-            <ConfirmHost />
+            <HostsAfterStart />
           </AuthProvider>
         </LanguageProvider>
       </ThemeProvider>
@@ -57,12 +60,12 @@ function GateWithUserPath() {
   );
 }
 
-function ToastHostAfterStart() {
+function HostsAfterStart() {
   const { isLoading } = useAuth();
   const [isDue, setDue] = useState(false);
   useEffect(() => {
     if (isLoading || isDue) return;
-    // Once the session is known the first screen is being drawn: the host's code is fetched when
+    // Once the session is known the first screen is being drawn: the hosts' code is fetched when
     // the page is next idle, after that screen's frame rather than within it.
     const whenIdle = window.requestIdleCallback?.bind(window);
     if (!whenIdle) {
@@ -74,8 +77,13 @@ function ToastHostAfterStart() {
   }, [isLoading, isDue]);
   if (!isDue) return null;
   return (
-    <Suspense fallback={null}>
-      <ToastHost />
-    </Suspense>
+    <>
+      <Suspense fallback={null}>
+        <ToastHost />
+      </Suspense>
+      <Suspense fallback={null}>
+        <ConfirmHost />
+      </Suspense>
+    </>
   );
 }
