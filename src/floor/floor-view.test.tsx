@@ -420,6 +420,18 @@ describe("a long floor", () => {
     },
   );
 
+  it("while the calls are on their way, draws no part behind the loading view: the first frame holds the first part", async () => {
+    standOnScreen(390, 844);
+    const tables = Array.from({ length: 40 }, (_, i) => free(`t${i}`, `Masa ${i + 1}`));
+    const { rerender } = await renderWithProviders(<Floor tables={tables} waiting />);
+    // Frames pass while the loading view is shown.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByRole("status")).toHaveTextContent("Masalar yükleniyor...");
+    rerender(<Floor tables={tables} waiting={false} />);
+    expect(cards()).toHaveLength(10);
+    await vi.waitFor(() => expect(cards()).toHaveLength(40));
+  });
+
   it("draws a floor that the screen holds whole with the first frame", async () => {
     standOnScreen(390, 844);
     const tables = Array.from({ length: 10 }, (_, i) => free(`t${i}`, `Masa ${i + 1}`));

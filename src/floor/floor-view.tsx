@@ -55,10 +55,12 @@ export function FloorView({
   // on screen without waiting for the cards below it. Those skip their style, layout and paint
   // until scrolled near; for cards on screen that would only cost a second pass.
   const [firstPart] = useState(() => firstScreenCards(window.innerWidth, window.innerHeight));
-  const drawnCount = useDrawnInParts(shown.length, firstPart);
+  // Behind the loading view no part is drawn, so the first frame with cards holds the first part.
+  const isWaiting = floorQ.isLoading || waiting;
+  const drawnCount = useDrawnInParts(isWaiting ? 0 : shown.length, firstPart);
   const drawn = drawnCount < shown.length ? shown.slice(0, drawnCount) : shown;
 
-  if (floorQ.isLoading || waiting) return <LoadingView label="Masalar yükleniyor..." />;
+  if (isWaiting) return <LoadingView label="Masalar yükleniyor..." />;
   if (floorQ.isError) return <ErrorView title="Masalar yüklenemedi" onRetry={() => void floorQ.refetch()} />;
   if (tables.length === 0)
     return <EmptyView title="Masa yok" description="Bu restorana henüz masa eklenmemiş." />;
