@@ -193,26 +193,25 @@ const ShiftScreens = memo(function ShiftScreens({
             onClose={() => setOpenTable(null)}
           />
         ) : null}
-        {linkedOrder ? (
-          <Suspense fallback={null}>
+        {/* Both come with the later screens' code, so one boundary waits for it. */}
+        <Suspense fallback={null}>
+          {linkedOrder ? (
             <OrderDetailScreen
               order={freshOrder(linkedOrder, cachedOrders)}
               currency={currency}
               now={now}
               onClose={() => setLinkedOrder(null)}
             />
-          </Suspense>
-        ) : null}
-        {settingsOpen ? (
-          <Suspense fallback={null}>
+          ) : null}
+          {settingsOpen ? (
             <SettingsSheet
               restaurants={venues}
               pushStatus={pushStatus}
               onEnablePush={enablePush}
               onClose={() => setSettingsOpen(false)}
             />
-          </Suspense>
-        ) : null}
+          ) : null}
+        </Suspense>
         {venueSheets.sheets}
       </div>
     </WaiterRefreshContext>
