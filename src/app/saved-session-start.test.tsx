@@ -142,6 +142,26 @@ describe("a saved session's start", () => {
     expect(api.seen(FLOOR)).toHaveLength(2);
   });
 
+  it("draws the floor in the workspace's first frame when its answers come a moment after the restore", async () => {
+    savedSession({ seesCalls: true });
+    // The restore's answers come at once; the floor's and the calls' a little later, well within
+    // the slot's wait.
+    const later = (body: unknown) => () =>
+      new Promise<Response>((resolve) => setTimeout(() => resolve(json(body)), 150));
+    platform({ [FLOOR]: later(floorOf("Masa 3")), [CALLS]: later({ calls: [] }) });
+    const drawnBeforeCards: string[] = [];
+    const observer = new MutationObserver(() => {
+      if (screen.queryByRole("button", { name: /Masa 3/ })) return;
+      if (screen.queryByText("Masalar yükleniyor...")) drawnBeforeCards.push("the floor's loading view");
+      if (screen.queryByRole("navigation")) drawnBeforeCards.push("the workspace");
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    await openTheApp();
+    expect(await screen.findByRole("button", { name: /Masa 3/ }, DRAWN)).toBeInTheDocument();
+    observer.disconnect();
+    expect(drawnBeforeCards).toEqual([]);
+  });
+
   it("takes over requests still under way when the workspace appears", async () => {
     let answerFloor: (response: Response) => void = () => undefined;
     const api = platform({

@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ReactNode } from "react";
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installFakeApi, json } from "../test/fake-api";
 
 // The slot puts the shift's scope around the workspace; here it is only a frame.
 vi.mock("../session/use-waiter-scope", () => ({
@@ -28,6 +29,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.doUnmock("../workspace/workspace");
+  vi.useRealTimers();
 });
 
 describe("the workspace as a lazy component", () => {
@@ -73,6 +75,46 @@ describe("the gate's workspace slot", () => {
     arrive();
     expect(await screen.findByText("Masa 1")).toBeInTheDocument();
     expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
+  });
+
+  describe("with the saved shift's floor still on the way", () => {
+    const FLOOR = "/groups/g/locations/l/qrmenu/waiter/floor?restaurantId=r1";
+
+    /** The floor's early request, answered when the test says; the code is already in. */
+    async function floorOnTheWay() {
+      let answer: (response: Response) => void = () => undefined;
+      installFakeApi({ [`GET /api${FLOOR}`]: () => new Promise<Response>((resolve) => (answer = resolve)) });
+      const { beginEarlyGet } = await import("../net/early-requests");
+      const { loadWorkspaceCode } = await import("./workspace-code");
+      beginEarlyGet(FLOOR);
+      arrive();
+      await loadWorkspaceCode();
+      const { WorkspaceSlot, EARLY_ANSWER_WAIT_MS } = await import("./workspace-slot");
+      return { answer: (response: Response) => answer(response), WorkspaceSlot, EARLY_ANSWER_WAIT_MS };
+    }
+
+    it("waits for its answer, so the workspace's first frame draws it", async () => {
+      const { answer, WorkspaceSlot } = await floorOnTheWay();
+      render(<WorkspaceSlot />);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.getByRole("progressbar")).toBeInTheDocument();
+      expect(screen.queryByText("Masa 1")).not.toBeInTheDocument();
+      await act(async () => answer(json({ tables: [] })));
+      expect(await screen.findByText("Masa 1")).toBeInTheDocument();
+      const { earlyInitialData } = await import("../net/early-requests");
+      // In, and there to be taken by the floor's first frame.
+      expect(earlyInitialData(FLOOR, (raw) => raw).initialData()).toEqual({ tables: [] });
+    });
+
+    it("draws the workspace without it once the wait is over", async () => {
+      const { WorkspaceSlot, EARLY_ANSWER_WAIT_MS } = await floorOnTheWay();
+      vi.useFakeTimers();
+      render(<WorkspaceSlot />);
+      await act(async () => vi.advanceTimersByTime(EARLY_ANSWER_WAIT_MS - 1));
+      expect(screen.queryByText("Masa 1")).not.toBeInTheDocument();
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(screen.getByText("Masa 1")).toBeInTheDocument();
+    });
   });
 
   it("after a failed load, loads the code once more through the lazy component", async () => {

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from "react";
+import { earlyAnswersSettled, hasEarlyAnswersOnTheWay } from "../net/early-requests";
 import { WaiterScopeProvider } from "../session/use-waiter-scope";
 import { FullScreenLoading } from "./full-screen-loading";
 import { loadedWorkspaceCode, loadWorkspaceCode, workspaceComponent } from "./workspace-code";
@@ -8,27 +9,48 @@ import { loadedWorkspaceCode, loadWorkspaceCode, workspaceComponent } from "./wo
 const Workspace = lazy(workspaceComponent);
 
 /**
+ * How long the workspace waits, at most, for the saved shift's answers still on their way (the
+ * venues, the floor, the calls) before it is drawn without them.
+ */
+export const EARLY_ANSWER_WAIT_MS = 500;
+
+const ignore = () => undefined;
+
+/**
  * The workspace (the gate's content, drawn for a signed-in waiter) once its code is in, with the
  * full-screen loading until then. The loading is the slot's own, not the boundary's fallback: the
  * renderer holds a shown fallback a while before revealing what replaces it, and draws the
  * replacement in slices meanwhile.
+ *
+ * A saved session's answers are usually in the network by then but not yet read: the page's thread
+ * was busy starting. Drawn at once, the workspace would show the floor's loading view for a frame,
+ * then draw again with the cards; the slot waits for them a moment instead, so the first frame of
+ * the workspace is the floor.
  */
 export function WorkspaceSlot() {
-  const [codeIn, setCodeIn] = useState(() => loadedWorkspaceCode() !== null);
+  const [isReady, setReady] = useState(() => loadedWorkspaceCode() !== null && !hasEarlyAnswersOnTheWay());
   useEffect(() => {
-    if (codeIn) return undefined;
+    if (isReady) return undefined;
     let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     // A failed load is handed to the lazy component too: it tries once more and fails where the
     // frame's reload guard hears it.
-    const settle = () => {
-      if (live) setCodeIn(true);
-    };
-    loadWorkspaceCode().then(settle, settle);
+    const code = loadWorkspaceCode().then(ignore, ignore);
+    const answers = hasEarlyAnswersOnTheWay()
+      ? Promise.race([
+          earlyAnswersSettled(),
+          new Promise<void>((resolve) => (timer = setTimeout(resolve, EARLY_ANSWER_WAIT_MS))),
+        ])
+      : undefined;
+    void Promise.all([code, answers]).then(() => {
+      if (live) setReady(true);
+    });
     return () => {
       live = false;
+      clearTimeout(timer);
     };
-  }, [codeIn]);
-  if (!codeIn) return <FullScreenLoading />;
+  }, [isReady]);
+  if (!isReady) return <FullScreenLoading />;
   // One waiter scope for the whole shift, which the workspace and its features read.
   return (
     <Suspense fallback={<FullScreenLoading />}>

@@ -4,7 +4,9 @@ import { resetApiForTests } from "./api";
 import {
   beginEarlyGet,
   EARLY_ANSWER_MAX_AGE_MS,
+  earlyAnswersSettled,
   earlyInitialData,
+  hasEarlyAnswersOnTheWay,
   getOnce,
   resetEarlyRequestsForTests,
 } from "./early-requests";
@@ -67,5 +69,26 @@ describe("early requests", () => {
     await vi.waitFor(() => expect(api.seen(`GET /api${PATH}`)).toHaveLength(3));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(earlyInitialData(PATH, (raw) => raw).initialData()).toBeUndefined();
+  });
+
+  it("tells when the requests on their way have ended, answered or failed", async () => {
+    const answers: ((response: Response) => void)[] = [];
+    installFakeApi({ [`GET /api${PATH}`]: () => new Promise<Response>((resolve) => answers.push(resolve)) });
+    expect(hasEarlyAnswersOnTheWay()).toBe(false);
+    await expect(earlyAnswersSettled()).resolves.toBeUndefined();
+    beginEarlyGet(PATH);
+    beginEarlyGet(`${PATH}?second`).catch(() => undefined);
+    expect(hasEarlyAnswersOnTheWay()).toBe(true);
+    let settled = false;
+    void earlyAnswersSettled().then(() => (settled = true));
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[0]!(json({ restaurants: [] }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    answers[1]!(json({ message: "boom" }, 500));
+    await vi.waitFor(() => expect(settled).toBe(true));
+    expect(hasEarlyAnswersOnTheWay()).toBe(false);
+    // The answer is there to be taken once they have settled.
+    expect(earlyInitialData(PATH, (raw) => raw).initialData()).toEqual({ restaurants: [] });
   });
 });

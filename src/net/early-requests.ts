@@ -40,6 +40,21 @@ export function beginEarlyGet(path: string, renewal?: Promise<boolean>): Promise
   return answer;
 }
 
+/** Whether an early request is still on its way, its answer not yet in. */
+export function hasEarlyAnswersOnTheWay(): boolean {
+  for (const entry of early.values()) if (entry.settled === null) return true;
+  return false;
+}
+
+/**
+ * Settles once every early request now on its way has ended, answered or failed. An answer is
+ * ready to be taken by then: its arrival is noted before this settles.
+ */
+export function earlyAnswersSettled(): Promise<void> {
+  const onTheWay = [...early.values()].filter((entry) => entry.settled === null);
+  return Promise.allSettled(onTheWay.map((entry) => entry.answer)).then(() => undefined);
+}
+
 function isRecent(entry: Early): boolean {
   return entry.settled === null || Date.now() - entry.settled.at <= EARLY_ANSWER_MAX_AGE_MS;
 }
