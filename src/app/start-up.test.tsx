@@ -6,11 +6,15 @@ import { loadDictionary, peekDictionary, type DictionaryLanguage } from "../i18n
 import type { Dictionary } from "../i18n/translate";
 import { documentHost } from "../session/tenant-lookup";
 import { installFakeApi } from "../test/fake-api";
+import { FLOOR_FIRST_SCREEN_FACES } from "../floor/first-screen-faces";
+import { SIGN_IN_FACES } from "../session/sign-in-faces";
+import { warmFaces } from "../ui/font-warmup";
 import { AppFrame } from "./frame";
 import { beginStartUpWork } from "./start-up";
 import { loadWorkspaceCode } from "./workspace-code";
 
 vi.mock("../i18n/dictionary-loader", () => ({ loadDictionary: vi.fn(), peekDictionary: vi.fn() }));
+vi.mock("../ui/font-warmup", () => ({ warmFaces: vi.fn() }));
 vi.mock("./workspace-code", async (importOriginal) => ({
   ...(await importOriginal<typeof import("./workspace-code")>()),
   loadWorkspaceCode: vi.fn(() => new Promise(() => {})),
@@ -134,6 +138,49 @@ describe("start-up", () => {
     await act(async () => {});
 
     expect(loadWorkspaceCode).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      start: "a saved session's, from the network",
+      session: true,
+      fromWorker: false,
+      faces: FLOOR_FIRST_SCREEN_FACES,
+    },
+    {
+      start: "one without a session, from the network",
+      session: false,
+      fromWorker: false,
+      faces: SIGN_IN_FACES,
+    },
+    { start: "a saved session's, from the worker's cache", session: true, fromWorker: true, faces: null },
+    {
+      start: "one without a session, from the worker's cache",
+      session: false,
+      fromWorker: true,
+      faces: null,
+    },
+  ])("asks for the first screen's faces ahead on $start start", async ({ session, fromWorker, faces }) => {
+    deviceLanguage("tr-TR");
+    if (session) localStorage.setItem("mlv_w_refresh_ls", "stored-refresh-token-0123456789");
+    vi.stubGlobal(
+      "navigator",
+      Object.assign(Object.create(navigator) as Navigator, {
+        serviceWorker: { controller: fromWorker ? {} : null },
+      }),
+    );
+    installFakeApi({
+      "POST /api/auth/refresh": { refreshToken: "renewed-refresh-token-0123456789" },
+      "GET /api/auth/me": {},
+      "GET /api/auth/tenant-status": { groupSlug: "velmo" },
+    });
+    vi.mocked(warmFaces).mockClear();
+
+    beginStartUpWork();
+    await act(async () => {});
+
+    if (faces) expect(warmFaces).toHaveBeenCalledExactlyOnceWith(faces);
+    else expect(warmFaces).not.toHaveBeenCalled();
   });
 
   it("on a public path asks for no session", async () => {

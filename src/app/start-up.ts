@@ -4,7 +4,19 @@ import { beginSessionRestore, documentPath } from "../session/session-restore";
 import { isPublicPath } from "../session/public-path";
 import { beginShiftStart, isSessionLikely } from "../session/shift-start";
 import { beginTenantLookup } from "../session/tenant-lookup";
+import { FLOOR_FIRST_SCREEN_FACES } from "../floor/first-screen-faces";
+import { SIGN_IN_FACES } from "../session/sign-in-faces";
+import { warmFaces } from "../ui/font-warmup";
 import { loadWorkspaceCode } from "./workspace-code";
+
+/** The page came from the network, not from the worker's cache: its interface is still on the way. */
+function isPageFromNetwork(): boolean {
+  try {
+    return !navigator.serviceWorker?.controller;
+  } catch {
+    return true;
+  }
+}
 
 /**
  * Starts what the first screen waits for and what needs nothing from the interface: the start
@@ -28,4 +40,8 @@ export function beginStartUpWork(): void {
   beginTenantLookup();
   // Its data leaves now too, beside the restore, instead of once the restore has ended.
   if (likely) beginShiftStart(renewal);
+  // While the interface downloads, the first screen's faces are found, out of that screen's own
+  // layout. From the worker's cache the interface is there at once: the thread has no wait to
+  // fill, so nothing is moved ahead of it.
+  if (isPageFromNetwork()) warmFaces(likely ? FLOOR_FIRST_SCREEN_FACES : SIGN_IN_FACES);
 }

@@ -6,6 +6,9 @@ import { setToastLibrarySource } from "../ui/toasts";
 // The interface names the toast library's source as it loads; a screen tested alone has none above it.
 setToastLibrarySource(() => import("sonner"));
 
+// jsdom draws nothing: a canvas has no context, as without a drawing package, and says so quietly.
+HTMLCanvasElement.prototype.getContext = () => null;
+
 // What a screen shows after a request or a render comes a little later on a loaded machine; the
 // wait for it is patient, which costs nothing when it comes at once.
 configure({ asyncUtilTimeout: 4_000 });

@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
-import { test, expect } from "./fixtures";
+import { FLOOR_FIRST_SCREEN_FACES } from "../../src/floor/first-screen-faces";
+import { SIGN_IN_FACES } from "../../src/session/sign-in-faces";
+import { test, expect, signIn } from "./fixtures";
 
 // What the page draws on its way to the sign-in field, noted from the first script on: each
 // change of screen, and where the field stood when it first came.
@@ -79,5 +81,60 @@ test.describe("the first screens of a start without a session", () => {
       const drawn = await opened;
       expect(drawn.screens).toEqual(["loading", "field: Email or Username"]);
     });
+  });
+});
+
+/**
+ * The faces ("[italic ]weight size") the text in view is set in (the fields' own text included),
+ * the page's family, and the families that text is set in.
+ */
+async function facesInView(page: Page): Promise<{ family: string; families: string[]; faces: string[] }> {
+  return page.evaluate(() => {
+    const faces = new Set<string>();
+    const families = new Set<string>();
+    const note = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      if (element.getClientRects().length === 0 || box.bottom <= 0 || box.top >= innerHeight) return;
+      const style = getComputedStyle(element);
+      faces.add(`${style.fontStyle === "italic" ? "italic " : ""}${style.fontWeight} ${style.fontSize}`);
+      families.add(style.fontFamily);
+    };
+    const root = document.getElementById("root")!;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.parentElement && node.textContent?.trim()) note(node.parentElement);
+    }
+    root.querySelectorAll("input, textarea").forEach(note);
+    return {
+      family: getComputedStyle(document.body).fontFamily,
+      families: [...families],
+      faces: [...faces].sort(),
+    };
+  });
+}
+
+/** The screen's text is in the page's family, and in no face the start does not ask for ahead. */
+async function expectFacesAskedAhead(page: Page, asked: readonly string[], listName: string): Promise<void> {
+  const seen = await facesInView(page);
+  expect(seen.families).toEqual([seen.family]);
+  expect(seen.faces.length).toBeGreaterThan(3);
+  const unasked = seen.faces.filter((face) => !asked.includes(face));
+  expect(unasked, `add the screen's new faces to ${listName}`).toEqual([]);
+}
+
+test.describe("the faces a start asks for ahead of its first screen", () => {
+  test("the sign-in screen's", async ({ page }) => {
+    await page.goto("/waiter/");
+    await expect(page.getByLabel("E-posta veya Kullanıcı Adı")).toBeEnabled();
+    await expectFacesAskedAhead(page, SIGN_IN_FACES, "SIGN_IN_FACES");
+  });
+
+  test("the floor's, on a saved session's start", async ({ page }) => {
+    await page.goto("/waiter/");
+    await signIn(page, "mehmet");
+    await expect(page.locator("main button[data-status]").first()).toBeVisible();
+    await page.reload();
+    await expect(page.locator("main button[data-status]").first()).toBeVisible();
+    await expectFacesAskedAhead(page, FLOOR_FIRST_SCREEN_FACES, "FLOOR_FIRST_SCREEN_FACES");
   });
 });
