@@ -6,8 +6,7 @@ import { loadDictionary, peekDictionary, type DictionaryLanguage } from "../i18n
 import type { Dictionary } from "../i18n/translate";
 import { documentHost } from "../session/tenant-lookup";
 import { installFakeApi } from "../test/fake-api";
-import { FLOOR_FIRST_SCREEN_FACES } from "../floor/first-screen-faces";
-import { SIGN_IN_FACES } from "../session/sign-in-faces";
+import { FLOOR_FIRST_SCREEN_FACES, SIGN_IN_FACES } from "./first-screen-faces";
 import { warmFaces } from "../ui/font-warmup";
 import { AppFrame } from "./frame";
 import { beginStartUpWork } from "./start-up";

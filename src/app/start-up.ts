@@ -4,8 +4,7 @@ import { beginSessionRestore, documentPath } from "../session/session-restore";
 import { isPublicPath } from "../session/public-path";
 import { beginShiftStart, isSessionLikely } from "../session/shift-start";
 import { beginTenantLookup } from "../session/tenant-lookup";
-import { FLOOR_FIRST_SCREEN_FACES } from "../floor/first-screen-faces";
-import { SIGN_IN_FACES } from "../session/sign-in-faces";
+import { FLOOR_FIRST_SCREEN_FACES, SIGN_IN_FACES } from "./first-screen-faces";
 import { warmFaces } from "../ui/font-warmup";
 import { loadWorkspaceCode } from "./workspace-code";
 

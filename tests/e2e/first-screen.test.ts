@@ -1,6 +1,5 @@
 import type { Page } from "@playwright/test";
-import { FLOOR_FIRST_SCREEN_FACES } from "../../src/floor/first-screen-faces";
-import { SIGN_IN_FACES } from "../../src/session/sign-in-faces";
+import { FLOOR_FIRST_SCREEN_FACES, SIGN_IN_FACES } from "../../src/app/first-screen-faces";
 import { test, expect, signIn } from "./fixtures";
 
 // What the page draws on its way to the sign-in field, noted from the first script on: each
