@@ -140,34 +140,11 @@ describe("start-up", () => {
   });
 
   it.each([
-    {
-      start: "a saved session's, from the network",
-      session: true,
-      fromWorker: false,
-      faces: FLOOR_FIRST_SCREEN_FACES,
-    },
-    {
-      start: "one without a session, from the network",
-      session: false,
-      fromWorker: false,
-      faces: SIGN_IN_FACES,
-    },
-    { start: "a saved session's, from the worker's cache", session: true, fromWorker: true, faces: null },
-    {
-      start: "one without a session, from the worker's cache",
-      session: false,
-      fromWorker: true,
-      faces: null,
-    },
-  ])("asks for the first screen's faces ahead on $start start", async ({ session, fromWorker, faces }) => {
+    { start: "a saved session's", session: true, faces: FLOOR_FIRST_SCREEN_FACES },
+    { start: "one without a session", session: false, faces: SIGN_IN_FACES },
+  ])("asks for the first screen's faces ahead on $start start", async ({ session, faces }) => {
     deviceLanguage("tr-TR");
     if (session) localStorage.setItem("mlv_w_refresh_ls", "stored-refresh-token-0123456789");
-    vi.stubGlobal(
-      "navigator",
-      Object.assign(Object.create(navigator) as Navigator, {
-        serviceWorker: { controller: fromWorker ? {} : null },
-      }),
-    );
     installFakeApi({
       "POST /api/auth/refresh": { refreshToken: "renewed-refresh-token-0123456789" },
       "GET /api/auth/me": {},
@@ -178,8 +155,7 @@ describe("start-up", () => {
     beginStartUpWork();
     await act(async () => {});
 
-    if (faces) expect(warmFaces).toHaveBeenCalledExactlyOnceWith(faces);
-    else expect(warmFaces).not.toHaveBeenCalled();
+    expect(warmFaces).toHaveBeenCalledExactlyOnceWith(faces);
   });
 
   it("on a public path asks for no session", async () => {

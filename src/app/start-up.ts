@@ -8,15 +8,6 @@ import { FLOOR_FIRST_SCREEN_FACES, SIGN_IN_FACES } from "./first-screen-faces";
 import { warmFaces } from "../ui/font-warmup";
 import { loadWorkspaceCode } from "./workspace-code";
 
-/** The page came from the network, not from the worker's cache: its interface is still on the way. */
-function isPageFromNetwork(): boolean {
-  try {
-    return !navigator.serviceWorker?.controller;
-  } catch {
-    return true;
-  }
-}
-
 /**
  * Starts what the first screen waits for and what needs nothing from the interface: the start
  * language's dictionary, the session restore and the tenant lookup run side by side from here,
@@ -39,8 +30,7 @@ export function beginStartUpWork(): void {
   beginTenantLookup();
   // Its data leaves now too, beside the restore, instead of once the restore has ended.
   if (likely) beginShiftStart(renewal);
-  // While the interface downloads, the first screen's faces are found, out of that screen's own
-  // layout. From the worker's cache the interface is there at once: the thread has no wait to
-  // fill, so nothing is moved ahead of it.
-  if (isPageFromNetwork()) warmFaces(likely ? FLOOR_FIRST_SCREEN_FACES : SIGN_IN_FACES);
+  // The first screen's faces are found now, not in that screen's own layout, where finding them
+  // costs the page's thread more; from the network the interface still downloads meanwhile.
+  warmFaces(likely ? FLOOR_FIRST_SCREEN_FACES : SIGN_IN_FACES);
 }
