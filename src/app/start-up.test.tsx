@@ -44,6 +44,16 @@ function holdDictionaries() {
   };
 }
 
+/** The platform answering a start's restore and tenant lookup; with `session`, a refresh token is stored. */
+function startOnDevice({ session }: { session: boolean }) {
+  if (session) localStorage.setItem("mlv_w_refresh_ls", "stored-refresh-token-0123456789");
+  return installFakeApi({
+    "POST /api/auth/refresh": { refreshToken: "renewed-refresh-token-0123456789" },
+    "GET /api/auth/me": {},
+    "GET /api/auth/tenant-status": { groupSlug: "velmo" },
+  });
+}
+
 function deviceLanguage(language: string) {
   vi.spyOn(navigator, "languages", "get").mockReturnValue([language]);
 }
@@ -111,12 +121,7 @@ describe("start-up", () => {
 
   it("with a saved session asks for the workspace's code first, before any request leaves", async () => {
     deviceLanguage("tr-TR");
-    localStorage.setItem("mlv_w_refresh_ls", "stored-refresh-token-0123456789");
-    const api = installFakeApi({
-      "POST /api/auth/refresh": { refreshToken: "renewed-refresh-token-0123456789" },
-      "GET /api/auth/me": {},
-      "GET /api/auth/tenant-status": { groupSlug: "velmo" },
-    });
+    const api = startOnDevice({ session: true });
     vi.mocked(loadWorkspaceCode).mockClear();
 
     beginStartUpWork();
@@ -144,12 +149,7 @@ describe("start-up", () => {
     { start: "one without a session", session: false, faces: SIGN_IN_FACES },
   ])("asks for the first screen's faces ahead on $start start", async ({ session, faces }) => {
     deviceLanguage("tr-TR");
-    if (session) localStorage.setItem("mlv_w_refresh_ls", "stored-refresh-token-0123456789");
-    installFakeApi({
-      "POST /api/auth/refresh": { refreshToken: "renewed-refresh-token-0123456789" },
-      "GET /api/auth/me": {},
-      "GET /api/auth/tenant-status": { groupSlug: "velmo" },
-    });
+    startOnDevice({ session });
     vi.mocked(warmFaces).mockClear();
 
     beginStartUpWork();

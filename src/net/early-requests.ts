@@ -40,10 +40,13 @@ export function beginEarlyGet(path: string, renewal?: Promise<boolean>): Promise
   return answer;
 }
 
+function onTheWay(): Early[] {
+  return [...early.values()].filter((entry) => entry.settled === null);
+}
+
 /** Whether an early request is still on its way, its answer not yet in. */
 export function hasEarlyAnswersOnTheWay(): boolean {
-  for (const entry of early.values()) if (entry.settled === null) return true;
-  return false;
+  return onTheWay().length > 0;
 }
 
 /**
@@ -51,8 +54,7 @@ export function hasEarlyAnswersOnTheWay(): boolean {
  * ready to be taken by then: its arrival is noted before this settles.
  */
 export function earlyAnswersSettled(): Promise<void> {
-  const onTheWay = [...early.values()].filter((entry) => entry.settled === null);
-  return Promise.allSettled(onTheWay.map((entry) => entry.answer)).then(() => undefined);
+  return Promise.allSettled(onTheWay().map((entry) => entry.answer)).then(() => undefined);
 }
 
 function isRecent(entry: Early): boolean {
