@@ -121,10 +121,24 @@ async function shellFromNetwork(request: Request): Promise<Response> {
   }
 }
 
+/**
+ * A kept file, handed over as a response of the worker's own. Served as the cache's own response,
+ * a script makes the browser write its compiled code back into the cache right after it first
+ * runs, on the page's thread (about 100 ms of a phone's start), and module scripts never read it
+ * back, so every version's first reopen paid for nothing.
+ */
+function keptFile(cached: Response): Response {
+  return new Response(cached.body, {
+    status: cached.status,
+    statusText: cached.statusText,
+    headers: cached.headers,
+  });
+}
+
 async function assetFromCache(request: Request): Promise<Response> {
   const cache = await self.caches.open(ASSET_CACHE);
   const cached = await cache.match(request);
-  if (cached) return cached;
+  if (cached) return keptFile(cached);
   const response = await self.fetch(request);
   if (response.ok) {
     await cache.put(request, response.clone());

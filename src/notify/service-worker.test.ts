@@ -312,7 +312,8 @@ describe("the service worker's app shell", () => {
   const page = `<!doctype html><script type="module" src="/waiter/assets/index-abc.js"></script><link rel="stylesheet" href="/waiter/assets/index-abc.css"><link rel="icon" href="https://cdn.example/x.png">`;
   const routes: Routes = {
     "GET /waiter/": () => new Response(page, { headers: { "content-type": "text/html" } }),
-    "GET /waiter/assets/index-abc.js": () => new Response("js"),
+    "GET /waiter/assets/index-abc.js": () =>
+      new Response("js", { headers: { "content-type": "text/javascript" } }),
     "GET /waiter/assets/index-abc.css": () => new Response("css"),
     "GET /waiter/assets/lazy-1.js": () => new Response("lazy"),
   };
@@ -411,6 +412,13 @@ describe("the service worker's app shell", () => {
       expect(await (await file!).text()).toBeTruthy();
     }
     expect(worker.fetchMock).not.toHaveBeenCalled();
+    // Handed over as a response of the worker's own, a script keeps what makes it runnable.
+    const script = await (await worker.dispatch("fetch", get("/waiter/assets/index-abc.js")))[0]!;
+    expect([script.status, script.headers.get("content-type"), await script.text()]).toEqual([
+      200,
+      "text/javascript",
+      "js",
+    ]);
   });
 
   it.each(["/waiter/icon.svg", "/api/auth/me", "/menu"])(

@@ -1,4 +1,4 @@
-import type { Request } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
 
 // The worker runs here (the other browser tests block it): the installed app reopens from its
@@ -7,10 +7,9 @@ test.use({ serviceWorkers: "allow" });
 
 const card = (n: number) => new RegExp(`^Masa ${n}(?!\\d)`);
 
-test("a reopened app takes its page and files from the worker and goes straight to the floor", async ({
-  page,
-}) => {
-  await page.addInitScript(() => {
+/** A first visit: signed in, at the floor, with the worker in control and its cache filled. */
+async function firstVisit(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
     if (typeof PushManager === "undefined") return;
     PushManager.prototype.subscribe = () => Promise.reject(new DOMException("no push service", "AbortError"));
     PushManager.prototype.getSubscription = () => Promise.resolve(null);
@@ -19,6 +18,12 @@ test("a reopened app takes its page and files from the worker and goes straight 
   await signIn(page, "mehmet");
   await expect(page.getByRole("button", { name: card(1) })).toBeVisible();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+test("a reopened app takes its page and files from the worker and goes straight to the floor", async ({
+  page,
+}) => {
+  await firstVisit(page);
 
   const shellRequests: Request[] = [];
   page.context().on("request", (request) => {
@@ -35,4 +40,29 @@ test("a reopened app takes its page and files from the worker and goes straight 
     expect(request.serviceWorker(), request.url()).toBeNull();
     expect(answer?.fromServiceWorker(), request.url()).toBe(true);
   }
+});
+
+test("the first reopen from the worker's cache leaves the page's thread no compiled code to write", async ({
+  page,
+  browser,
+}) => {
+  await firstVisit(page);
+  await page.close();
+  await page.context().addInitScript(() => {
+    Object.defineProperty(window.navigator, "standalone", { value: true, configurable: true });
+  });
+  // The first start the worker serves: a kept script handed over as the cache's own response would
+  // have its compiled code written back into the cache on the page's thread, right after it ran.
+  const reopened = await page.context().newPage();
+  await browser.startTracing(reopened, { categories: ["v8"] });
+  await reopened.goto("/waiter/");
+  await expect(reopened.getByRole("button", { name: card(1) })).toBeVisible();
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: { name: string; args?: { fileName?: string } }[];
+  };
+  const written = trace.traceEvents
+    .filter((event) => event.name === "v8.produceModuleCache" || event.name === "v8.produceCache")
+    .map((event) => event.args?.fileName)
+    .filter((file) => file !== undefined);
+  expect(written).toEqual([]);
 });
