@@ -208,6 +208,22 @@ describe("capture", () => {
     expect(result.current.installable).toBe(false);
   });
 
+  it("starts a screen mounted after the first read from the facts read, drawing it once", () => {
+    installDisplayMode(true);
+    const seenBy = (list: boolean[]) => () => {
+      const state = useInstallState();
+      list.push(state.isStandalone);
+      return state;
+    };
+    const gate: boolean[] = [];
+    renderHook(seenBy(gate));
+    expect(gate).toEqual([false, true]);
+
+    const workspace: boolean[] = [];
+    renderHook(seenBy(workspace));
+    expect(workspace).toEqual([true]);
+  });
+
   it("takes an offer captured before it loaded", () => {
     window.__mlvBip = fakeOffer();
     const { result } = renderHook(() => useInstallState());

@@ -9,6 +9,7 @@ import {
   isStandaloneDisplay,
   onOfferChange,
   promptInstall,
+  resetInstallStateForTests as resetCaptureForTests,
   type InstallState,
 } from "./install-capture";
 
@@ -22,7 +23,6 @@ export {
   openInChrome,
   promptInstall,
   registerServiceWorker,
-  resetInstallStateForTests,
   type DeferredInstallPrompt,
   type InstallState,
 } from "./install-capture";
@@ -36,26 +36,41 @@ const NO_FACTS: InstallFacts = {
   isSamsungInternet: false,
 };
 
-/** The install state, following offers and display-mode changes while `enabled`. */
+// The facts as last read. A screen that mounts once they have been read (the workspace, after the
+// gate) starts from them, so it is not drawn a second time right after its first frame.
+let lastRead: InstallFacts | null = null;
+
+function readFacts(): InstallFacts {
+  lastRead = {
+    installable: currentOffer() !== null,
+    isStandalone: isStandaloneDisplay(),
+    isIOS: detectIOS(),
+    isSamsungInternet: detectSamsungInternet(),
+  };
+  return lastRead;
+}
+
+const sameFacts = (a: InstallFacts, b: InstallFacts) =>
+  a.installable === b.installable &&
+  a.isStandalone === b.isStandalone &&
+  a.isIOS === b.isIOS &&
+  a.isSamsungInternet === b.isSamsungInternet;
+
+/**
+ * The install state, following offers and display-mode changes while `enabled`. The first screen
+ * that uses it draws without the facts (all false) and reads them after its first frame.
+ */
 export function useInstallState(enabled = true): InstallState {
-  const [facts, setFacts] = useState<InstallFacts>(NO_FACTS);
+  const [facts, setFacts] = useState<InstallFacts>(() => lastRead ?? NO_FACTS);
 
   useEffect(() => {
     if (!enabled) return undefined;
     armInstallCapture();
-    const refresh = () =>
-      setFacts((current) => ({
-        ...current,
-        installable: currentOffer() !== null,
-        isStandalone: isStandaloneDisplay(),
-      }));
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first evaluation runs after the first frame by design
-    setFacts({
-      installable: currentOffer() !== null,
-      isStandalone: isStandaloneDisplay(),
-      isIOS: detectIOS(),
-      isSamsungInternet: detectSamsungInternet(),
-    });
+    const refresh = () => {
+      const next = readFacts();
+      setFacts((current) => (sameFacts(current, next) ? current : next));
+    };
+    refresh();
     const stopListening = onOfferChange(refresh);
     const stopWatching = watchMediaQuery(STANDALONE_QUERY, refresh);
     return () => {
@@ -66,4 +81,10 @@ export function useInstallState(enabled = true): InstallState {
   }, [enabled]);
 
   return { ...(enabled ? facts : NO_FACTS), promptInstall };
+}
+
+/** Forgets captured offers and the facts last read. */
+export function resetInstallStateForTests(): void {
+  resetCaptureForTests();
+  lastRead = null;
 }
