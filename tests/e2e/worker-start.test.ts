@@ -54,6 +54,8 @@ test("the first reopen from the worker's cache leaves the page's thread no compi
   // The first start the worker serves: a kept script handed over as the cache's own response would
   // have its compiled code written back into the cache on the page's thread, right after it ran.
   const reopened = await page.context().newPage();
+  const errors: string[] = [];
+  reopened.on("pageerror", (error) => errors.push(error.stack ?? error.message));
   await browser.startTracing(reopened, { categories: ["v8"] });
   await reopened.goto("/waiter/");
   await expect(reopened.getByRole("button", { name: card(1) })).toBeVisible();
@@ -65,4 +67,5 @@ test("the first reopen from the worker's cache leaves the page's thread no compi
     .map((event) => event.args?.fileName)
     .filter((file) => file !== undefined);
   expect(written).toEqual([]);
+  expect(errors).toEqual([]);
 });
