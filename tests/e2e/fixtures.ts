@@ -1,5 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
-import { test as base, expect, type Browser, type Locator, type Page } from "@playwright/test";
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from "@playwright/test";
 import { E2E_BASE_PORT, startWorkerPlatform } from "./worker-platform";
 
 export type Fixtures = {
@@ -93,11 +100,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     }, REPORT);
     const reset = await request.post("/api/_test/reset");
     expect(reset.ok(), "the platform's test reset must answer").toBeTruthy();
-    if (installed) {
-      await page.addInitScript(() => {
-        Object.defineProperty(window.navigator, "standalone", { value: true, configurable: true });
-      });
-    }
+    if (installed) await presentAsInstalled(page);
     await use(page);
   },
 });
@@ -216,6 +219,13 @@ export async function expectModal(page: Page, opener: Locator, modal: Locator): 
   await expect(opener).toBeFocused();
 }
 
+/** Presents a page, or every page of a context, as an installed app (the iOS home-screen flag). */
+export async function presentAsInstalled(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    Object.defineProperty(window.navigator, "standalone", { value: true, configurable: true });
+  });
+}
+
 /** A second phone: its own browser context on this worker's platform, same phone settings, installed. */
 export async function openSecondPhone(
   browser: Browser,
@@ -233,9 +243,7 @@ export async function openSecondPhone(
     serviceWorkers,
     permissions,
   });
-  await context.addInitScript(() => {
-    Object.defineProperty(window.navigator, "standalone", { value: true, configurable: true });
-  });
+  await presentAsInstalled(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.stack ?? error.message));

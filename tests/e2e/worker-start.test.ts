@@ -1,5 +1,5 @@
 import type { Page, Request } from "@playwright/test";
-import { expect, signIn, test } from "./fixtures";
+import { expect, presentAsInstalled, signIn, test } from "./fixtures";
 
 // The worker runs here (the other browser tests block it): the installed app reopens from its
 // cache. No push service is reached: the subscription fails at once, as offline.
@@ -48,9 +48,7 @@ test("the first reopen from the worker's cache leaves the page's thread no compi
 }) => {
   await firstVisit(page);
   await page.close();
-  await page.context().addInitScript(() => {
-    Object.defineProperty(window.navigator, "standalone", { value: true, configurable: true });
-  });
+  await presentAsInstalled(page.context());
   // The first start the worker serves: a kept script handed over as the cache's own response would
   // have its compiled code written back into the cache on the page's thread, right after it ran.
   const reopened = await page.context().newPage();
