@@ -11,15 +11,16 @@ import { beginStartUpWork } from "./start-up";
 //
 // Start-up, in this order: the native flag, the install-offer capture (an early offer is
 // not lost), the native configuration, then the API base that depends on it, then the requests
-// the first screen waits for, which go out with that base, and last the interface.
+// the first screen waits for, which go out with that base, and last the interface, drawn once a
+// saved session's workspace code is in too.
 const isNative = isNativeShell();
 armInstallCapture();
 applyNativeConfig();
 setApiBase(isNative ? (window.__MOLVIA_API_BASE__ ?? "") : "");
-beginStartUpWork();
+const firstFrameReady = beginStartUpWork();
 
-import("./app-root").then(
-  ({ renderApp }) => renderApp(),
+Promise.all([import("./app-root"), firstFrameReady]).then(
+  ([{ renderApp }]) => renderApp(),
   // The interface's guard is not there yet: a failed load of its code reloads from here.
   (error: unknown) => handleCodeLoadFailure({ error }, Date.now(), reloadPage),
 );

@@ -9,7 +9,7 @@ import { installFakeApi } from "../test/fake-api";
 import { FLOOR_FIRST_SCREEN_FACES, SIGN_IN_FACES } from "./first-screen-faces";
 import { warmFaces } from "../ui/font-warmup";
 import { AppFrame } from "./frame";
-import { beginStartUpWork } from "./start-up";
+import { beginStartUpWork, WORKSPACE_CODE_WAIT_MS } from "./start-up";
 import { loadWorkspaceCode } from "./workspace-code";
 
 vi.mock("../i18n/dictionary-loader", () => ({ loadDictionary: vi.fn(), peekDictionary: vi.fn() }));
@@ -142,6 +142,70 @@ describe("start-up", () => {
     await act(async () => {});
 
     expect(loadWorkspaceCode).not.toHaveBeenCalled();
+  });
+
+  describe("lets the interface draw its first frame", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.mocked(loadWorkspaceCode).mockImplementation(() => new Promise(() => {}));
+    });
+
+    /** Whether the first frame may be drawn after `ms`, with the workspace's code doing `code`. */
+    async function readyAfter(
+      ms: number,
+      { session, code }: { session: boolean; code: "loads" | "fails" | "hangs" },
+    ) {
+      vi.useFakeTimers();
+      deviceLanguage("tr-TR");
+      startOnDevice({ session });
+      let settle: (loaded: boolean) => void = () => undefined;
+      vi.mocked(loadWorkspaceCode).mockImplementation(
+        () =>
+          new Promise((resolve, reject) => {
+            settle = (loaded) => (loaded ? resolve({} as never) : reject(new Error("offline")));
+          }),
+      );
+      let ready = false;
+      void beginStartUpWork().then(() => (ready = true));
+      await vi.advanceTimersByTimeAsync(ms);
+      if (code !== "hangs") settle(code === "loads");
+      await vi.advanceTimersByTimeAsync(0);
+      return ready;
+    }
+
+    it.each([
+      { when: "at once without a saved session", session: false, code: "hangs", ms: 0, ready: true },
+      {
+        when: "with a saved session, not before the workspace's code",
+        session: true,
+        code: "hangs",
+        ms: 100,
+        ready: false,
+      },
+      {
+        when: "with a saved session, once that code is in",
+        session: true,
+        code: "loads",
+        ms: 50,
+        ready: true,
+      },
+      {
+        when: "with a saved session, once that code has failed",
+        session: true,
+        code: "fails",
+        ms: 50,
+        ready: true,
+      },
+      {
+        when: "with a saved session, after the longest wait without that code",
+        session: true,
+        code: "hangs",
+        ms: WORKSPACE_CODE_WAIT_MS,
+        ready: true,
+      },
+    ] as const)("$when", async ({ session, code, ms, ready }) => {
+      expect(await readyAfter(ms, { session, code })).toBe(ready);
+    });
   });
 
   it.each([

@@ -9,13 +9,35 @@ import { warmFaces } from "../ui/font-warmup";
 import { loadWorkspaceCode } from "./workspace-code";
 
 /**
+ * How long, at most, a saved session's interface waits for the workspace's code before its first
+ * frame: usually none, the code is in before the interface has started.
+ */
+export const WORKSPACE_CODE_WAIT_MS = 500;
+
+/** Settles when `code` has loaded or failed, or after `ms` at most. */
+function codeOrPause(code: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    code.then(done, done);
+  });
+}
+
+/**
  * Starts what the first screen waits for and what needs nothing from the interface: the start
  * language's dictionary, the session restore and the tenant lookup run side by side from here,
  * while the interface's code still downloads. The interface, which shows nothing before the
  * dictionary is in, takes the restore and the lookup over when it mounts, and the workspace
  * takes over the saved shift's requests.
+ *
+ * Settles when the interface may draw its first frame: at once without a saved session; with one,
+ * once the workspace's code is in (or has failed), `WORKSPACE_CODE_WAIT_MS` at most. That first
+ * frame is then the workspace, not a loading view the workspace replaces a moment later.
  */
-export function beginStartUpWork(): void {
+export function beginStartUpWork(): Promise<void> {
   beginStartLanguageLoad();
   // A language other than Turkish has its server texts in a chunk of their own: fetched now, so an
   // error answer never waits for them.
@@ -23,7 +45,8 @@ export function beginStartUpWork(): void {
   const likely = !isPublicPath(documentPath()) && isSessionLikely();
   // A saved session goes on to the floor: the workspace's code, the largest download of its start,
   // is asked for before the requests, each of which costs the slowed page a few milliseconds to send.
-  if (likely) loadWorkspaceCode().catch(() => undefined);
+  const workspaceCode = likely ? loadWorkspaceCode() : null;
+  workspaceCode?.catch(() => undefined);
   let hearRenewal: (renewed: boolean) => void = () => undefined;
   const renewal = new Promise<boolean>((resolve) => (hearRenewal = resolve));
   beginSessionRestore(hearRenewal);
@@ -33,4 +56,5 @@ export function beginStartUpWork(): void {
   // The first screen's faces are found now, not in that screen's own layout, where finding them
   // costs the page's thread more; from the network the interface still downloads meanwhile.
   warmFaces(likely ? FLOOR_FIRST_SCREEN_FACES : SIGN_IN_FACES);
+  return workspaceCode ? codeOrPause(workspaceCode, WORKSPACE_CODE_WAIT_MS) : Promise.resolve();
 }

@@ -54,15 +54,19 @@ async function openToTheField(page: Page, label: string): Promise<Drawn> {
 }
 
 test.describe("the first screens of a start without a session", () => {
-  test("Turkish: the loading indicator once, then the field, nothing drawn twice", async ({ page }) => {
+  test("Turkish: the loading indicator once at most, then the field, nothing drawn twice", async ({
+    page,
+  }) => {
     const drawn = await openToTheField(page, "E-posta veya Kullanıcı Adı");
-    expect(drawn.screens).toEqual(["loading", "field: E-posta veya Kullanıcı Adı"]);
+    // The loading indicator shows only while the session's restore is still on its way.
+    const field = "field: E-posta veya Kullanıcı Adı";
+    expect(drawn.screens).toEqual(drawn.screens.length === 1 ? [field] : ["loading", field]);
   });
 
   test.describe("English", () => {
     test.use({ locale: "en-US" });
 
-    test("the first field drawn is in English: no Turkish frame, no loading again", async ({ page }) => {
+    test("the first field drawn is in English: no Turkish frame, no loading frame", async ({ page }) => {
       // The dictionary comes only once the interface has begun to draw, the order a slow phone
       // may see: nothing may be drawn in Turkish meanwhile.
       let interfaceStarted: () => void = () => undefined;
@@ -78,8 +82,54 @@ test.describe("the first screens of a start without a session", () => {
       });
       interfaceStarted();
       const drawn = await opened;
-      expect(drawn.screens).toEqual(["loading", "field: Email or Username"]);
+      // The restore has ended while the dictionary was on its way: the first frame is the field.
+      expect(drawn.screens).toEqual(["field: Email or Username"]);
     });
+  });
+});
+
+test.describe("the first screen of a saved session's start", () => {
+  test("is the floor: no loading view and no empty workspace drawn before it", async ({ page }) => {
+    await page.goto("/waiter/");
+    await signIn(page, "mehmet");
+    await expect(page.locator("main button[data-status]").first()).toBeVisible();
+    await page.addInitScript(() => {
+      const screens: string[] = [];
+      (window as unknown as { __screens: string[] }).__screens = screens;
+      const note = () => {
+        const root = document.getElementById("root");
+        if (!root || root.childElementCount === 0) return;
+        let screen = "other";
+        if (root.querySelector('[role="progressbar"]')) screen = "loading";
+        else if (root.querySelector("main button[data-status]")) screen = "floor";
+        else if (root.querySelector("header")) screen = "workspace without the floor";
+        if (screens.at(-1) !== screen) screens.push(screen);
+      };
+      new MutationObserver(note).observe(document, { childList: true, subtree: true });
+    });
+    // The order a slow phone sees: the session's and the shift's answers are in before the
+    // interface's code has arrived (the workspace's code comes beside it).
+    const awaited = [
+      /\/api\/auth\/refresh$/,
+      /\/api\/auth\/me$/,
+      /\/waiter\/restaurants$/,
+      /\/waiter\/floor\?/,
+    ];
+    const answered = new Set<RegExp>();
+    let answersIn: () => void = () => undefined;
+    const allIn = new Promise<void>((resolve) => (answersIn = resolve));
+    page.on("response", (response) => {
+      for (const pattern of awaited) if (pattern.test(response.url())) answered.add(pattern);
+      if (answered.size === awaited.length) answersIn();
+    });
+    await page.route(/\/assets\/app-root-[\w-]+\.js$/, async (route) => {
+      await allIn;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.locator("main button[data-status]").first()).toBeVisible();
+    const screens = await page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
+    expect(screens).toEqual(["floor"]);
   });
 });
 

@@ -36,18 +36,13 @@ const NO_FACTS: InstallFacts = {
   isSamsungInternet: false,
 };
 
-// The facts as last read. A screen that mounts once they have been read (the workspace, after the
-// gate) starts from them, so it is not drawn a second time right after its first frame.
-let lastRead: InstallFacts | null = null;
-
 function readFacts(): InstallFacts {
-  lastRead = {
+  return {
     installable: currentOffer() !== null,
     isStandalone: isStandaloneDisplay(),
     isIOS: detectIOS(),
     isSamsungInternet: detectSamsungInternet(),
   };
-  return lastRead;
 }
 
 const sameFacts = (a: InstallFacts, b: InstallFacts) =>
@@ -57,11 +52,12 @@ const sameFacts = (a: InstallFacts, b: InstallFacts) =>
   a.isSamsungInternet === b.isSamsungInternet;
 
 /**
- * The install state, following offers and display-mode changes while `enabled`. The first screen
- * that uses it draws without the facts (all false) and reads them after its first frame.
+ * The install state, following offers and display-mode changes while `enabled`. A screen that uses
+ * it is drawn with the facts from its first frame: an installed app never shows the install screen,
+ * and the gate needs no frame of its own to read them first.
  */
 export function useInstallState(enabled = true): InstallState {
-  const [facts, setFacts] = useState<InstallFacts>(() => lastRead ?? NO_FACTS);
+  const [facts, setFacts] = useState<InstallFacts>(() => (enabled ? readFacts() : NO_FACTS));
 
   useEffect(() => {
     if (!enabled) return undefined;
@@ -83,8 +79,7 @@ export function useInstallState(enabled = true): InstallState {
   return { ...(enabled ? facts : NO_FACTS), promptInstall };
 }
 
-/** Forgets captured offers and the facts last read. */
+/** Forgets captured offers. */
 export function resetInstallStateForTests(): void {
   resetCaptureForTests();
-  lastRead = null;
 }
