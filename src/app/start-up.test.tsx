@@ -1,15 +1,17 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetApiForTests } from "../net/api";
+import { resetEarlyRequestsForTests } from "../net/early-requests";
 import { resetNativeFlagForTests } from "../net/native-flag";
 import { loadDictionary, peekDictionary, type DictionaryLanguage } from "../i18n/dictionary-loader";
 import type { Dictionary } from "../i18n/translate";
+import { takeStartupRestore } from "../session/session-restore";
 import { documentHost } from "../session/tenant-lookup";
 import { installFakeApi } from "../test/fake-api";
 import { FLOOR_FIRST_SCREEN_FACES, SIGN_IN_FACES } from "./first-screen-faces";
 import { warmFaces } from "../ui/font-warmup";
 import { AppFrame } from "./frame";
-import { beginStartUpWork, WORKSPACE_CODE_WAIT_MS } from "./start-up";
+import { beginStartUpWork, FIRST_FRAME_WAIT_MS } from "./start-up";
 import { loadWorkspaceCode } from "./workspace-code";
 
 vi.mock("../i18n/dictionary-loader", () => ({ loadDictionary: vi.fn(), peekDictionary: vi.fn() }));
@@ -61,6 +63,8 @@ function deviceLanguage(language: string) {
 beforeEach(() => {
   resetApiForTests();
   resetNativeFlagForTests();
+  resetEarlyRequestsForTests();
+  takeStartupRestore();
   vi.mocked(loadDictionary).mockReset();
   vi.mocked(peekDictionary).mockReset().mockReturnValue(undefined);
   window.history.replaceState({}, "", "/waiter/");
@@ -150,14 +154,25 @@ describe("start-up", () => {
       vi.mocked(loadWorkspaceCode).mockImplementation(() => new Promise(() => {}));
     });
 
-    /** Whether the first frame may be drawn after `ms`, with the workspace's code doing `code`. */
-    async function readyAfter(
-      ms: number,
-      { session, code }: { session: boolean; code: "loads" | "fails" | "hangs" },
-    ) {
+    type Start = {
+      session: boolean;
+      /** What the workspace's code does. */
+      code: "loads" | "fails" | "hangs";
+      /** Whose answer never comes: the session's renewal, or the remembered floor. */
+      silent?: "renewal" | "floor";
+    };
+
+    /** Whether the first frame may be drawn after `ms` of such a start. */
+    async function readyAfter(ms: number, { session, code, silent }: Start) {
       vi.useFakeTimers();
       deviceLanguage("tr-TR");
-      startOnDevice({ session });
+      const api = startOnDevice({ session });
+      localStorage.setItem("mlv_waiter_base", "/groups/velmo/locations/marina/qrmenu");
+      localStorage.setItem("mlv_waiter_venue", "deniz");
+      const base = "/api/groups/velmo/locations/marina/qrmenu/waiter";
+      api.on(`GET ${base}/restaurants`, { restaurants: [], hasAssignment: true });
+      api.on(`GET ${base}/floor`, silent === "floor" ? () => new Promise(() => {}) : { tables: [] });
+      if (silent === "renewal") api.on("POST /api/auth/refresh", () => new Promise(() => {}));
       let settle: (loaded: boolean) => void = () => undefined;
       vi.mocked(loadWorkspaceCode).mockImplementation(
         () =>
@@ -173,38 +188,51 @@ describe("start-up", () => {
       return ready;
     }
 
-    it.each([
-      { when: "at once without a saved session", session: false, code: "hangs", ms: 0, ready: true },
+    it.each<{ when: string; start: Start; ms: number; ready: boolean }>([
+      {
+        when: "at once without a saved session",
+        start: { session: false, code: "hangs" },
+        ms: 0,
+        ready: true,
+      },
       {
         when: "with a saved session, not before the workspace's code",
-        session: true,
-        code: "hangs",
+        start: { session: true, code: "hangs" },
         ms: 100,
         ready: false,
       },
       {
-        when: "with a saved session, once that code is in",
-        session: true,
-        code: "loads",
+        when: "with a saved session, once that code, the restore and the shift's answers are in",
+        start: { session: true, code: "loads" },
         ms: 50,
         ready: true,
       },
       {
         when: "with a saved session, once that code has failed",
-        session: true,
-        code: "fails",
+        start: { session: true, code: "fails" },
         ms: 50,
         ready: true,
       },
       {
-        when: "with a saved session, after the longest wait without that code",
-        session: true,
-        code: "hangs",
-        ms: WORKSPACE_CODE_WAIT_MS,
+        when: "with a saved session, not before the restore has ended",
+        start: { session: true, code: "loads", silent: "renewal" },
+        ms: 100,
+        ready: false,
+      },
+      {
+        when: "with a saved session, not before the remembered floor's answer",
+        start: { session: true, code: "loads", silent: "floor" },
+        ms: 100,
+        ready: false,
+      },
+      {
+        when: "with a saved session, after the longest wait for what does not come",
+        start: { session: true, code: "hangs", silent: "renewal" },
+        ms: FIRST_FRAME_WAIT_MS,
         ready: true,
       },
-    ] as const)("$when", async ({ session, code, ms, ready }) => {
-      expect(await readyAfter(ms, { session, code })).toBe(ready);
+    ])("$when", async ({ start, ms, ready }) => {
+      expect(await readyAfter(ms, start)).toBe(ready);
     });
   });
 

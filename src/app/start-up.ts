@@ -1,6 +1,7 @@
 import { beginStartLanguageLoad } from "../i18n/start-language";
 import { serverMessagesReady } from "../net/server-messages";
-import { beginSessionRestore, documentPath } from "../session/session-restore";
+import { earlyAnswersSettled } from "../net/early-requests";
+import { beginSessionRestore, documentPath, startupRestoreEnded } from "../session/session-restore";
 import { isPublicPath } from "../session/public-path";
 import { beginShiftStart, isSessionLikely } from "../session/shift-start";
 import { beginTenantLookup } from "../session/tenant-lookup";
@@ -9,20 +10,21 @@ import { warmFaces } from "../ui/font-warmup";
 import { loadWorkspaceCode } from "./workspace-code";
 
 /**
- * How long, at most, a saved session's interface waits for the workspace's code before its first
- * frame: usually none, the code is in before the interface has started.
+ * How long, at most, a saved session's interface waits before its first frame for the workspace's
+ * code, the session's restore and the shift's first answers: usually they are all in, or nearly,
+ * by the time the interface's own code has started.
  */
-export const WORKSPACE_CODE_WAIT_MS = 500;
+export const FIRST_FRAME_WAIT_MS = 500;
 
-/** Settles when `code` has loaded or failed, or after `ms` at most. */
-function codeOrPause(code: Promise<unknown>, ms: number): Promise<void> {
+/** Settles when `work` has ended, well or not, or after `ms` at most. */
+function endOrPause(work: Promise<unknown>, ms: number): Promise<void> {
   return new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, ms);
     const done = () => {
       clearTimeout(timer);
       resolve();
     };
-    code.then(done, done);
+    work.then(done, done);
   });
 }
 
@@ -34,8 +36,9 @@ function codeOrPause(code: Promise<unknown>, ms: number): Promise<void> {
  * takes over the saved shift's requests.
  *
  * Settles when the interface may draw its first frame: at once without a saved session; with one,
- * once the workspace's code is in (or has failed), `WORKSPACE_CODE_WAIT_MS` at most. That first
- * frame is then the workspace, not a loading view the workspace replaces a moment later.
+ * once the workspace's code is in (or has failed), the restore has ended and the shift's first
+ * answers are in, `FIRST_FRAME_WAIT_MS` at most. That first frame is then the floor, not a loading
+ * view the workspace replaces a moment later, and the page's thread is free while it waits.
  */
 export function beginStartUpWork(): Promise<void> {
   beginStartLanguageLoad();
@@ -56,5 +59,9 @@ export function beginStartUpWork(): Promise<void> {
   // The first screen's faces are found now, not in that screen's own layout, where finding them
   // costs the page's thread more; from the network the interface still downloads meanwhile.
   warmFaces(likely ? FLOOR_FIRST_SCREEN_FACES : SIGN_IN_FACES);
-  return workspaceCode ? codeOrPause(workspaceCode, WORKSPACE_CODE_WAIT_MS) : Promise.resolve();
+  if (!workspaceCode) return Promise.resolve();
+  return endOrPause(
+    Promise.all([workspaceCode, startupRestoreEnded(), earlyAnswersSettled()]),
+    FIRST_FRAME_WAIT_MS,
+  );
 }

@@ -159,6 +159,13 @@ export function beginSessionRestore(onRenewal?: OnRenewal): void {
   );
 }
 
+/** Settles when the restore begun at page start has ended (at once without one); it stays to be taken. */
+export function startupRestoreEnded(): Promise<void> {
+  return startupRestore ? startupRestore.then(ignoreEnd, ignoreEnd) : Promise.resolve();
+}
+
+const ignoreEnd = () => undefined;
+
 /** The restore begun at page start, once: the first provider to ask takes it. */
 export function takeStartupRestore(): Promise<RestoreEnd> | null {
   const taken = startupRestore;

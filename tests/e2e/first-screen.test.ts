@@ -88,27 +88,38 @@ test.describe("the first screens of a start without a session", () => {
   });
 });
 
-test.describe("the first screen of a saved session's start", () => {
-  test("is the floor: no loading view and no empty workspace drawn before it", async ({ page }) => {
-    await page.goto("/waiter/");
-    await signIn(page, "mehmet");
-    await expect(page.locator("main button[data-status]").first()).toBeVisible();
-    await page.addInitScript(() => {
-      const screens: string[] = [];
-      (window as unknown as { __screens: string[] }).__screens = screens;
-      const note = () => {
-        const root = document.getElementById("root");
-        if (!root || root.childElementCount === 0) return;
-        let screen = "other";
-        if (root.querySelector('[role="progressbar"]')) screen = "loading";
-        else if (root.querySelector("main button[data-status]")) screen = "floor";
-        else if (root.querySelector("header")) screen = "workspace without the floor";
-        if (screens.at(-1) !== screen) screens.push(screen);
-      };
-      new MutationObserver(note).observe(document, { childList: true, subtree: true });
-    });
-    // The order a slow phone sees: the session's and the shift's answers are in before the
-    // interface's code has arrived (the workspace's code comes beside it).
+/** Signs in, then notes each screen the next start of the page draws, from its first. */
+async function watchSavedSessionStart(page: Page): Promise<void> {
+  await page.goto("/waiter/");
+  await signIn(page, "mehmet");
+  await expect(page.locator("main button[data-status]").first()).toBeVisible();
+  await page.addInitScript(() => {
+    const screens: string[] = [];
+    (window as unknown as { __screens: string[] }).__screens = screens;
+    const note = () => {
+      const root = document.getElementById("root");
+      if (!root || root.childElementCount === 0) return;
+      let screen = "other";
+      if (root.querySelector('[role="progressbar"]')) screen = "loading";
+      else if (root.querySelector("main button[data-status]")) screen = "floor";
+      else if (root.querySelector("header")) screen = "workspace without the floor";
+      if (screens.at(-1) !== screen) screens.push(screen);
+    };
+    new MutationObserver(note).observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function screensOfTheStart(page: Page): Promise<string[]> {
+  await page.reload();
+  await expect(page.locator("main button[data-status]").first()).toBeVisible();
+  return page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
+}
+
+test.describe("the first screen of a saved session's start is the floor, nothing drawn before it", () => {
+  test("when the answers are in before the interface's code", async ({ page }) => {
+    await watchSavedSessionStart(page);
+    // The order a slow phone sees: the session's and the shift's answers arrive while the
+    // interface's code still downloads (the workspace's code comes beside it).
     const awaited = [
       /\/api\/auth\/refresh$/,
       /\/api\/auth\/me$/,
@@ -126,10 +137,22 @@ test.describe("the first screen of a saved session's start", () => {
       await allIn;
       await route.continue();
     });
-    await page.reload();
-    await expect(page.locator("main button[data-status]").first()).toBeVisible();
-    const screens = await page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
-    expect(screens).toEqual(["floor"]);
+    expect(await screensOfTheStart(page)).toEqual(["floor"]);
+  });
+
+  test("when the floor's answer comes a moment after the interface's code", async ({ page }) => {
+    await watchSavedSessionStart(page);
+    let interfaceIn: () => void = () => undefined;
+    const interfaceArrived = new Promise<void>((resolve) => (interfaceIn = resolve));
+    page.on("requestfinished", (request) => {
+      if (/\/assets\/app-root-[\w-]+\.js$/.test(request.url())) interfaceIn();
+    });
+    await page.route(/\/waiter\/floor\?/, async (route) => {
+      await interfaceArrived;
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      await route.continue();
+    });
+    expect(await screensOfTheStart(page)).toEqual(["floor"]);
   });
 });
 
