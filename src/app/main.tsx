@@ -11,8 +11,9 @@ import { beginStartUpWork } from "./start-up";
 //
 // Start-up, in this order: the native flag, the install-offer capture (an early offer is
 // not lost), the native configuration, then the API base that depends on it, then the requests
-// the first screen waits for, which go out with that base, and last the interface, drawn once a
-// saved session's workspace code is in too.
+// the first screen waits for, which go out with that base, and last the interface, drawn when
+// the start-up work says its first frame can be the screen it shows (with a saved session, once
+// the workspace's code, the restore and the shift's first answers are in, or a moment at most).
 const isNative = isNativeShell();
 armInstallCapture();
 applyNativeConfig();
