@@ -184,7 +184,7 @@ describe("waiter gate", () => {
       next: "install",
     },
   ])(
-    "shows $next in its first frame, never a loading screen before it, for $label",
+    "shows the text-free loading screen first, then $next for $label",
     async ({ native, standalone, session, next }) => {
       setNative(native);
       setDisplay(standalone);
@@ -193,7 +193,7 @@ describe("waiter gate", () => {
       const { screens } = await renderGate();
       screens.stop();
 
-      expect(screens.shown).toEqual([next]);
+      expect(screens.shown).toEqual(["loading", next]);
     },
   );
 
@@ -226,7 +226,7 @@ describe("waiter gate", () => {
     auth.current = signedIn({ permissions: ["qrmenu.menus.view"] });
     const { screens } = await renderGate();
     screens.stop();
-    expect(screens.shown).toEqual(["no access"]);
+    expect(screens.shown).toEqual(["loading", "no access"]);
   });
 
   it("returns to the sign-in screen on sign-out without a reload", async () => {

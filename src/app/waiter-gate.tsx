@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { QRMENU_ORDERS_VIEW } from "../../contract/permissions";
 import { isNativeShell } from "../net/native-flag";
 import { AccessGate } from "../session/access-gate";
@@ -21,10 +21,13 @@ export function WaiterGate({ children }: WaiterGateProps) {
   const isNative = isNativeShell();
   const { isStandalone, installable, isIOS, isSamsungInternet, promptInstall } = useInstallState(!isNative);
   const { isLoading, token, user } = useAuth();
+  const [isMounted, setMounted] = useState(false);
 
-  // The install state is read as the gate is first drawn, so its first frame is already the
-  // screen the waiter sees (an installed app never flashes the install screen).
   useEffect(() => {
+    // The first frame is always the loading screen, which lets the install state be read
+    // before anything else shows: an installed app never flashes the install screen.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- marks that the first frame was shown
+    setMounted(true);
     if (!isNative) {
       // The waiter's own document paths are not app paths, so its worker is registered here.
       registerServiceWorker();
@@ -34,7 +37,9 @@ export function WaiterGate({ children }: WaiterGateProps) {
 
   const isSignedIn = typeof token === "string" && token !== "";
   let screen: ReactNode;
-  if (!isNative && !isStandalone) {
+  if (!isMounted) {
+    screen = <FullScreenLoading />;
+  } else if (!isNative && !isStandalone) {
     screen = (
       <InstallScreen
         installable={installable}

@@ -36,13 +36,18 @@ const NO_FACTS: InstallFacts = {
   isSamsungInternet: false,
 };
 
+// The facts as last read. A screen that mounts once they have been read (the workspace, after the
+// gate) starts from them, so it is not drawn a second time right after its first frame.
+let lastRead: InstallFacts | null = null;
+
 function readFacts(): InstallFacts {
-  return {
+  lastRead = {
     installable: currentOffer() !== null,
     isStandalone: isStandaloneDisplay(),
     isIOS: detectIOS(),
     isSamsungInternet: detectSamsungInternet(),
   };
+  return lastRead;
 }
 
 const sameFacts = (a: InstallFacts, b: InstallFacts) =>
@@ -52,12 +57,11 @@ const sameFacts = (a: InstallFacts, b: InstallFacts) =>
   a.isSamsungInternet === b.isSamsungInternet;
 
 /**
- * The install state, following offers and display-mode changes while `enabled`. A screen that uses
- * it is drawn with the facts from its first frame: an installed app never shows the install screen,
- * and the gate needs no frame of its own to read them first.
+ * The install state, following offers and display-mode changes while `enabled`. The first screen
+ * that uses it draws without the facts (all false) and reads them after its first frame.
  */
 export function useInstallState(enabled = true): InstallState {
-  const [facts, setFacts] = useState<InstallFacts>(() => (enabled ? readFacts() : NO_FACTS));
+  const [facts, setFacts] = useState<InstallFacts>(() => lastRead ?? NO_FACTS);
 
   useEffect(() => {
     if (!enabled) return undefined;
@@ -79,7 +83,8 @@ export function useInstallState(enabled = true): InstallState {
   return { ...(enabled ? facts : NO_FACTS), promptInstall };
 }
 
-/** Forgets captured offers. */
+/** Forgets captured offers and the facts last read. */
 export function resetInstallStateForTests(): void {
   resetCaptureForTests();
+  lastRead = null;
 }
