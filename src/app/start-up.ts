@@ -48,8 +48,8 @@ export function beginStartUpWork(): Promise<void> {
   const likely = !isPublicPath(documentPath()) && isSessionLikely();
   // A saved session goes on to the floor: the workspace's code, the largest download of its start,
   // is asked for before the requests, each of which costs the slowed page a few milliseconds to send.
+  // Its failure is handled by the wait below, which it ends.
   const workspaceCode = likely ? loadWorkspaceCode() : null;
-  workspaceCode?.catch(() => undefined);
   let hearRenewal: (renewed: boolean) => void = () => undefined;
   const renewal = new Promise<boolean>((resolve) => (hearRenewal = resolve));
   beginSessionRestore(hearRenewal);

@@ -159,12 +159,12 @@ export function beginSessionRestore(onRenewal?: OnRenewal): void {
   );
 }
 
+const ignoreEnd = () => undefined;
+
 /** Settles when the restore begun at page start has ended (at once without one); it stays to be taken. */
 export function startupRestoreEnded(): Promise<void> {
   return startupRestore ? startupRestore.then(ignoreEnd, ignoreEnd) : Promise.resolve();
 }
-
-const ignoreEnd = () => undefined;
 
 /** The restore begun at page start, once: the first provider to ask takes it. */
 export function takeStartupRestore(): Promise<RestoreEnd> | null {
